@@ -63,7 +63,7 @@ export const RESET_LOADER = 'RESET_LOADER';
 export const REFRESH_TOKEN_SUCCESS = 'REFRESH_TOKEN_SUCCESS';
 
 /** A plain action: a type from the table above and an optional payload. */
-export interface AppAction<P = unknown> {
+export type AppAction<P = unknown> = {
   type: string;
   payload?: P;
-}
+};

@@ -1,0 +1,135 @@
+import type { UserRecord } from '../../service/records';
+import * as T from '../actionTypes';
+import { initialUserRecord, initialUserState, user, type UserState } from '../slices/user';
+
+const record = (): UserRecord => ({
+  access_token: 'access-1',
+  avatar_url: 'http://x/a.png',
+  email: 'ann@example.com',
+  expires_in: 3600,
+  first_name: 'Ann',
+  is_score_visible: 'Yes',
+  last_name: 'Lee',
+  pusher_user_channel: 'chan-1',
+  refresh_token: 'refresh-1',
+  token_type: 'Bearer',
+  user_id: 7,
+});
+
+const signedIn = (): UserState =>
+  user(undefined, { type: T.VERIFY_OTP_SUCCESS, payload: record() });
+
+describe('user slice', () => {
+  it('starts signed out with the empty record', () => {
+    expect(user(undefined, { type: '@@INIT' })).toEqual({
+      isLoading: false,
+      errorMessage: null,
+      isLoggedIn: false,
+      user: {
+        access_token: '',
+        avatar_url: '',
+        email: '',
+        expires_in: 0,
+        first_name: '',
+        is_score_visible: '',
+        last_name: '',
+        pusher_user_channel: '',
+        refresh_token: '',
+        token_type: '',
+        user_id: 0,
+      },
+    });
+  });
+
+  it('holds no record while verifying and after a failed verification', () => {
+    const loading = user(undefined, { type: T.VERIFY_OTP_LOADING });
+    expect(loading).toMatchObject({ isLoading: true, errorMessage: null, user: null });
+    const failed = user(loading, { type: T.VERIFY_OTP_FAILED, payload: 'Invalid OTP' });
+    expect(failed).toEqual({
+      isLoading: false,
+      errorMessage: 'Invalid OTP',
+      user: null,
+      isLoggedIn: false,
+    });
+  });
+
+  it('signs in with the verification payload as the record', () => {
+    const payload = record();
+    const state = user(undefined, { type: T.VERIFY_OTP_SUCCESS, payload });
+    expect(state.user).toBe(payload);
+    expect(state.isLoggedIn).toBe(true);
+  });
+
+  it.each([
+    [T.LOGOUT_SUCCESS, ''],
+    [T.LOGOUT_SUCCESS, { message: 'Logged out' }],
+    [T.OPTOUT_SUCCESS, undefined],
+  ])('%s resets to a fresh initial value (payload %p ignored)', (type, payload) => {
+    const state = user({ ...signedIn(), errorMessage: 'old' }, { type, payload });
+    expect(state).toEqual(initialUserState());
+    // A later in-place change must not alter what the next reset starts from.
+    state.user!.first_name = 'changed';
+    expect(user(state, { type }).user!.first_name).toBe('');
+    expect(initialUserRecord().first_name).toBe('');
+  });
+
+  it.each([
+    [T.LOGOUT_LOADING, T.LOGOUT_FAILED],
+    [T.OPTOUT_LOADING, T.OPTOUT_FAILED],
+    [T.UPDATE_USER_PROFILE_SETTINGS_LOADING, T.UPDATE_USER_PROFILE_SETTINGS_FAILED],
+    [T.UPDATE_USER_PROFILE_LOADING, T.UPDATE_USER_PROFILE_FAILED],
+  ])('%s then %s keep the user signed in with the error', (loadingType, failedType) => {
+    const before = signedIn();
+    const loading = user({ ...before, errorMessage: 'old' }, { type: loadingType });
+    expect(loading).toMatchObject({ isLoading: true, errorMessage: null, isLoggedIn: true });
+    expect(loading.user).toBe(before.user);
+    const failed = user(loading, { type: failedType, payload: 'Error 503: Service Unavailable' });
+    expect(failed).toMatchObject({
+      isLoading: false,
+      errorMessage: 'Error 503: Service Unavailable',
+      isLoggedIn: true,
+    });
+    expect(failed.user).toBe(before.user);
+  });
+
+  it('refreshes the tokens in the same record instance', () => {
+    const before = signedIn();
+    const held = before.user!; // what the push handler was handed
+    const after = user(before, {
+      type: T.REFRESH_TOKEN_SUCCESS,
+      payload: { access_token: 'access-2', refresh_token: 'refresh-2', expires_in: 60 },
+    });
+    expect(after).not.toBe(before);
+    expect(after.user).toBe(held);
+    expect(held).toEqual({
+      ...record(),
+      access_token: 'access-2',
+      refresh_token: 'refresh-2',
+      expires_in: 60,
+    });
+  });
+
+  it('copies the score setting and the profile into the same record', () => {
+    const before = signedIn();
+    const held = before.user!;
+    let state = user(before, {
+      type: T.UPDATE_USER_PROFILE_SETTINGS_SUCCESS,
+      payload: { is_score_visible: 'No', first_name: 'ignored' },
+    });
+    expect(held.is_score_visible).toBe('No');
+    expect(held.first_name).toBe('Ann');
+    state = user(state, {
+      type: T.UPDATE_USER_PROFILE_SUCCESS,
+      payload: { first_name: 'Anna', last_name: 'Li', avatar: '' },
+    });
+    expect(state.user).toBe(held);
+    expect(held).toMatchObject({ first_name: 'Anna', last_name: 'Li', avatar_url: '' });
+  });
+
+  it('keeps the error on RESET_LOADER and is unchanged by unknown actions', () => {
+    const failed = user(signedIn(), { type: T.LOGOUT_FAILED, payload: 'offline' });
+    const loading = { ...failed, isLoading: true };
+    expect(user(loading, { type: T.RESET_LOADER })).toEqual({ ...failed, isLoading: false });
+    expect(user(failed, { type: T.GET_GAME_STATUS_SUCCESS, payload: [] })).toBe(failed);
+  });
+});

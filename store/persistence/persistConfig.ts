@@ -1,0 +1,21 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { PersistConfig } from 'redux-persist';
+import autoMergeLevel2 from 'redux-persist/lib/stateReconciler/autoMergeLevel2';
+
+import type { RootState } from '../rootReducer';
+import { credentialStore } from './credentialStore';
+import { createUserStorage } from './userStorage';
+
+/**
+ * One entry, `root` (no prefix), holding the `user` slice only. Each stored
+ * field of the slice replaces the same field of its initial value.
+ */
+export const persistConfig: PersistConfig<RootState> = {
+  key: 'root',
+  keyPrefix: '',
+  storage: createUserStorage(AsyncStorage, credentialStore),
+  whitelist: ['user'],
+  stateReconciler: autoMergeLevel2,
+  // Both stores answer locally; a timer would only hold the gate open longer.
+  timeout: 0,
+};

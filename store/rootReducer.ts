@@ -1,0 +1,33 @@
+import { combineReducers } from 'redux';
+import { reducer as form } from 'redux-form';
+
+import { answer } from './slices/answer';
+import { games } from './slices/games';
+import { gamestatus } from './slices/gamestatus';
+import { invitation } from './slices/invitation';
+import { myperformance } from './slices/myperformance';
+import { notifications } from './slices/notifications';
+import { opponents } from './slices/opponents';
+import { topics } from './slices/topics';
+import { user } from './slices/user';
+import { userLogin } from './slices/userLogin';
+import { userRegister } from './slices/userRegister';
+import { userResendOtp } from './slices/userResendOtp';
+
+export const rootReducer = combineReducers({
+  userLogin,
+  userRegister,
+  userResendOtp,
+  user,
+  topics,
+  answer,
+  gamestatus,
+  games,
+  myperformance,
+  notifications,
+  invitation,
+  opponents,
+  form,
+});
+
+export type RootState = ReturnType<typeof rootReducer>;

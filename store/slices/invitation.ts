@@ -1,0 +1,26 @@
+import type { GameStatusRecord } from '../../service/records';
+import {
+  SAVE_INVITATION_RESPONSE_LOADING,
+  SAVE_INVITATION_RESPONSE_SUCCESS,
+  SAVE_INVITATION_RESPONSE_FAILED,
+} from '../actionTypes';
+import { createDataSlice, type DataSliceState, type EmptyRecord } from './dataSlice';
+
+/** The last invitation answer. */
+const slice = createDataSlice({
+  dataKey: 'status',
+  empty: (): GameStatusRecord[] | EmptyRecord => ({}),
+  operations: [
+    {
+      loading: SAVE_INVITATION_RESPONSE_LOADING,
+      success: SAVE_INVITATION_RESPONSE_SUCCESS,
+      failed: SAVE_INVITATION_RESPONSE_FAILED,
+    },
+  ],
+  takesResetLoader: true,
+});
+
+export type InvitationState = DataSliceState<'status', GameStatusRecord[] | EmptyRecord>;
+
+export const invitation = slice.reducer;
+export const initialInvitationState = slice.initialState;

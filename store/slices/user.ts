@@ -1,0 +1,142 @@
+import type { ProfileUser, TokenPair, UserRecord } from '../../service/records';
+import {
+  LOGOUT_FAILED,
+  LOGOUT_LOADING,
+  LOGOUT_SUCCESS,
+  OPTOUT_FAILED,
+  OPTOUT_LOADING,
+  OPTOUT_SUCCESS,
+  REFRESH_TOKEN_SUCCESS,
+  RESET_LOADER,
+  UPDATE_USER_PROFILE_FAILED,
+  UPDATE_USER_PROFILE_LOADING,
+  UPDATE_USER_PROFILE_SETTINGS_FAILED,
+  UPDATE_USER_PROFILE_SETTINGS_LOADING,
+  UPDATE_USER_PROFILE_SETTINGS_SUCCESS,
+  UPDATE_USER_PROFILE_SUCCESS,
+  VERIFY_OTP_FAILED,
+  VERIFY_OTP_LOADING,
+  VERIFY_OTP_SUCCESS,
+  type AppAction,
+} from '../actionTypes';
+import { toErrorText } from './dataSlice';
+
+export interface UserState {
+  isLoading: boolean;
+  errorMessage: string | null;
+  /** None while an OTP verification runs or after it failed. */
+  user: UserRecord | null;
+  isLoggedIn: boolean;
+}
+
+export function initialUserRecord(): UserRecord {
+  return {
+    access_token: '',
+    avatar_url: '',
+    email: '',
+    expires_in: 0,
+    first_name: '',
+    is_score_visible: '',
+    last_name: '',
+    pusher_user_channel: '',
+    refresh_token: '',
+    token_type: '',
+    user_id: 0,
+  };
+}
+
+/** Built afresh each time, so an in-place change never leaks into a later reset. */
+export function initialUserState(): UserState {
+  return { isLoading: false, errorMessage: null, user: initialUserRecord(), isLoggedIn: false };
+}
+
+const startLoading = (state: UserState): UserState => ({
+  ...state,
+  isLoading: true,
+  errorMessage: null,
+});
+
+const fail = (state: UserState, action: AppAction): UserState => ({
+  ...state,
+  isLoading: false,
+  errorMessage: toErrorText(action.payload),
+});
+
+/**
+ * Changes fields of the held record in place: everything handed the record
+ * (the push handler) sees the new values. The slice value itself is new, so
+ * the change is still persisted.
+ */
+function updateRecord(
+  state: UserState,
+  fields: Partial<UserRecord>,
+  isLoggedIn = state.isLoggedIn,
+) {
+  if (state.user) Object.assign(state.user, fields);
+  return { ...state, isLoading: false, errorMessage: null, isLoggedIn };
+}
+
+export function user(state: UserState | undefined, action: AppAction): UserState {
+  const current = state ?? initialUserState();
+  switch (action.type) {
+    case RESET_LOADER:
+      return { ...current, isLoading: false };
+
+    case VERIFY_OTP_LOADING:
+      return { ...startLoading(current), user: null };
+    case VERIFY_OTP_SUCCESS:
+      return {
+        ...current,
+        isLoading: false,
+        errorMessage: null,
+        user: action.payload as UserRecord,
+        isLoggedIn: true,
+      };
+    case VERIFY_OTP_FAILED:
+      return { ...fail(current, action), user: null };
+
+    case LOGOUT_LOADING:
+    case OPTOUT_LOADING:
+    case UPDATE_USER_PROFILE_SETTINGS_LOADING:
+    case UPDATE_USER_PROFILE_LOADING:
+      return startLoading(current);
+
+    case LOGOUT_SUCCESS:
+    case OPTOUT_SUCCESS:
+      return initialUserState();
+
+    case LOGOUT_FAILED:
+    case OPTOUT_FAILED:
+    case UPDATE_USER_PROFILE_SETTINGS_FAILED:
+    case UPDATE_USER_PROFILE_FAILED:
+      return fail(current, action);
+
+    case REFRESH_TOKEN_SUCCESS: {
+      const tokens = action.payload as TokenPair;
+      return updateRecord(
+        current,
+        {
+          refresh_token: tokens.refresh_token,
+          access_token: tokens.access_token,
+          expires_in: tokens.expires_in,
+        },
+        // Only a held record can be signed in.
+        current.user !== null || current.isLoggedIn,
+      );
+    }
+    case UPDATE_USER_PROFILE_SETTINGS_SUCCESS: {
+      const profile = action.payload as Pick<ProfileUser, 'is_score_visible'>;
+      return updateRecord(current, { is_score_visible: profile.is_score_visible });
+    }
+    case UPDATE_USER_PROFILE_SUCCESS: {
+      const profile = action.payload as Pick<ProfileUser, 'first_name' | 'last_name' | 'avatar'>;
+      return updateRecord(current, {
+        first_name: profile.first_name,
+        last_name: profile.last_name,
+        avatar_url: profile.avatar,
+      });
+    }
+    default:
+      return current;
+  }
+}

@@ -1,0 +1,16 @@
+import type { OtpSentResponse } from '../../service/records';
+import { LOGIN_LOADING, LOGIN_SUCCESS, LOGIN_FAILED } from '../actionTypes';
+import { createDataSlice, type DataSliceState, type EmptyRecord } from './dataSlice';
+
+/** The e-mail login request; a success holds the whole response. */
+const slice = createDataSlice({
+  dataKey: 'loginResponse',
+  empty: (): OtpSentResponse | EmptyRecord => ({}),
+  operations: [{ loading: LOGIN_LOADING, success: LOGIN_SUCCESS, failed: LOGIN_FAILED }],
+  takesResetLoader: true,
+});
+
+export type UserLoginState = DataSliceState<'loginResponse', OtpSentResponse | EmptyRecord>;
+
+export const userLogin = slice.reducer;
+export const initialUserLoginState = slice.initialState;
