@@ -9,8 +9,21 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   platforms: ['android', 'ios', 'web'],
-  android: { package: 'com.mindjoust.app' },
+  icon: './assets/images/icon.png',
+  android: {
+    package: 'com.mindjoust.app',
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon.png',
+      backgroundColor: '#141a4d',
+    },
+  },
   ios: { bundleIdentifier: 'com.mindjoust.app' },
-  web: { bundler: 'metro', output: 'single', name: 'Mindjoust', shortName: 'Mindjoust' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Mindjoust',
+    shortName: 'Mindjoust',
+    favicon: './assets/images/favicon.png',
+  },
   plugins: ['expo-secure-store'],
 });
