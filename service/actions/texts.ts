@@ -1,0 +1,13 @@
+// Failure texts of the procedures, shown in the screens' "Error" alerts.
+
+export const SESSION_EXPIRED_TEXT = 'Your session has expired. Please log in again.';
+export const REQUEST_REFUSED_TEXT = 'The service did not accept this request. Please try again.';
+export const OTP_REFUSED_TEXT = 'The one-time password was not accepted. Please try again.';
+
+export function unexpectedAnswerText(missing: string): string {
+  return `Unexpected answer from the service: no ${missing}.`;
+}
+
+export function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,28 @@
+import {
+  GET_TOPIC_SUBTOPICS_FAILED,
+  GET_TOPIC_SUBTOPICS_LOADING,
+  GET_TOPIC_SUBTOPICS_SUCCESS,
+  type AppAction,
+} from '../../store/actionTypes';
+import * as gameService from '../gameService';
+import type { TopicRecord } from '../records';
+import { listMember, withRefresh, type Procedure } from './procedure';
+
+export const topicSubTopicsLoading = (): AppAction => ({ type: GET_TOPIC_SUBTOPICS_LOADING });
+export const topicSubTopicsSuccess = (payload: TopicRecord[]): AppAction<TopicRecord[]> => ({
+  type: GET_TOPIC_SUBTOPICS_SUCCESS,
+  payload,
+});
+export const topicSubTopicsFailed = (payload: string): AppAction<string> => ({
+  type: GET_TOPIC_SUBTOPICS_FAILED,
+  payload,
+});
+
+export const getTopicSubtopics = (): Procedure =>
+  withRefresh({
+    loading: topicSubTopicsLoading,
+    success: topicSubTopicsSuccess,
+    failed: topicSubTopicsFailed,
+    call: (token) => gameService.getTopicSubtopics(token),
+    pick: (result) => listMember(result, 'topics'),
+  });

@@ -1,0 +1,77 @@
+import { baseUrl, DEVELOPMENT } from '../app/settings';
+import type {
+  GameStatusPayload,
+  PlayerAnswerBody,
+  RunningGamesPayload,
+  StartNewGameBody,
+  StartNewRoundBody,
+  StartNewTurnBody,
+  TopicsPayload,
+} from './records';
+import { get, post, responseHandler, type Result } from './request';
+
+export async function getTopicSubtopics(token: string): Promise<Result<TopicsPayload | undefined>> {
+  const response = await get(`${baseUrl}gettopicsubtopics`, token);
+  if (DEVELOPMENT) {
+    console.log('gettopicsubtopics', response);
+  }
+  return responseHandler<TopicsPayload | undefined>(response, true);
+}
+
+/** Without an opponent (solo game) the body holds no `opponent_id` at all. */
+export async function startNewGame(
+  topicId: number,
+  subTopicId: number,
+  opponentId: number | null | undefined,
+  token: string,
+): Promise<Result<GameStatusPayload | undefined>> {
+  const body: StartNewGameBody = { topic_id: topicId, sub_topic_id: subTopicId };
+  if (opponentId) {
+    body.opponent_id = opponentId;
+  }
+  const response = await post(`${baseUrl}startnewgame`, body, token);
+  return responseHandler<GameStatusPayload | undefined>(response, true);
+}
+
+export async function savePlayerAnswer(
+  answer: PlayerAnswerBody,
+  token: string,
+): Promise<Result<GameStatusPayload | undefined>> {
+  const response = await post(`${baseUrl}saveplayeranswer`, answer, token);
+  return responseHandler<GameStatusPayload | undefined>(response, true);
+}
+
+export async function getGameStatus(
+  gameId: number,
+  token: string,
+): Promise<Result<GameStatusPayload | undefined>> {
+  const response = await get(`${baseUrl}getgamestatus?game_id=${gameId}`, token);
+  return responseHandler<GameStatusPayload | undefined>(response, true);
+}
+
+export async function startNewRound(
+  gameId: number,
+  subTopicId: number,
+  token: string,
+): Promise<Result<GameStatusPayload | undefined>> {
+  const body: StartNewRoundBody = { game_id: gameId, sub_topic_id: subTopicId };
+  const response = await post(`${baseUrl}startnewround`, body, token);
+  return responseHandler<GameStatusPayload | undefined>(response, true);
+}
+
+export async function startNewTurn(
+  gameId: number,
+  roundId: number,
+  token: string,
+): Promise<Result<GameStatusPayload | undefined>> {
+  const body: StartNewTurnBody = { game_id: gameId, round_id: roundId };
+  const response = await post(`${baseUrl}startnewturn`, body, token);
+  return responseHandler<GameStatusPayload | undefined>(response, true);
+}
+
+export async function getRunningGames(
+  token: string,
+): Promise<Result<RunningGamesPayload | undefined>> {
+  const response = await get(`${baseUrl}getrunninggames`, token);
+  return responseHandler<RunningGamesPayload | undefined>(response, true);
+}

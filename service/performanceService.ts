@@ -1,0 +1,10 @@
+import { baseUrl } from '../app/settings';
+import type { PerformancePayload } from './records';
+import { get, responseHandler, type Result } from './request';
+
+export async function getMyPerformance(
+  token: string,
+): Promise<Result<PerformancePayload | undefined>> {
+  const response = await get(`${baseUrl}myperformance`, token);
+  return responseHandler<PerformancePayload | undefined>(response, true);
+}
