@@ -1,0 +1,65 @@
+import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAppSelector } from '../store/hooks';
+import AppButton from './AppButton';
+import { navigateTo } from './navigation/navigate';
+import type { AuthStackScreenProps } from './navigation/types';
+import { color, fontSize } from './theme';
+
+export default function HomeScreen({ navigation }: AuthStackScreenProps<'Home'>) {
+  const isLoggedIn = useAppSelector((state) => state.user.isLoggedIn);
+
+  const enter = () => navigateTo(navigation, isLoggedIn ? 'Dashboard' : 'Register');
+
+  return (
+    <ImageBackground
+      source={require('../assets/images/background.png')}
+      style={styles.background}
+      resizeMode="cover"
+    >
+      <SafeAreaView style={styles.column}>
+        <Image
+          source={require('../assets/images/logo.png')}
+          style={styles.logo}
+          testID="home-logo"
+        />
+        <View style={styles.middle}>
+          <Text style={styles.heading} role="heading">
+            Mindjoust
+          </Text>
+          <Text style={styles.heading} role="heading">
+            Learning Game
+          </Text>
+          <AppButton title="Enter" onPress={enter} testID="home-enter" />
+        </View>
+      </SafeAreaView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: {
+    flex: 1,
+  },
+  column: {
+    flex: 1,
+    alignItems: 'center',
+  },
+  logo: {
+    width: 230,
+    height: 57,
+    marginTop: 60,
+  },
+  middle: {
+    flex: 1,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  heading: {
+    color: color.primary,
+    fontSize: fontSize.large,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,36 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect, useEffectEvent } from 'react';
+import { BackHandler } from 'react-native';
+
+import { navigateTo, type NavigateTo } from './navigate';
+
+/** `navigateTo` bound to the calling screen's navigation. */
+export function useNavigateTo(): NavigateTo {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  return useCallback<NavigateTo>(
+    (name, params) => navigateTo(navigation, name, params),
+    [navigation],
+  );
+}
+
+/**
+ * Calls `onFocus` each time the screen gains focus: when first shown and on every return to it.
+ * Subscribed when the screen is first shown, released when it closes.
+ */
+export function useFocusListener(onFocus: () => void): void {
+  const navigation = useNavigation();
+  const handleFocus = useEffectEvent(onFocus);
+  useEffect(() => navigation.addListener('focus', () => handleFocus()), [navigation]);
+}
+
+/**
+ * Takes the hardware back button while the screen is open, also while other screens lie above
+ * it. Return true to consume the press. Registered when first shown, removed when it closes.
+ */
+export function useBackHandler(handler: () => boolean): void {
+  const handlePress = useEffectEvent(handler);
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => handlePress());
+    return () => subscription.remove();
+  }, []);
+}

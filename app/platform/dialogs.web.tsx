@@ -1,0 +1,220 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { color, fontSize } from '../theme';
+import type { AlertButton, Dialogs, ShowAlert, ShowNotice } from './dialogTypes';
+
+export type { AlertButton } from './dialogTypes';
+
+// react-native-web's Alert does nothing, so alerts and notices are drawn in the page by the
+// host the root mounts. This module keeps what is open; the host draws it.
+
+interface OpenAlert {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: readonly AlertButton[];
+}
+
+interface Notice {
+  id: number;
+  text: string;
+}
+
+interface DialogState {
+  alerts: readonly OpenAlert[];
+  notice: Notice | null;
+}
+
+/** How long a notice stays, as Android's short toast. */
+export const NOTICE_DURATION_MS = 2000;
+
+const DEFAULT_BUTTONS: readonly AlertButton[] = [{ text: 'OK' }];
+
+let state: DialogState = { alerts: [], notice: null };
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function update(next: DialogState): void {
+  state = next;
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function getState(): DialogState {
+  return state;
+}
+
+export const showAlert: ShowAlert = (title, message, buttons) => {
+  const alert: OpenAlert = {
+    id: nextId++,
+    title,
+    message,
+    buttons: buttons?.length ? [...buttons] : DEFAULT_BUTTONS,
+  };
+  update({ ...state, alerts: [...state.alerts, alert] });
+};
+
+export const showNotice: ShowNotice = (text) => {
+  update({ ...state, notice: { id: nextId++, text } });
+};
+
+function close(id: number): void {
+  update({ ...state, alerts: state.alerts.filter((alert) => alert.id !== id) });
+}
+
+function press(alert: OpenAlert, button: AlertButton): void {
+  // As with a native alert, the dialog is gone before the button's handler runs.
+  close(alert.id);
+  button.onPress?.();
+}
+
+function AlertDialog({ alert }: { alert: OpenAlert }) {
+  const titleId = `alert-title-${alert.id}`;
+  return (
+    <View style={styles.backdrop}>
+      <View
+        style={styles.dialog}
+        testID="alert"
+        role="alertdialog"
+        aria-modal
+        aria-labelledby={titleId}
+      >
+        <Text style={styles.title} nativeID={titleId} testID="alert-title">
+          {alert.title}
+        </Text>
+        {alert.message ? (
+          <Text style={styles.message} testID="alert-message">
+            {alert.message}
+          </Text>
+        ) : null}
+        <View style={styles.buttons}>
+          {alert.buttons.map((button, index) => (
+            <Pressable
+              key={`${index}-${button.text}`}
+              role="button"
+              testID={`alert-button-${button.text}`}
+              onPress={() => press(alert, button)}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <Text
+                style={[
+                  styles.buttonText,
+                  button.style === 'cancel' && styles.cancelText,
+                  button.style === 'destructive' && styles.destructiveText,
+                ]}
+              >
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export const AlertHost: Dialogs['AlertHost'] = function AlertHost() {
+  const { alerts, notice } = useSyncExternalStore(subscribe, getState, getState);
+
+  useEffect(() => {
+    if (!notice) return;
+    const timer = setTimeout(() => {
+      if (state.notice?.id === notice.id) update({ ...state, notice: null });
+    }, NOTICE_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [notice]);
+
+  return (
+    <>
+      {notice ? (
+        <View style={styles.noticeArea}>
+          <Text style={styles.notice} testID="notice" role="status">
+            {notice.text}
+          </Text>
+        </View>
+      ) : null}
+      {alerts.map((alert) => (
+        <AlertDialog key={alert.id} alert={alert} />
+      ))}
+    </>
+  );
+};
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 1000,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+  },
+  dialog: {
+    minWidth: 280,
+    maxWidth: '85%',
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+    borderRadius: 4,
+    backgroundColor: color.primary,
+  },
+  title: {
+    color: color.text,
+    fontSize: fontSize.medium,
+    fontWeight: 'bold',
+  },
+  message: {
+    marginTop: 12,
+    color: color.textgray,
+    fontSize: fontSize.small,
+  },
+  buttons: {
+    marginTop: 16,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+  },
+  button: {
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+  },
+  pressed: {
+    opacity: 0.5,
+  },
+  buttonText: {
+    color: color.button,
+    fontSize: fontSize.small,
+  },
+  cancelText: {
+    fontWeight: 'bold',
+  },
+  destructiveText: {
+    color: color.failure,
+  },
+  noticeArea: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 48,
+    pointerEvents: 'none',
+    zIndex: 1001,
+    alignItems: 'center',
+  },
+  notice: {
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderRadius: 20,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(60, 60, 65, 0.9)',
+    color: color.primary,
+    fontSize: fontSize.small,
+  },
+});

@@ -1,0 +1,9 @@
+import { StyleSheet, View } from 'react-native';
+
+export default function RegistrationScreen() {
+  return <View style={styles.screen} testID="RegistrationScreen" />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});
