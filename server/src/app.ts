@@ -1,0 +1,199 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyServerOptions,
+} from 'fastify';
+
+import { Accounts } from './auth/accounts';
+import { AvatarStore } from './avatars';
+import { type Config, loadConfig } from './config';
+import type { Context } from './context';
+import type { Repository } from './db/repository';
+import { openSqliteRepository } from './db/sqlite';
+import { Games, type PushKind } from './game/games';
+import { ApiError } from './http/errors';
+import { type Mailer, outboxMailer, smtpMailer } from './mail/mailer';
+import { PushHub } from './push/hub';
+import { accountRoutes } from './routes/account';
+import { gameRoutes } from './routes/game';
+import { pageRoutes } from './routes/pages';
+
+export interface AppOptions {
+  /** Settings over those of the environment. */
+  config?: Partial<Config>;
+  /** The clock, in milliseconds; tests move it forward. */
+  now?: () => number;
+  mailer?: Mailer;
+  repository?: Repository;
+}
+
+const apiPrefix = '/admin/api';
+const jsonBodyLimit = 64 * 1024;
+
+const clientErrors: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'This content type is not accepted here.',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its length.',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: 'Send this form as multipart/form-data.',
+  FST_FILES_LIMIT_REACHED: 'Send at most one picture.',
+  FST_PARTS_LIMIT_REACHED: 'The form has too many parts.',
+  FST_FIELDS_LIMIT_REACHED: 'The form has too many fields.',
+  FST_PROTO_VIOLATION: 'The request body is not valid JSON.',
+};
+
+function buildContext(config: Config, options: AppOptions, log: (message: string) => void) {
+  const now = options.now ?? Date.now;
+  mkdirSync(config.dataDir, { recursive: true });
+  const repo =
+    options.repository ?? openSqliteRepository(path.join(config.dataDir, 'mindjoust.db'));
+  const mailer =
+    options.mailer ??
+    (config.smtpUrl
+      ? smtpMailer(config.smtpUrl, config.mailFrom)
+      : outboxMailer(path.join(config.dataDir, 'outbox'), now));
+  const push = new PushHub({
+    path: '/push',
+    instanceId: config.pushInstanceId,
+    pingIntervalMs: config.pushPingInterval * 1000,
+    maxFrameBytes: 4096,
+    mayListen: async (channel, token) => {
+      const session = await accounts.sessionOf(token);
+      return !!session && session.user.push_channel === channel;
+    },
+  });
+  const accounts = new Accounts({ config, repo, mailer, now, log });
+  const notify = async (userId: number, body: string, kind: PushKind, gameId: number) => {
+    const user = await repo.findUser(userId);
+    if (!user?.push_channel || user.deleted) return;
+    push.publish(user.push_channel, {
+      body,
+      tag: JSON.stringify({ in_app_message: kind, game_id: String(gameId) }),
+    });
+  };
+  const games = new Games({ config, repo, now, notify });
+  const avatars = new AvatarStore(path.join(config.dataDir, 'avatars'));
+  const ctx: Context = { config, repo, accounts, games, mailer, push, avatars, now };
+  return ctx;
+}
+
+/** The whole service as a Fastify plugin: API, push socket, documents and the web app. */
+export const mindjoust: FastifyPluginAsync<AppOptions> = async (app, options) => {
+  const config = { ...loadConfig(), ...options.config };
+  const ctx = buildContext(config, options, (message) => app.log.warn(message));
+  ctx.push.attach(app.server);
+  app.addHook('onClose', async () => {
+    await ctx.push.close();
+    await ctx.repo.close();
+  });
+
+  app.removeContentTypeParser('text/plain');
+
+  // An empty body with a JSON content type is no body at all (the app's logout sends one).
+  const parseJson = app.getDefaultJsonParser('error', 'remove');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: jsonBodyLimit },
+    (request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      if (text.trim() === '') return done(null, undefined);
+      parseJson(request, text, done);
+    },
+  );
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply
+        .code(error.status)
+        .send({ payload: error.verrors ? { verrors: error.verrors } : {}, message: error.message });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message =
+        clientErrors[error.code] ??
+        (error instanceof SyntaxError ? 'The request body is not valid JSON.' : 'Bad request.');
+      return reply.code(status).send({ payload: {}, message });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply
+      .code(500)
+      .send({ payload: {}, message: 'Something went wrong. Please try again.' });
+  });
+
+  if (config.devOrigins.length > 0) {
+    await app.register(cors, {
+      origin: config.devOrigins,
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
+    });
+  }
+
+  await app.register(multipart, {
+    limits: {
+      fileSize: config.avatarMaxBytes,
+      files: 1,
+      fields: 10,
+      fieldSize: 1024,
+      parts: 12,
+      headerPairs: 50,
+    },
+  });
+
+  await app.register(
+    async (api) => {
+      accountRoutes(api, ctx);
+      gameRoutes(api, ctx);
+    },
+    { prefix: apiPrefix },
+  );
+  pageRoutes(app, ctx);
+
+  const hasWebBuild = existsSync(path.join(config.webRoot, 'index.html'));
+  if (hasWebBuild) {
+    await app.register(fastifyStatic, { root: config.webRoot, prefix: '/', wildcard: true });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><meta charset="utf-8"><title>Mindjoust</title>' +
+            '<p>The Mindjoust service is running, but the web app has not been built yet. ' +
+            'Run <code>npm run build:web</code> and start the service again.</p>',
+        ),
+    );
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0];
+    if (pathname.startsWith(`${apiPrefix}/`) || pathname === apiPrefix) {
+      return reply.code(404).send({ payload: {}, message: 'This endpoint does not exist.' });
+    }
+    const reserved = ['/docs/', '/dev/', '/images/', '/avatars/', '/push'];
+    const isPage = request.method === 'GET' || request.method === 'HEAD';
+    if (hasWebBuild && isPage && !reserved.some((prefix) => pathname.startsWith(prefix))) {
+      return reply.sendFile('index.html');
+    }
+    return reply.code(404).type('text/plain').send('Not found');
+  });
+};
+
+// Registered without encapsulation, so its parsers and handlers serve the whole server.
+Object.assign(mindjoust, { [Symbol.for('skip-override')]: true });
+
+/** Builds the app, ready for `inject` or `listen`. */
+export async function build(
+  options: AppOptions = {},
+  fastifyOptions: FastifyServerOptions = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({ bodyLimit: jsonBodyLimit, logger: false, ...fastifyOptions });
+  await app.register(mindjoust, options);
+  await app.ready();
+  return app;
+}

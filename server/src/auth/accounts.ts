@@ -1,0 +1,197 @@
+import type { TokenPair } from '../../../service/records';
+import type { Config } from '../config';
+import type { Repository, TokenGrant, User } from '../db/repository';
+import { ApiError, invalid } from '../http/errors';
+import type { Mailer } from '../mail/mailer';
+import { digest, hashOtp, newOtp, newSalt, randomToken, sameDigest } from './secrets';
+
+export const maxOtpTries = 5;
+
+export interface Session {
+  user: User;
+  sessionId: string;
+}
+
+export interface AccountDeps {
+  config: Config;
+  repo: Repository;
+  mailer: Mailer;
+  now(): number;
+  log(message: string): void;
+}
+
+const endedSession = 'Your session has ended. Please log in again.';
+
+/** Sign-in by mailed one-time password, and the bearer tokens that follow it. */
+export class Accounts {
+  constructor(private readonly deps: AccountDeps) {}
+
+  async register(firstName: string, lastName: string, email: string, deviceToken: string | null) {
+    const { repo, now } = this.deps;
+    const existing = await repo.findUserByEmail(email);
+    if (existing?.verified) {
+      throw invalid({ email: 'This email address is already registered. Please log in.' });
+    }
+    if (existing) {
+      await this.sendOtp(existing);
+      await repo.renameUser(existing.id, firstName, lastName);
+      return;
+    }
+    const user = await repo.createUser({
+      email,
+      first_name: firstName,
+      last_name: lastName,
+      device_token: deviceToken,
+      push_channel: `user-${randomToken(24)}`,
+      now: now(),
+    });
+    await this.sendOtp(user);
+  }
+
+  async login(email: string) {
+    const user = await this.deps.repo.findUserByEmail(email);
+    if (!user) {
+      throw invalid({ email: 'No account uses this email address. Please register first.' });
+    }
+    await this.sendOtp(user);
+  }
+
+  /** Mails a fresh OTP, replacing any earlier one, at most once per resend interval. */
+  async sendOtp(user: User) {
+    const { repo, mailer, config, now } = this.deps;
+    const time = now();
+    const last = await repo.lastOtpSentAt(user.id);
+    const wait = last === undefined ? 0 : last + config.otpResendInterval * 1000 - time;
+    if (wait > 0) {
+      throw new ApiError(
+        429,
+        `Please wait ${Math.ceil(wait / 1000)} seconds before asking for another OTP.`,
+      );
+    }
+    const otp = newOtp();
+    const salt = newSalt();
+    await repo.replaceOtp(
+      {
+        user_id: user.id,
+        code_hash: hashOtp(otp, salt),
+        salt,
+        expires_at: time + config.otpTtl * 1000,
+        tries: 0,
+      },
+      time,
+    );
+    const minutes = Math.max(1, Math.round(config.otpTtl / 60));
+    try {
+      await mailer.send({
+        to: user.email ?? '',
+        subject: 'Your Mindjoust one-time password',
+        text:
+          `Hello ${user.first_name},\n\n` +
+          `Your Mindjoust one-time password is ${otp}\n\n` +
+          `It is valid for ${minutes} minutes. If you did not ask for it, you can ignore this mail.\n`,
+      });
+    } catch (error) {
+      await repo.deleteOtp(user.id);
+      this.deps.log(`Mail to user ${user.id} failed: ${(error as Error).message}`);
+      throw new ApiError(502, 'The email could not be sent. Please try again later.');
+    }
+  }
+
+  /** Checks the OTP; on success answers the user and a new pair of tokens. */
+  async verify(email: string, otp: string): Promise<{ user: User; tokens: TokenPair }> {
+    const { repo, now } = this.deps;
+    const wrong = () => invalid({ otp: 'The OTP is wrong or has expired.' });
+    const user = await repo.findUserByEmail(email);
+    if (!user) throw wrong();
+    const stored = await repo.findOtp(user.id);
+    if (!stored) throw wrong();
+    if (stored.expires_at <= now()) {
+      await repo.deleteOtp(user.id);
+      throw invalid({ otp: 'This OTP has expired. Please ask for a new one.' });
+    }
+    // The try is counted before the comparison, so parallel guesses cannot exceed the limit.
+    const tries = await repo.countOtpTry(user.id);
+    if (tries > maxOtpTries) {
+      await repo.deleteOtp(user.id);
+      throw invalid({ otp: 'Too many wrong tries. Please ask for a new OTP.' });
+    }
+    if (!sameDigest(hashOtp(otp, stored.salt), stored.code_hash)) {
+      if (tries >= maxOtpTries) {
+        await repo.deleteOtp(user.id);
+        throw invalid({ otp: 'Too many wrong tries. Please ask for a new OTP.' });
+      }
+      const left = maxOtpTries - tries;
+      throw invalid({ otp: `Wrong OTP. ${left} ${left === 1 ? 'try' : 'tries'} left.` });
+    }
+    await repo.deleteOtp(user.id);
+    await repo.markVerified(user.id, now());
+    const tokens = await this.startSession(user.id);
+    return { user: (await repo.findUser(user.id)) ?? user, tokens };
+  }
+
+  private grant(): { grant: TokenGrant; tokens: TokenPair } {
+    const { config, now } = this.deps;
+    const access = randomToken();
+    const refresh = randomToken();
+    const time = now();
+    return {
+      grant: {
+        accessHash: digest(access),
+        accessExpiresAt: time + config.accessTokenTtl * 1000,
+        refreshHash: digest(refresh),
+        refreshExpiresAt: time + config.refreshTokenTtl * 1000,
+      },
+      tokens: {
+        access_token: access,
+        refresh_token: refresh,
+        expires_in: config.accessTokenTtl,
+        token_type: 'Bearer',
+      },
+    };
+  }
+
+  private async startSession(userId: number): Promise<TokenPair> {
+    const { grant, tokens } = this.grant();
+    await this.deps.repo.createSession(userId, randomToken(16), grant, this.deps.now());
+    return tokens;
+  }
+
+  /** The session of a bearer token, or undefined when it is unknown or expired. */
+  async authenticate(authorization: string | undefined): Promise<Session | undefined> {
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
+    if (!match) return undefined;
+    return this.sessionOf(match[1]);
+  }
+
+  async sessionOf(token: string): Promise<Session | undefined> {
+    const { repo, now } = this.deps;
+    const info = await repo.findAccessToken(digest(token));
+    if (!info || info.expires_at <= now()) return undefined;
+    const user = await repo.findUser(info.user_id);
+    if (!user || user.deleted) return undefined;
+    return { user, sessionId: info.session_id };
+  }
+
+  /**
+   * Rotates the pair. A refresh token used a second time ends its whole session, except
+   * within a short grace time, in which parallel refreshes of one device each get a pair.
+   */
+  async refresh(refreshToken: string): Promise<TokenPair> {
+    const { repo, config, now } = this.deps;
+    const hash = digest(refreshToken);
+    const info = await repo.findRefreshToken(hash);
+    const time = now();
+    if (!info || info.expires_at <= time) throw new ApiError(400, endedSession);
+    const graceStart = config.refreshReuseGrace > 0 ? time - config.refreshReuseGrace * 1000 : null;
+    const { grant, tokens } = this.grant();
+    if (!(await repo.rotateRefreshToken(hash, grant, time, graceStart))) {
+      await repo.revokeSession(info.session_id);
+      throw new ApiError(400, endedSession);
+    }
+    return tokens;
+  }
+
+  async logout(session: Session) {
+    await this.deps.repo.revokeSession(session.sessionId);
+  }
+}

@@ -1,0 +1,87 @@
+import path from 'node:path';
+
+/** Everything the service reads from its environment, with working defaults. */
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  webRoot: string;
+  /** Base of absolute picture addresses; taken from each request when empty. */
+  publicUrl: string;
+  /** Lifetimes, in seconds. */
+  accessTokenTtl: number;
+  refreshTokenTtl: number;
+  otpTtl: number;
+  invitationTtl: number;
+  /** Seconds a mail address must wait between two one-time passwords. */
+  otpResendInterval: number;
+  /** Seconds in which a just-rotated refresh token may still be used once more (parallel refreshes). */
+  refreshReuseGrace: number;
+  rounds: number;
+  questionsPerTurn: number;
+  smtpUrl: string;
+  mailFrom: string;
+  pushInstanceId: string;
+  pushPingInterval: number;
+  avatarMaxBytes: number;
+  devOrigins: string[];
+  logLevel: string;
+}
+
+export const repoRoot = path.resolve(__dirname, '..', '..');
+
+type Env = Record<string, string | undefined>;
+
+const units: Record<string, number> = { s: 1, m: 60, h: 3600, d: 86400 };
+
+/** Seconds from "90", "90s", "15m", "24h" or "30d". */
+export function parseDuration(name: string, raw: string | undefined, fallback: number): number {
+  const text = raw?.trim();
+  if (!text) return fallback;
+  const match = /^(\d+)\s*([smhd]?)$/i.exec(text);
+  if (!match) throw new Error(`${name} must be a number of seconds or end in s, m, h or d`);
+  return Number(match[1]) * units[(match[2] || 's').toLowerCase()];
+}
+
+function parseCount(name: string, raw: string | undefined, fallback: number, min: number): number {
+  const text = raw?.trim();
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}`);
+  }
+  return value;
+}
+
+function text(raw: string | undefined, fallback: string): string {
+  const value = raw?.trim();
+  return value ? value : fallback;
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  return {
+    port: parseCount('PORT', env.PORT, 8080, 0),
+    host: text(env.HOST, '127.0.0.1'),
+    dataDir: path.resolve(text(env.DATA_DIR, path.join(repoRoot, 'data'))),
+    webRoot: path.resolve(text(env.WEB_ROOT, path.join(repoRoot, 'dist'))),
+    publicUrl: text(env.PUBLIC_URL, '').replace(/\/+$/, ''),
+    accessTokenTtl: parseDuration('ACCESS_TOKEN_TTL', env.ACCESS_TOKEN_TTL, 3600),
+    refreshTokenTtl: parseDuration('REFRESH_TOKEN_TTL', env.REFRESH_TOKEN_TTL, 30 * 86400),
+    otpTtl: parseDuration('OTP_TTL', env.OTP_TTL, 600),
+    invitationTtl: parseDuration('INVITATION_TTL', env.INVITATION_TTL, 86400),
+    otpResendInterval: parseDuration('OTP_RESEND_INTERVAL', env.OTP_RESEND_INTERVAL, 30),
+    refreshReuseGrace: parseDuration('REFRESH_REUSE_GRACE', env.REFRESH_REUSE_GRACE, 10),
+    rounds: parseCount('ROUNDS', env.ROUNDS, 5, 1),
+    questionsPerTurn: parseCount('QUESTIONS_PER_TURN', env.QUESTIONS_PER_TURN, 3, 1),
+    smtpUrl: text(env.SMTP_URL, ''),
+    mailFrom: text(env.MAIL_FROM, 'Mindjoust <no-reply@mindjoust.local>'),
+    pushInstanceId: text(env.PUSH_INSTANCE_ID, '6f1d8c2a-4b3e-4f5a-9c7d-2e8b1a0f3d64'),
+    pushPingInterval: parseDuration('PUSH_PING_INTERVAL', env.PUSH_PING_INTERVAL, 30),
+    avatarMaxBytes: parseCount('AVATAR_MAX_BYTES', env.AVATAR_MAX_BYTES, 1024 * 1024, 1),
+    devOrigins: (env.DEV_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    logLevel: text(env.LOG_LEVEL, 'info'),
+  };
+}

@@ -1,0 +1,243 @@
+// The storage seam: every read and write of the service goes through this
+// interface, so another database can take SQLite's place behind it. Each
+// method is atomic on its own. Times are milliseconds since the epoch.
+
+export interface User {
+  id: number;
+  /** Null once the account has been deleted. */
+  email: string | null;
+  first_name: string;
+  last_name: string;
+  avatar_file: string | null;
+  push_channel: string | null;
+  hide_score: boolean;
+  verified: boolean;
+  deleted: boolean;
+}
+
+export interface NewUser {
+  email: string;
+  first_name: string;
+  last_name: string;
+  device_token: string | null;
+  push_channel: string;
+  now: number;
+}
+
+export interface StoredOtp {
+  user_id: number;
+  code_hash: string;
+  salt: string;
+  expires_at: number;
+  tries: number;
+}
+
+export interface TokenGrant {
+  accessHash: string;
+  accessExpiresAt: number;
+  refreshHash: string;
+  refreshExpiresAt: number;
+}
+
+export interface AccessTokenInfo {
+  user_id: number;
+  session_id: string;
+  expires_at: number;
+}
+
+export interface RefreshTokenInfo {
+  user_id: number;
+  session_id: string;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface Topic {
+  id: number;
+  parent_id: number | null;
+  name: string;
+  slug: string;
+}
+
+export type GameState = 'invited' | 'running' | 'rejected' | 'expired' | 'finished';
+
+export interface Game {
+  id: number;
+  challenger_id: number;
+  opponent_id: number | null;
+  topic_id: number;
+  first_sub_topic_id: number;
+  no_of_rounds: number;
+  questions_per_turn: number;
+  state: GameState;
+  winner_id: number | null;
+  created_at: number;
+  expires_at: number | null;
+  completed_at: number | null;
+}
+
+export interface RoundOption {
+  id: number;
+  text: string;
+  correct: boolean;
+}
+
+export interface RoundQuestion {
+  id: number;
+  question_id: number;
+  text: string;
+  multi: boolean;
+  options: RoundOption[];
+}
+
+export interface PlayerAnswer {
+  round_q_id: number;
+  correct: boolean;
+  time_taken: number;
+}
+
+export interface Turn {
+  id: number;
+  player_id: number;
+  answers: PlayerAnswer[];
+}
+
+export interface Round {
+  id: number;
+  number: number;
+  sub_topic_id: number;
+  questions: RoundQuestion[];
+  /** In the order they were started. */
+  turns: Turn[];
+}
+
+/** A game with everything that has been played in it. */
+export interface GameRecord extends Game {
+  rounds: Round[];
+}
+
+export interface NewGame {
+  challenger_id: number;
+  opponent_id: number | null;
+  topic_id: number;
+  first_sub_topic_id: number;
+  no_of_rounds: number;
+  questions_per_turn: number;
+  state: 'invited' | 'running';
+  expires_at: number | null;
+  now: number;
+}
+
+export interface NewRound {
+  game_id: number;
+  number: number;
+  sub_topic_id: number;
+  /** The bank questions of the round, each with its option ids in display order. */
+  questions: { question_id: number; option_ids: number[] }[];
+  /** The player whose turn opens the round. */
+  first_player_id: number;
+  accept?: boolean;
+  now: number;
+}
+
+export interface GameQuery {
+  states: GameState[];
+  limit: number;
+  /** Leaves out solo games. */
+  versusOnly?: boolean;
+  orderBy?: 'updated' | 'created';
+}
+
+export interface NewAnswer {
+  turn_id: number;
+  round_q_id: number;
+  correct: boolean;
+  time_taken: number;
+  selected_option_ids: number[];
+  now: number;
+}
+
+export interface BankQuestion {
+  id: number;
+  option_ids: number[];
+}
+
+/** What deleting an account changed in games with other players. */
+export interface AccountRemoval {
+  avatar_file: string | null;
+  /** Running games decided for the other player. */
+  forfeited: { game_id: number; winner_id: number }[];
+}
+
+export interface AccountRepository {
+  findUserByEmail(email: string): Promise<User | undefined>;
+  findUser(id: number): Promise<User | undefined>;
+  findUsers(ids: number[]): Promise<Map<number, User>>;
+  createUser(user: NewUser): Promise<User>;
+  renameUser(id: number, firstName: string, lastName: string): Promise<void>;
+  markVerified(id: number, now: number): Promise<void>;
+  setHideScore(id: number, hide: boolean): Promise<void>;
+  setAvatar(id: number, avatarFile: string | null): Promise<void>;
+  listOpponents(
+    callerId: number,
+    search: string | null,
+    limit: number,
+    offset: number,
+  ): Promise<User[]>;
+  deleteAccount(id: number, now: number): Promise<AccountRemoval>;
+
+  // one-time passwords
+  replaceOtp(otp: StoredOtp, now: number): Promise<void>;
+  findOtp(userId: number): Promise<StoredOtp | undefined>;
+  /** Counts one try of the stored OTP and answers the tries so far. */
+  countOtpTry(userId: number): Promise<number>;
+  deleteOtp(userId: number): Promise<void>;
+  lastOtpSentAt(userId: number): Promise<number | undefined>;
+
+  // sessions and tokens
+  createSession(userId: number, sessionId: string, grant: TokenGrant, now: number): Promise<void>;
+  findAccessToken(hash: string): Promise<AccessTokenInfo | undefined>;
+  findRefreshToken(hash: string): Promise<RefreshTokenInfo | undefined>;
+  /** Marks the refresh token used and adds a new pair to its session; false when it was already used. */
+  rotateRefreshToken(
+    oldHash: string,
+    grant: TokenGrant,
+    now: number,
+    allowUsedSince: number | null,
+  ): Promise<boolean>;
+  revokeSession(sessionId: string): Promise<void>;
+}
+
+export interface GameRepository {
+  // topics and the question bank
+  listTopics(): Promise<Topic[]>;
+  findTopic(id: number): Promise<Topic | undefined>;
+  questionsOf(subTopicId: number): Promise<BankQuestion[]>;
+
+  // games
+  createGame(game: NewGame): Promise<number>;
+  findGame(id: number): Promise<GameRecord | undefined>;
+  /** Games of a player in the given states, newest first (by last change or by creation). */
+  gamesOf(userId: number, query: GameQuery): Promise<GameRecord[]>;
+  gameOfTurn(turnId: number): Promise<number | undefined>;
+  /** With `accept`, also moves the game from invited to running; false when it was not invited. */
+  addRound(round: NewRound): Promise<boolean>;
+  /** False when the player already has a turn in the round. */
+  addTurn(roundId: number, playerId: number, now: number): Promise<boolean>;
+  /** False when the question was already answered in that turn. */
+  addAnswer(answer: NewAnswer): Promise<boolean>;
+  /** Moves a game from one state to another; false when it was no longer in `from`. */
+  changeGameState(
+    gameId: number,
+    from: GameState,
+    to: GameState,
+    now: number,
+    winnerId?: number,
+  ): Promise<boolean>;
+  /** Marks every open invitation whose time has run out as expired. */
+  expireInvitations(now: number): Promise<void>;
+}
+
+export interface Repository extends AccountRepository, GameRepository {
+  close(): Promise<void>;
+}

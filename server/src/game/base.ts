@@ -1,0 +1,83 @@
+import type { AnswerChoice } from '../../../service/records';
+import type { Config } from '../config';
+import type { GameRecord, Repository, User } from '../db/repository';
+import { conflict, forbidden, invalid, notFound } from '../http/errors';
+import { KeyedLock } from './lock';
+import { drawQuestions } from './rounds';
+import { players } from './rules';
+
+/** Kinds of plain push messages; an invitation carries none. */
+export type PushKind =
+  '' | 'invitation_accepted' | 'invitation_rejected' | 'your_turn' | 'game_over';
+
+export interface GameDeps {
+  config: Config;
+  repo: Repository;
+  now(): number;
+  notify(userId: number, body: string, kind: PushKind, gameId: number): Promise<void>;
+}
+
+export interface AnswerInput {
+  turn_id: number;
+  round_q_id: number;
+  time_taken: number;
+  answers: AnswerChoice[];
+}
+
+/** What every game operation needs; every change of a game runs under that game's lock. */
+export class GameBase {
+  private readonly lock = new KeyedLock();
+
+  constructor(protected readonly deps: GameDeps) {}
+
+  protected locked<T>(gameId: number, work: () => Promise<T>): Promise<T> {
+    return this.lock.run(gameId, work);
+  }
+
+  protected async load(gameId: number): Promise<GameRecord> {
+    const game = await this.deps.repo.findGame(gameId);
+    if (!game) throw notFound('This game does not exist.');
+    return game;
+  }
+
+  /** The game, for one of its players only. */
+  protected async loadFor(caller: User, gameId: number): Promise<GameRecord> {
+    const game = await this.load(gameId);
+    if (!players(game).includes(caller.id)) throw forbidden('You are not a player in this game.');
+    return game;
+  }
+
+  protected requireRunning(game: GameRecord): void {
+    if (game.state === 'finished') throw conflict('This game is over.');
+    if (game.state !== 'running') throw conflict('This game has not started.');
+  }
+
+  protected async checkSubTopic(topicId: number, subTopicId: number, field: string) {
+    const sub = await this.deps.repo.findTopic(subTopicId);
+    if (!sub || sub.parent_id !== topicId) {
+      throw invalid({ [field]: 'Choose one of the sub-topics of this topic.' });
+    }
+    const bank = await this.deps.repo.questionsOf(subTopicId);
+    if (bank.length < this.deps.config.questionsPerTurn) {
+      throw conflict('This sub-topic does not have enough questions yet.');
+    }
+  }
+
+  protected async addRound(
+    game: GameRecord,
+    subTopicId: number,
+    firstPlayerId: number,
+    accept = false,
+  ): Promise<boolean> {
+    const bank = await this.deps.repo.questionsOf(subTopicId);
+    return this.deps.repo.addRound({
+      game_id: game.id,
+      number: game.rounds.length + 1,
+      sub_topic_id: subTopicId,
+      questions: drawQuestions(game, bank),
+      first_player_id: firstPlayerId,
+      accept,
+      now: this.deps.now(),
+    });
+  }
+}

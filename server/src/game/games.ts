@@ -1,0 +1,243 @@
+import type { AccountRemoval, GameRecord, User } from '../db/repository';
+import { conflict, forbidden, invalid, notFound } from '../http/errors';
+import { type AnswerInput, GameBase } from './base';
+import {
+  answeredCorrectly,
+  currentRound,
+  decideWinner,
+  isSolo,
+  otherPlayer,
+  roundComplete,
+  totals,
+  turnComplete,
+} from './rules';
+
+export type { AnswerInput, PushKind } from './base';
+
+/** The rules of play, from the first invitation to the winner. */
+export class Games extends GameBase {
+  async start(
+    caller: User,
+    topicId: number,
+    subTopicId: number,
+    opponentId: number | null,
+  ): Promise<GameRecord> {
+    const { repo, config, now } = this.deps;
+    const topic = await repo.findTopic(topicId);
+    if (!topic || topic.parent_id !== null)
+      throw invalid({ topic_id: 'Choose one of the topics.' });
+    let opponent: User | undefined;
+    if (opponentId !== null) {
+      if (opponentId === caller.id) throw invalid({ opponent_id: 'You cannot invite yourself.' });
+      opponent = await repo.findUser(opponentId);
+      if (!opponent || opponent.deleted || !opponent.verified) {
+        throw invalid({ opponent_id: 'This player cannot be found.' });
+      }
+    }
+    await this.checkSubTopic(topicId, subTopicId, 'sub_topic_id');
+    const time = now();
+    const gameId = await repo.createGame({
+      challenger_id: caller.id,
+      opponent_id: opponent?.id ?? null,
+      topic_id: topicId,
+      first_sub_topic_id: subTopicId,
+      no_of_rounds: config.rounds,
+      questions_per_turn: config.questionsPerTurn,
+      state: opponent ? 'invited' : 'running',
+      expires_at: opponent ? time + config.invitationTtl * 1000 : null,
+      now: time,
+    });
+    if (!opponent) {
+      await this.addRound(await this.load(gameId), subTopicId, caller.id);
+      return this.load(gameId);
+    }
+    await this.deps.notify(
+      opponent.id,
+      `${caller.first_name} has invited you to a game of ${topic.name}.`,
+      '',
+      gameId,
+    );
+    return this.load(gameId);
+  }
+
+  async respond(caller: User, gameId: number, accepted: boolean): Promise<GameRecord> {
+    await this.deps.repo.expireInvitations(this.deps.now());
+    return this.locked(gameId, async () => {
+      const game = await this.loadFor(caller, gameId);
+      if (game.opponent_id !== caller.id) {
+        throw forbidden('Only the invited player can answer this invitation.');
+      }
+      if (game.state === 'expired') throw conflict('This invitation has expired.');
+      if (game.state !== 'invited') throw conflict('This invitation has already been answered.');
+      const topic = await this.deps.repo.findTopic(game.topic_id);
+      if (accepted) {
+        if (!(await this.addRound(game, game.first_sub_topic_id, game.challenger_id, true))) {
+          throw conflict('This invitation has already been answered.');
+        }
+        await this.deps.notify(
+          game.challenger_id,
+          `${caller.first_name} has accepted your invitation to a game of ${topic?.name}. ` +
+            'It is your turn to start.',
+          'invitation_accepted',
+          game.id,
+        );
+      } else {
+        if (
+          !(await this.deps.repo.changeGameState(game.id, 'invited', 'rejected', this.deps.now()))
+        ) {
+          throw conflict('This invitation has already been answered.');
+        }
+        await this.deps.notify(
+          game.challenger_id,
+          `${caller.first_name} has rejected your invitation to a game of ${topic?.name}.`,
+          'invitation_rejected',
+          game.id,
+        );
+      }
+      return this.load(game.id);
+    });
+  }
+
+  async startTurn(caller: User, gameId: number, roundId: number): Promise<GameRecord> {
+    return this.locked(gameId, async () => {
+      const game = await this.loadFor(caller, gameId);
+      this.requireRunning(game);
+      const round = currentRound(game);
+      if (!round || round.id !== roundId) {
+        throw conflict('A turn can only be started in the current round.');
+      }
+      if (round.turns.some((turn) => turn.player_id === caller.id)) {
+        throw conflict('You have already started your turn in this round.');
+      }
+      if (round.turns.some((turn) => !turnComplete(game, turn))) {
+        throw conflict('Your opponent has not finished their turn yet.');
+      }
+      await this.deps.repo.addTurn(round.id, caller.id, this.deps.now());
+      return this.load(game.id);
+    });
+  }
+
+  async startRound(caller: User, gameId: number, subTopicId: number): Promise<GameRecord> {
+    return this.locked(gameId, async () => {
+      const game = await this.loadFor(caller, gameId);
+      this.requireRunning(game);
+      const round = currentRound(game);
+      if (!round || !roundComplete(game, round)) {
+        throw conflict('The current round is not over yet.');
+      }
+      if (!isSolo(game) && round.turns[1]?.player_id !== caller.id) {
+        throw conflict('The player who completed the round starts the next one.');
+      }
+      if (game.rounds.length >= game.no_of_rounds) {
+        throw conflict('All rounds of this game have been played.');
+      }
+      await this.checkSubTopic(game.topic_id, subTopicId, 'sub_topic_id');
+      await this.addRound(game, subTopicId, caller.id);
+      return this.load(game.id);
+    });
+  }
+
+  async answer(caller: User, input: AnswerInput): Promise<GameRecord> {
+    const gameId = await this.deps.repo.gameOfTurn(input.turn_id);
+    if (gameId === undefined) throw notFound('This turn does not exist.');
+    return this.locked(gameId, async () => {
+      const game = await this.load(gameId);
+      const round = game.rounds.find((r) => r.turns.some((t) => t.id === input.turn_id))!;
+      const turn = round.turns.find((t) => t.id === input.turn_id)!;
+      if (turn.player_id !== caller.id) throw forbidden('This is not your turn.');
+      this.requireRunning(game);
+      if (round !== currentRound(game)) throw conflict('This round is over.');
+      const question = round.questions.find((q) => q.id === input.round_q_id);
+      if (!question) throw invalid({ round_q_id: 'This question is not part of the round.' });
+      const optionIds = new Set(question.options.map((o) => o.id));
+      const given = input.answers.map((a) => a.round_q_a_id);
+      if (given.some((id) => !optionIds.has(id)) || new Set(given).size !== given.length) {
+        throw invalid({ answers: 'The answers must be options of this question, each once.' });
+      }
+      if (turn.answers.some((a) => a.round_q_id === question.id)) {
+        throw conflict('This question has already been answered.');
+      }
+      const selected = input.answers
+        .filter((a) => a.was_selected === 'Yes')
+        .map((a) => a.round_q_a_id);
+      const correctIds = question.options.filter((o) => o.correct).map((o) => o.id);
+      const saved = await this.deps.repo.addAnswer({
+        turn_id: turn.id,
+        round_q_id: question.id,
+        correct: answeredCorrectly(correctIds, selected),
+        time_taken: input.time_taken,
+        selected_option_ids: selected,
+        now: this.deps.now(),
+      });
+      if (!saved) throw conflict('This question has already been answered.');
+      const after = await this.load(game.id);
+      const turnNow = currentRound(after)!.turns.find((t) => t.id === turn.id)!;
+      if (turnComplete(after, turnNow)) await this.turnCompleted(after, caller);
+      return this.load(game.id);
+    });
+  }
+
+  private async turnCompleted(game: GameRecord, caller: User): Promise<void> {
+    const round = currentRound(game)!;
+    const other = otherPlayer(game, caller.id);
+    if (other !== null && round.turns.length === 1) {
+      await this.deps.notify(
+        other,
+        `${caller.first_name} has played round ${round.number}. It is your turn now.`,
+        'your_turn',
+        game.id,
+      );
+      return;
+    }
+    if (!roundComplete(game, round) || round.number < game.no_of_rounds) return;
+    const winner = decideWinner(game);
+    await this.deps.repo.changeGameState(game.id, 'running', 'finished', this.deps.now(), winner);
+    if (other === null) return;
+    const topic = await this.deps.repo.findTopic(game.topic_id);
+    const mine = totals(game, other).score;
+    const theirs = totals(game, caller.id).score;
+    await this.deps.notify(
+      other,
+      `Your game of ${topic?.name} against ${caller.first_name} is over: you ${
+        winner === other ? 'won' : 'lost'
+      } ${mine} to ${theirs}.`,
+      'game_over',
+      game.id,
+    );
+  }
+
+  async status(caller: User, gameId: number): Promise<GameRecord> {
+    await this.deps.repo.expireInvitations(this.deps.now());
+    return this.loadFor(caller, gameId);
+  }
+
+  async running(caller: User): Promise<GameRecord[]> {
+    return this.deps.repo.gamesOf(caller.id, { states: ['running'], limit: 100 });
+  }
+
+  async invitations(caller: User): Promise<GameRecord[]> {
+    await this.deps.repo.expireInvitations(this.deps.now());
+    return this.deps.repo.gamesOf(caller.id, {
+      states: ['invited', 'running', 'finished', 'rejected', 'expired'],
+      limit: 50,
+      versusOnly: true,
+      orderBy: 'created',
+    });
+  }
+
+  async finished(caller: User): Promise<GameRecord[]> {
+    return this.deps.repo.gamesOf(caller.id, { states: ['finished'], limit: 100 });
+  }
+
+  /** Tells the players left behind by a deleted account that they won. */
+  async notifyForfeits(removal: AccountRemoval): Promise<void> {
+    for (const { game_id, winner_id } of removal.forfeited) {
+      await this.deps.notify(
+        winner_id,
+        'Your opponent has left Mindjoust, so you have won your game.',
+        'game_over',
+        game_id,
+      );
+    }
+  }
+}

@@ -1,0 +1,158 @@
+// Games as the app receives them.
+
+import type {
+  GameRequestEntry,
+  GameStatusRecord,
+  PerformanceEntry,
+  PlayerRecord,
+  RunningGameEntry,
+  YesNo,
+} from '../../../service/records';
+import type { GameRecord, GameState, Repository, User } from '../db/repository';
+import { playerToMove, readableDuration, totals } from './rules';
+
+export const yesNo = (value: boolean): YesNo => (value ? 'Yes' : 'No');
+
+/** Addresses of pictures the service serves. */
+export interface Links {
+  avatar(file: string | null): string;
+}
+
+export function playerRecord(user: User | undefined, id: number, links: Links): PlayerRecord {
+  if (!user || user.deleted) return { user_id: id, first_name: 'Deleted player', avatar_url: '' };
+  return {
+    user_id: user.id,
+    first_name: user.first_name,
+    avatar_url: links.avatar(user.avatar_file),
+  };
+}
+
+export async function usersOf(repo: Repository, games: GameRecord[]): Promise<Map<number, User>> {
+  return repo.findUsers(
+    games.flatMap((g) =>
+      g.opponent_id === null ? [g.challenger_id] : [g.challenger_id, g.opponent_id],
+    ),
+  );
+}
+
+/**
+ * The game as one player sees it. A player who hides their score shows others their turns
+ * without the answers in them; whose move it is stays readable from the turns alone.
+ */
+export function gameStatus(
+  game: GameRecord,
+  viewerId: number,
+  users: Map<number, User>,
+  links: Links,
+): GameStatusRecord {
+  const hidden = (playerId: number) => playerId !== viewerId && !!users.get(playerId)?.hide_score;
+  return {
+    game_id: game.id,
+    is_solo: yesNo(game.opponent_id === null),
+    challenger: playerRecord(users.get(game.challenger_id), game.challenger_id, links),
+    opponent:
+      game.opponent_id === null
+        ? null
+        : playerRecord(users.get(game.opponent_id), game.opponent_id, links),
+    opponent_id: game.opponent_id ?? 0,
+    topic_id: game.topic_id,
+    no_of_rounds: game.no_of_rounds,
+    questions_per_turn: game.questions_per_turn,
+    winner_id: game.winner_id ?? 0,
+    rounds: game.rounds.map((round) => ({
+      round_id: round.id,
+      sub_topic_id: round.sub_topic_id,
+      questions: round.questions.map((q) => ({
+        round_q_id: q.id,
+        q_text: q.text,
+        is_multi_choice: yesNo(q.multi),
+        answers: q.options.map((o) => ({
+          round_q_a_id: o.id,
+          a_text: o.text,
+          is_correct: yesNo(o.correct),
+        })),
+      })),
+      turns: round.turns.map((turn) => ({
+        turn_id: turn.id,
+        player_id: turn.player_id,
+        playeranswers: hidden(turn.player_id)
+          ? []
+          : turn.answers.map((a) => ({
+              round_q_id: a.round_q_id,
+              answered_correct: yesNo(a.correct),
+              time_taken: a.time_taken,
+            })),
+      })),
+    })),
+  };
+}
+
+export function runningEntry(
+  game: GameRecord,
+  users: Map<number, User>,
+  links: Links,
+): RunningGameEntry {
+  const toMove = playerToMove(game);
+  return {
+    game_id: game.id,
+    challenger: playerRecord(users.get(game.challenger_id), game.challenger_id, links),
+    opponent:
+      game.opponent_id === null
+        ? null
+        : playerRecord(users.get(game.opponent_id), game.opponent_id, links),
+    currentplayer: toMove === null ? null : { user_id: toMove },
+  };
+}
+
+const invitationStatus: Record<GameState, string> = {
+  invited: 'Sent',
+  running: 'Accepted',
+  finished: 'Accepted',
+  rejected: 'Rejected',
+  expired: 'Expired',
+};
+
+export function requestEntry(
+  game: GameRecord,
+  users: Map<number, User>,
+  links: Links,
+  now: number,
+): GameRequestEntry {
+  return {
+    game_id: game.id,
+    challenger: playerRecord(users.get(game.challenger_id), game.challenger_id, links),
+    opponent: playerRecord(users.get(game.opponent_id ?? 0), game.opponent_id ?? 0, links),
+    invitation_status: invitationStatus[game.state],
+    expires_in:
+      game.state === 'invited' && game.expires_at !== null
+        ? readableDuration(game.expires_at - now)
+        : '',
+  };
+}
+
+export function performanceEntry(
+  game: GameRecord,
+  viewerId: number,
+  users: Map<number, User>,
+  links: Links,
+  topicName: string,
+): PerformanceEntry {
+  const other =
+    game.opponent_id === null
+      ? null
+      : game.challenger_id === viewerId
+        ? game.opponent_id
+        : game.challenger_id;
+  const completed = game.completed_at === null ? undefined : Math.floor(game.completed_at / 1000);
+  return {
+    game_id: game.id,
+    is_solo: yesNo(game.opponent_id === null),
+    topic: { topic_id: game.topic_id, topic_name: topicName },
+    user_won: yesNo(game.winner_id === viewerId),
+    user_score: totals(game, viewerId).score,
+    total_game_q_points: game.no_of_rounds * game.questions_per_turn,
+    opponent_player: other === null ? null : playerRecord(users.get(other), other, links),
+    completed_at: completed,
+    ended_at: completed,
+  };
+}

@@ -1,0 +1,109 @@
+import type { YesNo } from '../../../service/records';
+import { ApiError, invalid } from './errors';
+
+type Source = Record<string, unknown>;
+
+/** The body as an object of members; anything else is refused. */
+export function bodyOf(body: unknown): Source {
+  if (body === undefined || body === null) return {};
+  if (typeof body !== 'object' || Array.isArray(body)) {
+    throw new ApiError(400, 'The request body must be a JSON object.');
+  }
+  return body as Source;
+}
+
+// A common, forgiving address form: something@domain.tld, no blanks.
+const emailPattern = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+/** Collects one message per field, then refuses them all at once. */
+export class Checker {
+  private readonly errors: Record<string, string> = {};
+
+  constructor(private readonly source: Source) {}
+
+  private fail(field: string, message: string): undefined {
+    if (!(field in this.errors)) this.errors[field] = message;
+    return undefined;
+  }
+
+  /** A required text, trimmed; `label` names it in messages. */
+  text(field: string, label: string, max = 50): string {
+    const value = this.source[field];
+    if (value === undefined || value === null || value === '') {
+      return this.fail(field, `${label} is required.`) ?? '';
+    }
+    if (typeof value !== 'string') return this.fail(field, `${label} must be text.`) ?? '';
+    const trimmed = value.trim();
+    if (!trimmed) return this.fail(field, `${label} is required.`) ?? '';
+    if (trimmed.length > max) {
+      return this.fail(field, `${label} must be at most ${max} characters long.`) ?? '';
+    }
+    return trimmed;
+  }
+
+  email(field = 'email'): string {
+    const value = this.text(field, 'Email', 254);
+    if (value && !emailPattern.test(value)) {
+      return this.fail(field, 'Enter a valid email address.') ?? '';
+    }
+    return value.toLowerCase();
+  }
+
+  /** A positive whole number (ids, pages). */
+  id(field: string, label: string): number {
+    const value = this.source[field];
+    if (value === undefined || value === null || value === '') {
+      return this.fail(field, `${label} is required.`) ?? 0;
+    }
+    if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) {
+      return this.fail(field, `${label} must be a positive whole number.`) ?? 0;
+    }
+    return value;
+  }
+
+  optionalId(field: string, label: string): number | null {
+    const value = this.source[field];
+    if (value === undefined || value === null || value === 0) return null;
+    return this.id(field, label) || null;
+  }
+
+  number(field: string, label: string, min: number, max: number): number {
+    const value = this.source[field];
+    if (value === undefined || value === null)
+      return this.fail(field, `${label} is required.`) ?? 0;
+    if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) {
+      return this.fail(field, `${label} must be a number from ${min} to ${max}.`) ?? 0;
+    }
+    return value;
+  }
+
+  yesNo(field: string, label: string): YesNo {
+    const value = this.source[field];
+    if (value !== 'Yes' && value !== 'No') {
+      return this.fail(field, `${label} must be "Yes" or "No".`) ?? 'No';
+    }
+    return value;
+  }
+
+  optionalText(field: string, label: string, max: number): string | null {
+    const value = this.source[field];
+    if (value === undefined || value === null) return null;
+    if (typeof value !== 'string') return this.fail(field, `${label} must be text.`) ?? null;
+    if (value.length > max) return this.fail(field, `${label} is too long.`) ?? null;
+    return value;
+  }
+
+  /** Records a message of the caller's own. */
+  reject(field: string, message: string): void {
+    this.fail(field, message);
+  }
+
+  value(field: string): unknown {
+    return this.source[field];
+  }
+
+  /** Throws the collected messages, if any. */
+  done(): void {
+    if (Object.keys(this.errors).length > 0) throw invalid({ ...this.errors });
+  }
+}

@@ -1,0 +1,95 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import type { Context } from '../context';
+import { topicSvg } from '../images/topics';
+import type { OutboxMail } from '../mail/mailer';
+
+const docsDir = path.resolve(__dirname, '..', '..', 'docs');
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function readableTtl(seconds: number): string {
+  if (seconds % 86400 === 0)
+    return `${seconds / 86400 === 1 ? '24 hours' : `${seconds / 86400} days`}`;
+  if (seconds % 3600 === 0) return `${seconds / 3600} hour${seconds === 3600 ? '' : 's'}`;
+  return `${Math.max(1, Math.round(seconds / 60))} minutes`;
+}
+
+function loadDocument(name: string, values: Record<string, string>): string {
+  const style = readFileSync(path.join(docsDir, 'page.css'), 'utf8');
+  const html = readFileSync(path.join(docsDir, name), 'utf8');
+  return html.replace(/\{\{(\w+)\}\}/g, (_, key: string) =>
+    key === 'style' ? style : escapeHtml(values[key] ?? ''),
+  );
+}
+
+function mailPage(mails: OutboxMail[]): string {
+  const items = mails
+    .map(
+      (mail) => `<article>
+  <p class="meta">${escapeHtml(mail.sent_at)} · to ${escapeHtml(mail.to)}</p>
+  <h2>${escapeHtml(mail.subject)}</h2>
+  <pre>${escapeHtml(mail.text)}</pre>
+</article>`,
+    )
+    .join('\n');
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Mindjoust outbox</title>
+<style>body{font-family:sans-serif;margin:16px;max-width:44em}article{border-bottom:1px solid #ddd;padding:8px 0}
+.meta{color:#666;font-size:.9em;margin:0}h2{font-size:1.1em;margin:.3em 0}pre{white-space:pre-wrap;font:inherit}</style>
+</head><body><h1>Outbox</h1><p>Mails the service would have sent, newest first.</p>
+${items || '<p>No mail yet.</p>'}
+</body></html>`;
+}
+
+export function pageRoutes(app: FastifyInstance, ctx: Context): void {
+  const documents = {
+    'game-play-rules.html': loadDocument('game-play-rules.html', {
+      rounds: String(ctx.config.rounds),
+      questions: String(ctx.config.questionsPerTurn),
+      invitation: readableTtl(ctx.config.invitationTtl),
+    }),
+    'terms-of-use.html': loadDocument('terms-of-use.html', {}),
+  };
+  for (const [name, html] of Object.entries(documents)) {
+    app.get(`/docs/${name}`, async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(html),
+    );
+  }
+
+  app.get<{ Params: { name: string } }>('/images/topics/:name', async (request, reply) => {
+    const slug = request.params.name.replace(/\.svg$/, '');
+    const topics = await ctx.repo.listTopics();
+    const topic = topics.find((t) => t.slug === slug);
+    const parent = topic && topics.find((t) => t.id === (topic.parent_id ?? topic.id));
+    const svg = topic && parent && topicSvg(topic.slug, parent.slug);
+    if (!svg) return reply.code(404).type('text/plain').send('Not found');
+    return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(svg);
+  });
+
+  app.get<{ Params: { name: string } }>('/avatars/:name', async (request, reply) => {
+    const picture = await ctx.avatars.read(request.params.name);
+    if (!picture) return reply.code(404).type('text/plain').send('Not found');
+    return reply
+      .type(picture.type)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .send(picture.bytes);
+  });
+
+  const outbox = ctx.mailer.outbox;
+  if (outbox) {
+    app.get('/dev/mail', async (request, reply) => {
+      const mails = await outbox();
+      reply.header('Cache-Control', 'no-store');
+      if ((request.query as Record<string, unknown>).format === 'json') return reply.send(mails);
+      return reply.type('text/html; charset=utf-8').send(mailPage(mails));
+    });
+  }
+}

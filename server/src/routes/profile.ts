@@ -1,0 +1,52 @@
+import type { FastifyRequest } from 'fastify';
+
+import { imageType } from '../avatars';
+import type { Context } from '../context';
+import type { User } from '../db/repository';
+import { invalid } from '../http/errors';
+import { Checker } from '../http/validate';
+
+function code(error: unknown): string | undefined {
+  return (error as { code?: string } | null)?.code;
+}
+
+/** Reads the multipart profile form and stores the names and, when sent, the new picture. */
+export async function updateProfile(
+  ctx: Context,
+  user: User,
+  request: FastifyRequest,
+): Promise<User> {
+  const fields: Record<string, string> = {};
+  let picture: Buffer | undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname === 'avatar' && picture === undefined) picture = await part.toBuffer();
+        else part.file.resume();
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value;
+      }
+    }
+  } catch (error) {
+    if (code(error) === 'FST_REQ_FILE_TOO_LARGE') {
+      const kb = Math.floor(ctx.config.avatarMaxBytes / 1024);
+      throw invalid({ avatar: `The picture must be at most ${kb} KB.` });
+    }
+    throw error;
+  }
+  const check = new Checker(fields);
+  const firstName = check.text('first_name', 'First name');
+  const lastName = check.text('last_name', 'Last name');
+  const type = picture === undefined ? undefined : imageType(picture);
+  if (picture !== undefined && !type)
+    check.reject('avatar', 'The picture must be a PNG or JPEG image.');
+  check.done();
+
+  await ctx.repo.renameUser(user.id, firstName, lastName);
+  if (picture !== undefined && type) {
+    const file = await ctx.avatars.save(user.id, picture, type);
+    await ctx.repo.setAvatar(user.id, file);
+    if (user.avatar_file) await ctx.avatars.remove(user.avatar_file);
+  }
+  return (await ctx.repo.findUser(user.id)) ?? user;
+}
