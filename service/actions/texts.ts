@@ -8,6 +8,8 @@ export function unexpectedAnswerText(missing: string): string {
   return `Unexpected answer from the service: no ${missing}.`;
 }
 
+/** The text of a failure; errors are read by their message, whichever realm made them. */
 export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
 }

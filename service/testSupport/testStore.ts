@@ -1,17 +1,12 @@
-import { applyMiddleware, legacy_createStore, type Reducer } from 'redux';
+import { applyMiddleware, legacy_createStore, type Middleware } from 'redux';
 import { thunk, type ThunkDispatch } from 'redux-thunk';
 
-import * as types from '../../store/actionTypes';
 import type { AppAction } from '../../store/actionTypes';
-import type { ProfileUser, TokenPair, UserRecord } from '../records';
+import { rootReducer, type RootState } from '../../store/rootReducer';
+import type { UserRecord } from '../records';
 
-// A small store of the user slice's record transitions and a log of every
-// action, enough for the procedures to read real state.
-
-export interface TestState {
-  user: { user: UserRecord | null; isLoggedIn: boolean };
-  actions: AppAction[];
-}
+// The app's own slices and thunk middleware, without persistence, with a log
+// of every plain action in dispatch order.
 
 export function userRecord(fields: Partial<UserRecord> = {}): UserRecord {
   return {
@@ -30,48 +25,22 @@ export function userRecord(fields: Partial<UserRecord> = {}): UserRecord {
   };
 }
 
-function userSlice(state: TestState['user'], action: AppAction): TestState['user'] {
-  const record = state.user;
-  switch (action.type) {
-    case types.VERIFY_OTP_LOADING:
-    case types.VERIFY_OTP_FAILED:
-      return { ...state, user: null };
-    case types.VERIFY_OTP_SUCCESS:
-      return { user: action.payload as UserRecord, isLoggedIn: true };
-    case types.LOGOUT_SUCCESS:
-    case types.OPTOUT_SUCCESS:
-      return { user: userRecord({ access_token: '', refresh_token: '' }), isLoggedIn: false };
-    case types.REFRESH_TOKEN_SUCCESS: {
-      const { access_token, refresh_token, expires_in } = action.payload as TokenPair;
-      if (record) Object.assign(record, { access_token, refresh_token, expires_in });
-      return { ...state, isLoggedIn: true };
-    }
-    case types.UPDATE_USER_PROFILE_SETTINGS_SUCCESS:
-      if (record) record.is_score_visible = (action.payload as ProfileUser).is_score_visible;
-      return { ...state };
-    case types.UPDATE_USER_PROFILE_SUCCESS: {
-      const { first_name, last_name, avatar } = action.payload as ProfileUser;
-      if (record) Object.assign(record, { first_name, last_name, avatar_url: avatar });
-      return { ...state };
-    }
-    default:
-      return state;
-  }
-}
-
 export function createTestStore(user: UserRecord | null = userRecord()) {
-  const initial: TestState = { user: { user, isLoggedIn: user !== null }, actions: [] };
-  const reducer: Reducer<TestState, AppAction, TestState> = (state = initial, action) =>
-    action.type.startsWith('@@redux/')
-      ? state
-      : { user: userSlice(state.user, action), actions: [...state.actions, action] };
-  const store = legacy_createStore(reducer, applyMiddleware(thunk));
+  const log: AppAction[] = [];
+  const recorder: Middleware = () => (next) => (action) => {
+    log.push(action as AppAction);
+    return next(action);
+  };
+  const store = legacy_createStore(
+    rootReducer,
+    { user: { isLoading: false, errorMessage: null, user, isLoggedIn: user !== null } },
+    applyMiddleware(thunk, recorder),
+  );
   return {
     store,
-    dispatch: store.dispatch as ThunkDispatch<TestState, unknown, AppAction>,
-    /** The actions dispatched so far, as type and payload. */
-    actions: () => store.getState().actions,
-    types: () => store.getState().actions.map((action) => action.type),
+    dispatch: store.dispatch as ThunkDispatch<RootState, unknown, AppAction>,
+    actions: () => log,
+    types: () => log.map((action) => action.type),
     user: () => store.getState().user.user,
   };
 }
