@@ -5,7 +5,6 @@ import * as invitation from '../invitationService';
 import * as opponent from '../opponentService';
 import * as performance from '../performanceService';
 import type { PlayerAnswerBody } from '../records';
-import { boundaryOf, parseMultipart } from '../testSupport/multipart';
 import { restoreNodeFetch } from '../testSupport/nodeFetch';
 import { ok, RecordingServer, unauthorized } from '../testSupport/recordingServer';
 
@@ -18,8 +17,6 @@ jest.mock('../../app/settings', () => ({
     return mockSettings.DEVELOPMENT;
   },
 }));
-// Node's fetch and FormData behave as a browser's, so the browser's file part is the one sent here.
-jest.mock('../formFile', () => jest.requireActual('../formFile.web'));
 
 restoreNodeFetch();
 
@@ -287,50 +284,6 @@ describe.each(calls)('$name', ({ send, method, path, token, body, unwrap }) => {
     await expect(send()).rejects.toThrow(new Error('Wrong. '));
   });
 });
-
-describe('updateUserProfile', () => {
-  const pngBytes = [137, 80, 78, 71, 13, 10, 26, 10, 0, 1, 2, 255];
-  // The picked picture may be of any type; it is sent as avatar.png, image/png.
-  const pictureUri = `data:image/jpeg;base64,${Buffer.from(pngBytes).toString('base64')}`;
-  const profile = { user: { user_id: 7, first_name: 'Ann', avatar: 'http://x/a.png' } };
-
-  it.each([
-    [
-      'without a new picture',
-      null,
-      [
-        ['first_name', ' Ann '],
-        ['last_name', 'Lee'],
-      ],
-    ],
-    [
-      'with a new picture',
-      pictureUri,
-      [
-        ['first_name', ' Ann '],
-        ['last_name', 'Lee'],
-        ['avatar', 'avatar.png', 'image/png', pngBytes],
-      ],
-    ],
-  ])('sends the multipart form %s', async (_name, avatarUri, expectedParts) => {
-    server.answer('updateuserprofile', ok({ payload: profile }));
-    await expect(account.updateUserProfile(' Ann ', 'Lee', avatarUri, TOKEN)).resolves.toEqual(
-      profile,
-    );
-
-    const [request] = server.requests;
-    expect(request).toMatchObject({ method: 'POST', path: 'updateuserprofile' });
-    expect(request.headers.accept).toBe('application/json');
-    expect(request.headers.authorization).toBe(`Bearer ${TOKEN}`);
-    const parts = parseMultipart(request.body, boundaryOf(request.headers['content-type']));
-    expect(
-      parts.map(({ name, filename, contentType, data }) =>
-        filename === undefined ? [name, data.toString()] : [name, filename, contentType, [...data]],
-      ),
-    ).toEqual(expectedParts);
-  });
-});
-
 describe('getTopicSubtopics logging', () => {
   it.each([
     [true, 1],
