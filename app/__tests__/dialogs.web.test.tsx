@@ -1,0 +1,92 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { AlertHost, NOTICE_DURATION_MS, showAlert, showNotice } from '../platform/dialogs.web';
+
+function buttonsOf(dialog: ReturnType<typeof screen.getByTestId>): string[] {
+  return within(dialog)
+    .getAllByRole('button')
+    .map((button) => within(button).getByText(/.+/).props.children as string);
+}
+
+beforeEach(() => {
+  render(<AlertHost />);
+});
+
+it('shows the buttons in order, closes on a press and calls only the pressed button', () => {
+  const onCancel = jest.fn();
+  const onOk = jest.fn();
+  act(() =>
+    showAlert('Are you sure?', 'Your account will be deleted.', [
+      { text: 'Cancel', style: 'cancel', onPress: onCancel },
+      { text: 'Ok', style: 'destructive', onPress: onOk },
+    ]),
+  );
+  const dialog = screen.getByTestId('alert');
+
+  expect(within(dialog).getByText('Are you sure?')).toBeTruthy();
+  expect(within(dialog).getByText('Your account will be deleted.')).toBeTruthy();
+  expect(buttonsOf(dialog)).toEqual(['Cancel', 'Ok']);
+
+  fireEvent.press(screen.getByTestId('alert-button-Ok'));
+
+  expect(onOk).toHaveBeenCalledTimes(1);
+  expect(onCancel).not.toHaveBeenCalled();
+  expect(screen.queryByTestId('alert')).toBeNull();
+});
+
+it('keeps an alert that a button raises while its own dialog closes', () => {
+  act(() =>
+    showAlert('Message', 'Your profile has been updated!', [
+      { text: 'Ok', onPress: () => showAlert('Error', 'Not saved') },
+    ]),
+  );
+
+  fireEvent.press(screen.getByTestId('alert-button-Ok'));
+
+  const [dialog] = screen.getAllByTestId('alert');
+  expect(screen.getAllByTestId('alert')).toHaveLength(1);
+  expect(within(dialog).getByText('Not saved')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('alert-button-OK'));
+});
+
+it('offers a single "OK" when no buttons are given', () => {
+  act(() => showAlert('Message', "App doesn't work in offline mode."));
+
+  expect(buttonsOf(screen.getByTestId('alert'))).toEqual(['OK']);
+  fireEvent.press(screen.getByTestId('alert-button-OK'));
+  expect(screen.queryByTestId('alert')).toBeNull();
+});
+
+it('stacks alerts, the latest on top, each closed by its own buttons', () => {
+  act(() => {
+    showAlert('Message', 'first');
+    showAlert('Error', 'second', [{ text: 'Retry' }]);
+  });
+  expect(screen.getAllByTestId('alert')).toHaveLength(2);
+
+  fireEvent.press(screen.getByTestId('alert-button-Retry'));
+
+  const [left] = screen.getAllByTestId('alert');
+  expect(screen.getAllByTestId('alert')).toHaveLength(1);
+  expect(within(left).getByText('first')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('alert-button-OK'));
+  expect(screen.queryByTestId('alert')).toBeNull();
+});
+
+it('shows a notice that goes away by itself, a newer one replacing it', () => {
+  jest.useFakeTimers();
+  try {
+    act(() => showNotice('Going Back is not allowed'));
+    act(() => jest.advanceTimersByTime(NOTICE_DURATION_MS - 500));
+    act(() => showNotice('Going Back is not allowed'));
+    act(() => jest.advanceTimersByTime(NOTICE_DURATION_MS - 500));
+
+    expect(screen.getByTestId('notice')).toHaveTextContent('Going Back is not allowed');
+    expect(screen.queryByTestId('alert')).toBeNull();
+
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.queryByTestId('notice')).toBeNull();
+  } finally {
+    jest.useRealTimers();
+  }
+});
