@@ -59,14 +59,14 @@ export function sqliteAccounts(db: Database.Database): AccountRepository {
   const deleteAccount = db.transaction((id: number, now: number): AccountRemoval => {
     const row = userById.get(id);
     const forfeited = db
-      .prepare<[number], { game_id: number; winner_id: number }>(
+      .prepare<{ id: number }, { game_id: number; winner_id: number }>(
         `SELECT id AS game_id,
-                CASE WHEN challenger_id = ?1 THEN opponent_id ELSE challenger_id END AS winner_id
+                CASE WHEN challenger_id = @id THEN opponent_id ELSE challenger_id END AS winner_id
          FROM games
          WHERE state = 'running' AND opponent_id IS NOT NULL
-           AND (challenger_id = ?1 OR opponent_id = ?1)`,
+           AND (challenger_id = @id OR opponent_id = @id)`,
       )
-      .all(id);
+      .all({ id });
     const finish = db.prepare(
       `UPDATE games SET state = 'finished', winner_id = ?, completed_at = ?, updated_at = ?
        WHERE id = ?`,
@@ -76,9 +76,9 @@ export function sqliteAccounts(db: Database.Database): AccountRepository {
     // games played with others stay, under a neutral name.
     db.prepare(
       `DELETE FROM games
-       WHERE (challenger_id = ?1 OR opponent_id = ?1)
+       WHERE (challenger_id = @id OR opponent_id = @id)
          AND (opponent_id IS NULL OR state IN ('invited', 'rejected', 'expired'))`,
-    ).run(id);
+    ).run({ id });
     db.prepare('DELETE FROM sessions WHERE user_id = ?').run(id);
     db.prepare('DELETE FROM otps WHERE user_id = ?').run(id);
     db.prepare(
@@ -166,14 +166,17 @@ export function sqliteAccounts(db: Database.Database): AccountRepository {
     },
     async listOpponents(callerId, search, limit, offset) {
       const rows = db
-        .prepare<[number, string | null, number, number], UserRow>(
+        .prepare<
+          { caller: number; search: string | null; limit: number; offset: number },
+          UserRow
+        >(
           `SELECT ${userColumns} FROM users
-           WHERE id <> ?1 AND verified_at IS NOT NULL AND deleted_at IS NULL
-             AND (?2 IS NULL OR instr(lower(first_name), lower(?2)) > 0)
+           WHERE id <> @caller AND verified_at IS NOT NULL AND deleted_at IS NULL
+             AND (@search IS NULL OR instr(lower(first_name), lower(@search)) > 0)
            ORDER BY first_name COLLATE NOCASE, id
-           LIMIT ?3 OFFSET ?4`,
+           LIMIT @limit OFFSET @offset`,
         )
-        .all(callerId, search, limit, offset);
+        .all({ caller: callerId, search, limit, offset });
       return rows.map(toUser);
     },
     async deleteAccount(id, now) {

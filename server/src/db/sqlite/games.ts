@@ -238,13 +238,13 @@ export function sqliteGames(db: Database.Database): GameRepository {
     async changeGameState(gameId, from: GameState, to: GameState, now, winnerId) {
       const result = db
         .prepare(
-          `UPDATE games SET state = ?3, updated_at = ?4,
-             responded_at = CASE WHEN ?2 = 'invited' THEN ?4 ELSE responded_at END,
-             completed_at = CASE WHEN ?3 = 'finished' THEN ?4 ELSE completed_at END,
-             winner_id = COALESCE(?5, winner_id)
-           WHERE id = ?1 AND state = ?2`,
+          `UPDATE games SET state = @to, updated_at = @now,
+             responded_at = CASE WHEN @from = 'invited' THEN @now ELSE responded_at END,
+             completed_at = CASE WHEN @to = 'finished' THEN @now ELSE completed_at END,
+             winner_id = COALESCE(@winner, winner_id)
+           WHERE id = @id AND state = @from`,
         )
-        .run(gameId, from, to, now, winnerId ?? null);
+        .run({ id: gameId, from, to, now, winner: winnerId ?? null });
       return result.changes > 0;
     },
     async expireInvitations(now) {

@@ -1,0 +1,435 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { UserRecord } from '../../service/records';
+import {
+  answerFor,
+  api,
+  firstTopic,
+  gameOf,
+  playTurn,
+  score,
+  signUp,
+  startApp,
+  status,
+  type TestApp,
+} from './helpers';
+
+let t: TestApp;
+let ann: UserRecord;
+let bob: UserRecord;
+let cat: UserRecord;
+
+before(async () => {
+  // The clock moves a day ahead in the expiry test; tokens outlive it.
+  t = await startApp({ accessTokenTtl: 30 * 86400 });
+  ann = await signUp(t.app, 'Ann');
+  bob = await signUp(t.app, 'Bob');
+  cat = await signUp(t.app, 'Cat');
+});
+after(() => t.close());
+
+async function invite(from: UserRecord, to: UserRecord) {
+  const { topic_id, sub_topic_id } = await firstTopic(t.app, from);
+  return gameOf(
+    await api(t.app, 'POST', 'startnewgame', {
+      token: from.access_token,
+      body: { topic_id, sub_topic_id, opponent_id: to.user_id },
+    }),
+  );
+}
+
+async function accept(user: UserRecord, gameId: number, accepted = 'Yes') {
+  return api(t.app, 'POST', 'saveinvitationresponse', {
+    token: user.access_token,
+    body: { game_id: gameId, accepted },
+  });
+}
+
+describe('solo game', () => {
+  test('is played round by round in one sub-topic and decided for its player', async () => {
+    const { topic_id, sub_topic_id } = await firstTopic(t.app, ann);
+    let game = gameOf(
+      await api(t.app, 'POST', 'startnewgame', {
+        token: ann.access_token,
+        body: { topic_id, sub_topic_id },
+      }),
+    );
+    assert.equal(game.is_solo, 'Yes');
+    assert.equal(game.opponent_id, 0);
+    assert.equal(game.rounds.length, 1);
+    assert.equal(game.rounds[0].sub_topic_id, sub_topic_id);
+    assert.deepEqual(
+      game.rounds[0].turns.map((turn) => turn.player_id),
+      [ann.user_id],
+    );
+    assert.equal(game.rounds[0].questions.length, 3);
+
+    const asked = new Set<number>();
+    for (let round = 1; round <= 5; round += 1) {
+      const current = game.rounds.at(-1)!;
+      // Every round draws questions of its sub-topic that the game has not asked before.
+      for (const question of current.questions) {
+        assert.equal(asked.has(question.round_q_id), false);
+        asked.add(question.round_q_id);
+      }
+      game = await playTurn(t.app, ann, game, [true, round % 2 === 0, false]);
+      if (round < 5) {
+        assert.equal(game.winner_id, 0);
+        game = gameOf(
+          await api(t.app, 'POST', 'startnewround', {
+            token: ann.access_token,
+            body: { game_id: game.game_id, sub_topic_id },
+          }),
+        );
+        assert.equal(game.rounds.length, round + 1);
+      }
+    }
+    assert.equal(game.winner_id, ann.user_id);
+    assert.equal(score(game, ann.user_id), 5 + 2);
+
+    const refused = await api(t.app, 'POST', 'startnewround', {
+      token: ann.access_token,
+      body: { game_id: game.game_id, sub_topic_id },
+    });
+    assert.equal(refused.status, 409);
+
+    const performance = await api(t.app, 'GET', 'myperformance', { token: ann.access_token });
+    const entry = performance.body.payload.games.find(
+      (g: { game_id: number }) => g.game_id === game.game_id,
+    );
+    assert.equal(entry.is_solo, 'Yes');
+    assert.equal(entry.user_won, 'Yes');
+    assert.equal(entry.user_score, 7);
+    assert.equal(entry.total_game_q_points, 15);
+    assert.equal(entry.topic.topic_name, 'Science');
+    assert.equal(entry.opponent_player, null);
+    assert.equal(typeof entry.completed_at, 'number');
+  });
+
+  test('marks an answer right only when exactly the correct options are selected', async () => {
+    const { topic_id, sub_topic_id } = await firstTopic(t.app, ann);
+    // A solo game whose first round asks a multi-choice question (the bank has 3 in 15).
+    async function gameWithMultiChoice() {
+      for (let tries = 0; tries < 60; tries += 1) {
+        const game = gameOf(
+          await api(t.app, 'POST', 'startnewgame', {
+            token: ann.access_token,
+            body: { topic_id, sub_topic_id },
+          }),
+        );
+        const index = game.rounds[0].questions.findIndex((q) => q.is_multi_choice === 'Yes');
+        if (index >= 0) return { game, index };
+      }
+      throw new Error('no multi-choice question drawn');
+    }
+    const choices: [string, (correct: boolean, position: number) => boolean, string][] = [
+      ['exactly the correct options', (correct) => correct, 'Yes'],
+      ['one correct option left out', (correct, position) => correct && position > 0, 'No'],
+      ['every option', () => true, 'No'],
+      ['nothing (time ran out)', () => false, 'No'],
+    ];
+    for (const [name, select, expected] of choices) {
+      const { game, index } = await gameWithMultiChoice();
+      const body = answerFor(game, ann.user_id, index, true);
+      let position = 0;
+      const question = game.rounds[0].questions[index];
+      body.answers = question.answers.map((a) => {
+        const correct = a.is_correct === 'Yes';
+        const chosen = select(correct, correct ? position++ : -1);
+        return { round_q_a_id: a.round_q_a_id, was_selected: chosen ? 'Yes' : 'No' };
+      });
+      const saved = gameOf(
+        await api(t.app, 'POST', 'saveplayeranswer', { token: ann.access_token, body }),
+      );
+      assert.equal(saved.rounds[0].turns[0].playeranswers[0].answered_correct, expected, name);
+    }
+  });
+});
+
+describe('two-player game', () => {
+  test('runs five rounds with alternating first moves and decides the winner', async () => {
+    let game = await invite(ann, bob);
+    assert.equal(game.rounds.length, 0);
+    assert.equal(game.opponent_id, bob.user_id);
+
+    const requests = await api(t.app, 'GET', 'getgamerequests', { token: bob.access_token });
+    const request = requests.body.payload.games.find(
+      (g: { game_id: number }) => g.game_id === game.game_id,
+    );
+    assert.equal(request.invitation_status, 'Sent');
+    assert.match(request.expires_in, /^2[34]h \d{1,2}m$/);
+    assert.equal(request.challenger.user_id, ann.user_id);
+
+    game = gameOf(await accept(bob, game.game_id));
+    assert.deepEqual(
+      game.rounds[0].turns.map((turn) => turn.player_id),
+      [ann.user_id],
+    );
+    const { topics } = await firstTopic(t.app, ann);
+    const subs = topics[0].subtopics.map((s: { topic_id: number }) => s.topic_id);
+
+    const running = async (user: UserRecord) => {
+      const list = await api(t.app, 'GET', 'getrunninggames', { token: user.access_token });
+      return list.body.payload.games.find((g: { game_id: number }) => g.game_id === game.game_id);
+    };
+    assert.equal((await running(bob)).currentplayer.user_id, ann.user_id);
+
+    const firstMoves: number[] = [];
+    let starter = ann;
+    let second = bob;
+    for (let round = 1; round <= 5; round += 1) {
+      firstMoves.push(starter.user_id);
+      game = await playTurn(t.app, starter, game, [true, true, round === 1]);
+      assert.equal((await running(second)).currentplayer.user_id, second.user_id);
+      game = gameOf(
+        await api(t.app, 'POST', 'startnewturn', {
+          token: second.access_token,
+          body: { game_id: game.game_id, round_id: game.rounds.at(-1)!.round_id },
+        }),
+      );
+      assert.equal(game.rounds.at(-1)!.turns.length, 2);
+      game = await playTurn(t.app, second, game, [true, false, false]);
+      if (round === 5) break;
+      // The player who completed the round opens the next one, in a sub-topic of their choice.
+      assert.equal((await running(second)).currentplayer.user_id, second.user_id);
+      const wrongStarter = await api(t.app, 'POST', 'startnewround', {
+        token: starter.access_token,
+        body: { game_id: game.game_id, sub_topic_id: subs[round % 3] },
+      });
+      assert.equal(wrongStarter.status, 409);
+      game = gameOf(
+        await api(t.app, 'POST', 'startnewround', {
+          token: second.access_token,
+          body: { game_id: game.game_id, sub_topic_id: subs[round % 3] },
+        }),
+      );
+      assert.equal(game.rounds.at(-1)!.sub_topic_id, subs[round % 3]);
+      [starter, second] = [second, starter];
+    }
+    assert.deepEqual(firstMoves, [ann.user_id, bob.user_id, ann.user_id, bob.user_id, ann.user_id]);
+    // The opener of a round answers 2 right (3 in round 1), the other player 1.
+    const finished = await status(t.app, bob, game.game_id);
+    assert.equal(finished.winner_id, ann.user_id);
+    assert.equal(score(finished, ann.user_id), 3 + 1 + 2 + 1 + 2);
+    assert.equal(score(finished, bob.user_id), 1 + 2 + 1 + 2 + 1);
+    assert.equal(await running(ann), undefined);
+
+    const lost = (await api(t.app, 'GET', 'myperformance', { token: bob.access_token })).body
+      .payload.games[0];
+    assert.equal(lost.game_id, game.game_id);
+    assert.equal(lost.user_won, 'No');
+    assert.equal(lost.user_score, 7);
+    assert.equal(lost.opponent_player.first_name, 'Ann');
+  });
+
+  test('a tied score goes to the faster player', async () => {
+    let game = await invite(ann, bob);
+    game = gameOf(await accept(bob, game.game_id));
+    const { sub_topic_id } = await firstTopic(t.app, ann);
+    let [starter, second] = [ann, bob];
+    for (let round = 1; round <= 5; round += 1) {
+      game = await playTurn(t.app, starter, game, [true, false, true], starter === ann ? 9 : 4);
+      game = gameOf(
+        await api(t.app, 'POST', 'startnewturn', {
+          token: second.access_token,
+          body: { game_id: game.game_id, round_id: game.rounds.at(-1)!.round_id },
+        }),
+      );
+      game = await playTurn(t.app, second, game, [true, false, true], second === ann ? 9 : 4);
+      if (round < 5) {
+        game = gameOf(
+          await api(t.app, 'POST', 'startnewround', {
+            token: second.access_token,
+            body: { game_id: game.game_id, sub_topic_id },
+          }),
+        );
+        [starter, second] = [second, starter];
+      }
+    }
+    assert.equal(game.winner_id, bob.user_id);
+  });
+
+  test('a rejected invitation never starts and cannot be accepted later', async () => {
+    const game = await invite(ann, cat);
+    const rejected = gameOf(await accept(cat, game.game_id, 'No'));
+    assert.equal(rejected.rounds.length, 0);
+    assert.equal((await accept(cat, game.game_id)).status, 409);
+    const requests = await api(t.app, 'GET', 'getgamerequests', { token: ann.access_token });
+    const entry = requests.body.payload.games.find(
+      (g: { game_id: number }) => g.game_id === game.game_id,
+    );
+    assert.equal(entry.invitation_status, 'Rejected');
+    const runningIds = (
+      await api(t.app, 'GET', 'getrunninggames', { token: ann.access_token })
+    ).body.payload.games.map((g: { game_id: number }) => g.game_id);
+    assert.equal(runningIds.includes(game.game_id), false);
+  });
+
+  test('an invitation expires after its time and can no longer be answered', async () => {
+    const game = await invite(cat, bob);
+    t.advance(23 * 3600 * 1000);
+    const open = (await api(t.app, 'GET', 'getgamerequests', { token: bob.access_token })).body
+      .payload.games;
+    const entry = open.find((g: { game_id: number }) => g.game_id === game.game_id);
+    assert.equal(entry.invitation_status, 'Sent');
+    assert.match(entry.expires_in, /^0h 59m$|^1h 0m$/);
+    t.advance(3600 * 1000 + 1000);
+    const answer = await accept(bob, game.game_id);
+    assert.equal(answer.status, 409);
+    assert.match(answer.body.message, /expired/);
+    const later = (await api(t.app, 'GET', 'getgamerequests', { token: cat.access_token })).body
+      .payload.games;
+    assert.equal(
+      later.find((g: { game_id: number }) => g.game_id === game.game_id).invitation_status,
+      'Expired',
+    );
+  });
+});
+
+describe('refusals', () => {
+  test('turns, rounds, questions and games are guarded', async () => {
+    let game = await invite(ann, bob);
+    assert.equal((await accept(ann, game.game_id)).status, 403, 'the challenger cannot answer');
+    assert.equal((await accept(cat, game.game_id)).status, 403, 'an outsider cannot answer');
+    game = gameOf(await accept(bob, game.game_id));
+    const roundOne = game.rounds[0];
+
+    const early = await api(t.app, 'POST', 'startnewturn', {
+      token: bob.access_token,
+      body: { game_id: game.game_id, round_id: roundOne.round_id },
+    });
+    assert.equal(early.status, 409, 'the opponent waits for the turn before theirs');
+
+    const annAnswer = answerFor(game, ann.user_id, 0, true);
+    const cases: [string, UserRecord, object, number][] = [
+      ["another player's turn", bob, annAnswer, 403],
+      ['an outsider', cat, annAnswer, 403],
+      ['an unknown turn', ann, { ...annAnswer, turn_id: 999999 }, 404],
+      [
+        'an option of another question',
+        ann,
+        {
+          ...annAnswer,
+          answers: [
+            { round_q_a_id: roundOne.questions[1].answers[0].round_q_a_id, was_selected: 'Yes' },
+          ],
+        },
+        422,
+      ],
+    ];
+    for (const [name, user, body, expected] of cases) {
+      const answer = await api(t.app, 'POST', 'saveplayeranswer', {
+        token: user.access_token,
+        body,
+      });
+      assert.equal(answer.status, expected, name);
+      assert.ok(answer.body.message, name);
+    }
+
+    assert.equal(
+      (await api(t.app, 'POST', 'saveplayeranswer', { token: ann.access_token, body: annAnswer }))
+        .status,
+      200,
+    );
+    const again = await api(t.app, 'POST', 'saveplayeranswer', {
+      token: ann.access_token,
+      body: answerFor(game, ann.user_id, 0, false),
+    });
+    assert.equal(again.status, 409, 'a second answer to one question');
+    const kept = await status(t.app, ann, game.game_id);
+    assert.equal(kept.rounds[0].turns[0].playeranswers.length, 1);
+    assert.equal(kept.rounds[0].turns[0].playeranswers[0].answered_correct, 'Yes');
+
+    const outsider = await api(t.app, 'GET', `getgamestatus?game_id=${game.game_id}`, {
+      token: cat.access_token,
+    });
+    assert.equal(outsider.status, 403, 'an outsider reading a game');
+    assert.equal(outsider.body.payload.gamestatus, undefined);
+
+    // Finish round 1, open round 2: round 1's questions are closed now.
+    game = gameOf(
+      await api(t.app, 'POST', 'saveplayeranswer', {
+        token: ann.access_token,
+        body: answerFor(kept, ann.user_id, 1, true),
+      }),
+    );
+    game = gameOf(
+      await api(t.app, 'POST', 'saveplayeranswer', {
+        token: ann.access_token,
+        body: answerFor(game, ann.user_id, 2, true),
+      }),
+    );
+    game = gameOf(
+      await api(t.app, 'POST', 'startnewturn', {
+        token: bob.access_token,
+        body: { game_id: game.game_id, round_id: roundOne.round_id },
+      }),
+    );
+    const bobRoundOne = answerFor(game, bob.user_id, 0, true);
+    game = await playTurn(t.app, bob, game, [true, true, true]);
+    const { sub_topic_id } = await firstTopic(t.app, bob);
+    game = gameOf(
+      await api(t.app, 'POST', 'startnewround', {
+        token: bob.access_token,
+        body: { game_id: game.game_id, sub_topic_id },
+      }),
+    );
+    const roundTwoAnswer = answerFor(game, bob.user_id, 0, true);
+    const oldRound = await api(t.app, 'POST', 'saveplayeranswer', {
+      token: bob.access_token,
+      body: { ...roundTwoAnswer, round_q_id: bobRoundOne.round_q_id, answers: bobRoundOne.answers },
+    });
+    assert.equal(oldRound.status, 422, 'a question of another round');
+    const oldTurn = await api(t.app, 'POST', 'saveplayeranswer', {
+      token: bob.access_token,
+      body: bobRoundOne,
+    });
+    assert.equal(oldTurn.status, 409, "a turn of a round that's over");
+    const oldRoundTurn = await api(t.app, 'POST', 'startnewturn', {
+      token: ann.access_token,
+      body: { game_id: game.game_id, round_id: roundOne.round_id },
+    });
+    assert.equal(oldRoundTurn.status, 409, 'a turn in a round that is not the current one');
+  });
+
+  test('a game cannot be started against oneself, an unknown player or off its topic', async () => {
+    const { topic_id, sub_topic_id, topics } = await firstTopic(t.app, ann);
+    const foreignSub = topics[1].subtopics[0].topic_id;
+    const cases: [string, object, string][] = [
+      ['oneself', { topic_id, sub_topic_id, opponent_id: ann.user_id }, 'opponent_id'],
+      ['an unknown player', { topic_id, sub_topic_id, opponent_id: 424242 }, 'opponent_id'],
+      ['a sub-topic of another topic', { topic_id, sub_topic_id: foreignSub }, 'sub_topic_id'],
+      ['a sub-topic as topic', { topic_id: sub_topic_id, sub_topic_id }, 'topic_id'],
+    ];
+    for (const [name, body, field] of cases) {
+      const answer = await api(t.app, 'POST', 'startnewgame', { token: ann.access_token, body });
+      assert.equal(answer.status, 422, name);
+      assert.ok(answer.body.payload.verrors[field], name);
+    }
+  });
+});
+
+describe('opponents', () => {
+  test('lists verified players other than the caller, by first name, searchable', async () => {
+    const list = await api(t.app, 'POST', 'getopponents', {
+      token: bob.access_token,
+      body: { page: 1 },
+    });
+    const names = list.body.payload.opponents.map((o: { first_name: string }) => o.first_name);
+    assert.deepEqual(names, ['Ann', 'Cat']);
+    const search = await api(t.app, 'POST', 'getopponents', {
+      token: bob.access_token,
+      body: { page: 1, search_params: { first_name: ' an ' } },
+    });
+    assert.deepEqual(
+      search.body.payload.opponents.map((o: { user_id: number }) => o.user_id),
+      [ann.user_id],
+    );
+    const empty = await api(t.app, 'POST', 'getopponents', {
+      token: bob.access_token,
+      body: { page: 2 },
+    });
+    assert.deepEqual(empty.body.payload.opponents, []);
+  });
+});

@@ -1,0 +1,165 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import type { GameStatusRecord, PlayerAnswerBody, UserRecord } from '../../service/records';
+import { build } from '../src/app';
+import type { Config } from '../src/config';
+
+export interface TestApp {
+  app: FastifyInstance;
+  dataDir: string;
+  /** Moves the service's clock forward. */
+  advance(ms: number): void;
+  close(): Promise<void>;
+}
+
+export async function startApp(config: Partial<Config> = {}): Promise<TestApp> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'mindjoust-test-'));
+  let offset = 0;
+  const app = await build({
+    config: {
+      dataDir,
+      webRoot: path.join(dataDir, 'no-web-build'),
+      otpResendInterval: 0,
+      publicUrl: '',
+      smtpUrl: '',
+      devOrigins: [],
+      ...config,
+    },
+    now: () => Date.now() + offset,
+  });
+  return {
+    app,
+    dataDir,
+    advance: (ms) => {
+      offset += ms;
+    },
+    close: async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer<T = any> {
+  status: number;
+  body: T;
+}
+
+/** One request to the API, as the app sends it. */
+export async function api<T = any>(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  endpoint: string,
+  options: { token?: string; body?: unknown } = {},
+): Promise<Answer<T>> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  const response = await app.inject({
+    method,
+    url: `/admin/api/${endpoint}`,
+    headers,
+    payload: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+  return { status: response.statusCode, body: response.json() as T };
+}
+
+export async function latestOtp(app: FastifyInstance, email: string): Promise<string> {
+  const response = await app.inject({ method: 'GET', url: '/dev/mail?format=json' });
+  const mails = response.json() as { to: string; text: string }[];
+  const mail = mails.find((m) => m.to === email);
+  const otp = mail?.text.match(/\b(\d{6})\b/)?.[1];
+  if (!otp) throw new Error(`no OTP mailed to ${email}`);
+  return otp;
+}
+
+/** Registers and verifies a player; answers the signed-in user record. */
+export async function signUp(
+  app: FastifyInstance,
+  firstName: string,
+  email = `${firstName.toLowerCase()}@example.com`,
+): Promise<UserRecord> {
+  const registered = await api(app, 'POST', 'register', {
+    body: { first_name: firstName, last_name: 'Tester', email, device_token: '0123456789' },
+  });
+  if (registered.status !== 200) throw new Error(JSON.stringify(registered.body));
+  const otp = await latestOtp(app, email);
+  const verified = await api(app, 'POST', 'verifyregistrationotp', { body: { email, otp } });
+  if (verified.status !== 200) throw new Error(JSON.stringify(verified.body));
+  return verified.body.payload as UserRecord;
+}
+
+export function gameOf(answer: Answer): GameStatusRecord {
+  if (answer.status !== 200) throw new Error(`${answer.status} ${JSON.stringify(answer.body)}`);
+  return answer.body.payload.gamestatus[0] as GameStatusRecord;
+}
+
+/** The answer body for a question, right or wrong as asked. */
+export function answerFor(
+  game: GameStatusRecord,
+  playerId: number,
+  index: number,
+  right: boolean,
+  timeTaken = 5,
+): PlayerAnswerBody {
+  const round = game.rounds.at(-1)!;
+  const turn =
+    game.is_solo === 'Yes' ? round.turns[0] : round.turns.find((t) => t.player_id === playerId)!;
+  const question = round.questions[index];
+  const wrong = question.answers.find((a) => a.is_correct === 'No')!;
+  return {
+    turn_id: turn.turn_id,
+    round_q_id: question.round_q_id,
+    time_taken: timeTaken,
+    answers: question.answers.map((a) => ({
+      round_q_a_id: a.round_q_a_id,
+      was_selected: (right ? a.is_correct === 'Yes' : a === wrong) ? 'Yes' : 'No',
+    })),
+  };
+}
+
+/** Plays the caller's turn of the current round: `rights` tells which answers are right. */
+export async function playTurn(
+  app: FastifyInstance,
+  user: UserRecord,
+  game: GameStatusRecord,
+  rights: boolean[],
+  timeTaken = 5,
+): Promise<GameStatusRecord> {
+  let current = game;
+  for (let i = 0; i < rights.length; i += 1) {
+    current = gameOf(
+      await api(app, 'POST', 'saveplayeranswer', {
+        token: user.access_token,
+        body: answerFor(current, user.user_id, i, rights[i], timeTaken),
+      }),
+    );
+  }
+  return current;
+}
+
+export async function status(
+  app: FastifyInstance,
+  user: UserRecord,
+  gameId: number,
+): Promise<GameStatusRecord> {
+  return gameOf(
+    await api(app, 'GET', `getgamestatus?game_id=${gameId}`, { token: user.access_token }),
+  );
+}
+
+/** Topic 1 and its first sub-topic, from the service's own list. */
+export async function firstTopic(app: FastifyInstance, user: UserRecord) {
+  const topics = (await api(app, 'GET', 'gettopicsubtopics', { token: user.access_token })).body
+    .payload.topics;
+  return { topic_id: topics[0].topic_id, sub_topic_id: topics[0].subtopics[0].topic_id, topics };
+}
+
+export const score = (game: GameStatusRecord, playerId: number) =>
+  game.rounds
+    .flatMap((r) => r.turns.filter((t) => t.player_id === playerId))
+    .flatMap((t) => t.playeranswers)
+    .filter((a) => a.answered_correct === 'Yes').length;
