@@ -91,7 +91,7 @@ export class Accounts {
           `It is valid for ${minutes} minutes. If you did not ask for it, you can ignore this mail.\n`,
       });
     } catch (error) {
-      await repo.deleteOtp(user.id);
+      await repo.retireOtp(user.id);
       this.deps.log(`Mail to user ${user.id} failed: ${(error as Error).message}`);
       throw new ApiError(502, 'The email could not be sent. Please try again later.');
     }
@@ -106,24 +106,24 @@ export class Accounts {
     const stored = await repo.findOtp(user.id);
     if (!stored) throw wrong();
     if (stored.expires_at <= now()) {
-      await repo.deleteOtp(user.id);
+      await repo.retireOtp(user.id);
       throw invalid({ otp: 'This OTP has expired. Please ask for a new one.' });
     }
     // The try is counted before the comparison, so parallel guesses cannot exceed the limit.
     const tries = await repo.countOtpTry(user.id);
     if (tries > maxOtpTries) {
-      await repo.deleteOtp(user.id);
+      await repo.retireOtp(user.id);
       throw invalid({ otp: 'Too many wrong tries. Please ask for a new OTP.' });
     }
     if (!sameDigest(hashOtp(otp, stored.salt), stored.code_hash)) {
       if (tries >= maxOtpTries) {
-        await repo.deleteOtp(user.id);
+        await repo.retireOtp(user.id);
         throw invalid({ otp: 'Too many wrong tries. Please ask for a new OTP.' });
       }
       const left = maxOtpTries - tries;
       throw invalid({ otp: `Wrong OTP. ${left} ${left === 1 ? 'try' : 'tries'} left.` });
     }
-    await repo.deleteOtp(user.id);
+    await repo.retireOtp(user.id);
     await repo.markVerified(user.id, now());
     const tokens = await this.startSession(user.id);
     return { user: (await repo.findUser(user.id)) ?? user, tokens };

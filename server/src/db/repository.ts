@@ -191,7 +191,8 @@ export interface AccountRepository {
   findOtp(userId: number): Promise<StoredOtp | undefined>;
   /** Counts one try of the stored OTP and answers the tries so far. */
   countOtpTry(userId: number): Promise<number>;
-  deleteOtp(userId: number): Promise<void>;
+  /** Makes the OTP unusable; when it was sent is kept, for the resend limit. */
+  retireOtp(userId: number): Promise<void>;
   lastOtpSentAt(userId: number): Promise<number | undefined>;
 
   // sessions and tokens

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { imageType } from '../avatars';
 import type { Context } from '../context';
 import type { User } from '../db/repository';
-import { invalid } from '../http/errors';
+import { ApiError, invalid } from '../http/errors';
 import { Checker } from '../http/validate';
 
 function code(error: unknown): string | undefined {
@@ -32,7 +32,10 @@ export async function updateProfile(
       const kb = Math.floor(ctx.config.avatarMaxBytes / 1024);
       throw invalid({ avatar: `The picture must be at most ${kb} KB.` });
     }
-    throw error;
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status !== undefined && status >= 400 && status < 500) throw error;
+    // The form parser's own faults (a cut-off body, no boundary) are the sender's.
+    throw new ApiError(400, 'The form could not be read.');
   }
   const check = new Checker(fields);
   const firstName = check.text('first_name', 'First name');

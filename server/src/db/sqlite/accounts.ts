@@ -166,10 +166,7 @@ export function sqliteAccounts(db: Database.Database): AccountRepository {
     },
     async listOpponents(callerId, search, limit, offset) {
       const rows = db
-        .prepare<
-          { caller: number; search: string | null; limit: number; offset: number },
-          UserRow
-        >(
+        .prepare<{ caller: number; search: string | null; limit: number; offset: number }, UserRow>(
           `SELECT ${userColumns} FROM users
            WHERE id <> @caller AND verified_at IS NOT NULL AND deleted_at IS NULL
              AND (@search IS NULL OR instr(lower(first_name), lower(@search)) > 0)
@@ -195,7 +192,8 @@ export function sqliteAccounts(db: Database.Database): AccountRepository {
     async findOtp(userId) {
       return db
         .prepare<[number], StoredOtp>(
-          'SELECT user_id, code_hash, salt, expires_at, tries FROM otps WHERE user_id = ?',
+          `SELECT user_id, code_hash, salt, expires_at, tries FROM otps
+           WHERE user_id = ? AND code_hash <> ''`,
         )
         .get(userId);
     },
@@ -208,8 +206,8 @@ export function sqliteAccounts(db: Database.Database): AccountRepository {
         .get(userId);
       return row?.tries ?? 0;
     },
-    async deleteOtp(userId) {
-      db.prepare('DELETE FROM otps WHERE user_id = ?').run(userId);
+    async retireOtp(userId) {
+      db.prepare("UPDATE otps SET code_hash = '', expires_at = 0 WHERE user_id = ?").run(userId);
     },
     async lastOtpSentAt(userId) {
       return db

@@ -1,0 +1,428 @@
+import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  api,
+  firstTopic,
+  gameOf,
+  latestOtp,
+  playTurn,
+  signUp,
+  startApp,
+  status,
+  type TestApp,
+} from './helpers';
+
+const png = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(64, 1),
+]);
+
+function profileForm(parts: { name: string; value: string | Buffer; file?: boolean }[]) {
+  const boundary = '----mindjoust-test';
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const disposition = part.file
+      ? `form-data; name="${part.name}"; filename="avatar.png"\r\nContent-Type: image/png`
+      : `form-data; name="${part.name}"`;
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n\r\n`));
+    chunks.push(Buffer.isBuffer(part.value) ? part.value : Buffer.from(part.value));
+    chunks.push(Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+describe('sign-in by one-time password', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startApp({ otpResendInterval: 30, refreshReuseGrace: 0 });
+  });
+  after(() => t.close());
+
+  test('registration mails an OTP whose verification answers the user record', async () => {
+    const registered = await api(t.app, 'POST', 'register', {
+      body: {
+        first_name: ' Dana ',
+        last_name: 'Lee',
+        email: 'Dana@Example.com',
+        device_token: '1',
+      },
+    });
+    assert.equal(registered.status, 200);
+    assert.equal(registered.body.payload.email, 'dana@example.com');
+    assert.ok(registered.body.message);
+    const otp = await latestOtp(t.app, 'dana@example.com');
+    const verified = await api(t.app, 'POST', 'verifyregistrationotp', {
+      body: { email: 'dana@example.com', otp },
+    });
+    assert.equal(verified.status, 200);
+    const user = verified.body.payload;
+    assert.deepEqual(Object.keys(user).sort(), [
+      'access_token',
+      'avatar_url',
+      'email',
+      'expires_in',
+      'first_name',
+      'is_score_visible',
+      'last_name',
+      'pusher_user_channel',
+      'refresh_token',
+      'token_type',
+      'user_id',
+    ]);
+    assert.equal(user.first_name, 'Dana');
+    assert.equal(user.is_score_visible, 'No');
+    assert.equal(user.avatar_url, '');
+    assert.equal(user.expires_in, 3600);
+    assert.ok(user.pusher_user_channel.length >= 30, 'the channel name is not guessable');
+    // The same OTP cannot be used twice.
+    const replay = await api(t.app, 'POST', 'verifyregistrationotp', {
+      body: { email: 'dana@example.com', otp },
+    });
+    assert.equal(replay.status, 422);
+
+    const twice = await api(t.app, 'POST', 'register', {
+      body: { first_name: 'Dana', last_name: 'Lee', email: 'dana@example.com', device_token: '1' },
+    });
+    assert.equal(twice.status, 422);
+    assert.match(twice.body.payload.verrors.email, /already registered/);
+  });
+
+  test('validation names every failing field', async () => {
+    const answer = await api(t.app, 'POST', 'register', {
+      body: { first_name: '   ', last_name: 7, email: 'not-an-address' },
+    });
+    assert.equal(answer.status, 422);
+    assert.deepEqual(Object.keys(answer.body.payload.verrors).sort(), [
+      'email',
+      'first_name',
+      'last_name',
+    ]);
+    assert.ok(answer.body.message);
+    const unknown = await api(t.app, 'POST', 'login', { body: { email: 'nobody@example.com' } });
+    assert.equal(unknown.status, 422);
+    assert.ok(unknown.body.payload.verrors.email);
+  });
+
+  test('an OTP takes five wrong tries at most, then even the right one is refused', async () => {
+    await signUp(t.app, 'Eve');
+    t.advance(31_000);
+    assert.equal(
+      (await api(t.app, 'POST', 'login', { body: { email: 'eve@example.com' } })).status,
+      200,
+    );
+    const otp = await latestOtp(t.app, 'eve@example.com');
+    const wrong = otp === '000000' ? '111111' : '000000';
+    const messages: string[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      const answer = await api(t.app, 'POST', 'verifyregistrationotp', {
+        body: { email: 'eve@example.com', otp: wrong },
+      });
+      assert.equal(answer.status, 422);
+      messages.push(answer.body.payload.verrors.otp);
+    }
+    assert.match(messages[0], /4 tries left/);
+    assert.match(messages[4], /Too many/);
+    const right = await api(t.app, 'POST', 'verifyregistrationotp', {
+      body: { email: 'eve@example.com', otp },
+    });
+    assert.equal(right.status, 422);
+  });
+
+  test('an OTP expires after its lifetime and resends are limited in rate', async () => {
+    await signUp(t.app, 'Fay');
+    const early = await api(t.app, 'POST', 'resendloginotp', {
+      body: { email: 'fay@example.com' },
+    });
+    assert.equal(early.status, 429);
+    assert.match(early.body.message, /wait \d+ seconds/);
+    t.advance(31_000);
+    const resent = await api(t.app, 'POST', 'resendloginotp', {
+      body: { email: 'fay@example.com' },
+    });
+    assert.equal(resent.status, 200);
+    const otp = await latestOtp(t.app, 'fay@example.com');
+    t.advance(10 * 60_000 + 1000);
+    const late = await api(t.app, 'POST', 'verifyregistrationotp', {
+      body: { email: 'fay@example.com', otp },
+    });
+    assert.equal(late.status, 422);
+    assert.match(late.body.payload.verrors.otp, /expired/);
+  });
+
+  test('no OTP or token is written anywhere but the outbox mail itself', async () => {
+    const user = await signUp(t.app, 'Gus');
+    const files = readdirSync(t.dataDir);
+    assert.deepEqual(
+      files.filter((f) => f.endsWith('.log')),
+      [],
+    );
+    const db = await import('better-sqlite3');
+    const handle = new db.default(path.join(t.dataDir, 'mindjoust.db'), { readonly: true });
+    const dump = JSON.stringify([
+      handle.prepare('SELECT * FROM access_tokens').all(),
+      handle.prepare('SELECT * FROM refresh_tokens').all(),
+      handle.prepare('SELECT * FROM otps').all(),
+    ]);
+    handle.close();
+    assert.equal(dump.includes(user.access_token), false);
+    assert.equal(dump.includes(user.refresh_token), false);
+  });
+});
+
+describe('tokens', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startApp({ refreshReuseGrace: 5 });
+  });
+  after(() => t.close());
+
+  test('401 for a missing, unknown or expired access token; refresh rotates the pair', async () => {
+    const user = await signUp(t.app, 'Hal');
+    const cases: [string, string | undefined][] = [
+      ['no token', undefined],
+      ['an unknown token', 'not-a-token'],
+    ];
+    for (const [name, token] of cases) {
+      const answer = await api(t.app, 'GET', 'getrunninggames', { token });
+      assert.equal(answer.status, 401, name);
+    }
+    assert.equal(
+      (await api(t.app, 'GET', 'getrunninggames', { token: user.access_token })).status,
+      200,
+    );
+    t.advance(3600_000 + 1);
+    assert.equal(
+      (await api(t.app, 'GET', 'getrunninggames', { token: user.access_token })).status,
+      401,
+    );
+
+    const refreshed = await api(t.app, 'POST', 'refreshtoken', {
+      body: { refresh_token: user.refresh_token },
+    });
+    assert.equal(refreshed.status, 200);
+    const pair = refreshed.body.payload;
+    assert.notEqual(pair.access_token, user.access_token);
+    assert.notEqual(pair.refresh_token, user.refresh_token);
+    assert.equal(pair.expires_in, 3600);
+    assert.equal(
+      (await api(t.app, 'GET', 'getrunninggames', { token: pair.access_token })).status,
+      200,
+    );
+  });
+
+  test('a reused refresh token ends the whole session; a parallel refresh does not', async () => {
+    const user = await signUp(t.app, 'Ida');
+    const [one, two] = await Promise.all([
+      api(t.app, 'POST', 'refreshtoken', { body: { refresh_token: user.refresh_token } }),
+      api(t.app, 'POST', 'refreshtoken', { body: { refresh_token: user.refresh_token } }),
+    ]);
+    assert.equal(one.status, 200);
+    assert.equal(two.status, 200, 'two requests of one device refreshing together');
+
+    t.advance(6000);
+    const reused = await api(t.app, 'POST', 'refreshtoken', {
+      body: { refresh_token: user.refresh_token },
+    });
+    assert.equal(reused.status, 400);
+    for (const pair of [one.body.payload, two.body.payload]) {
+      assert.equal(
+        (await api(t.app, 'GET', 'getrunninggames', { token: pair.access_token })).status,
+        401,
+      );
+      const again = await api(t.app, 'POST', 'refreshtoken', {
+        body: { refresh_token: pair.refresh_token },
+      });
+      assert.equal(again.status, 400);
+    }
+  });
+
+  test('logout ends the session of its token only', async () => {
+    const first = await signUp(t.app, 'Jo');
+    t.advance(31_000);
+    await api(t.app, 'POST', 'login', { body: { email: 'jo@example.com' } });
+    const otp = await latestOtp(t.app, 'jo@example.com');
+    const second = (
+      await api(t.app, 'POST', 'verifyregistrationotp', { body: { email: 'jo@example.com', otp } })
+    ).body.payload;
+    const out = await api(t.app, 'POST', 'logout', { token: first.access_token });
+    assert.equal(out.status, 200);
+    assert.equal(
+      (await api(t.app, 'GET', 'myperformance', { token: first.access_token })).status,
+      401,
+    );
+    assert.equal(
+      (await api(t.app, 'POST', 'refreshtoken', { body: { refresh_token: first.refresh_token } }))
+        .status,
+      400,
+    );
+    assert.equal(
+      (await api(t.app, 'GET', 'myperformance', { token: second.access_token })).status,
+      200,
+    );
+  });
+});
+
+describe('profile', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startApp({ avatarMaxBytes: 4096 });
+  });
+  after(() => t.close());
+
+  test('score visibility is stored and hides the player’s answers from opponents', async () => {
+    const kim = await signUp(t.app, 'Kim');
+    const lou = await signUp(t.app, 'Lou');
+    const set = await api(t.app, 'POST', 'updateuserprofilesettings', {
+      token: kim.access_token,
+      body: { is_score_visible: 'Yes' },
+    });
+    assert.equal(set.status, 200);
+    assert.equal(set.body.payload.user.is_score_visible, 'Yes');
+    const bad = await api(t.app, 'POST', 'updateuserprofilesettings', {
+      token: kim.access_token,
+      body: { is_score_visible: true },
+    });
+    assert.equal(bad.status, 422);
+
+    const { topic_id, sub_topic_id } = await firstTopic(t.app, kim);
+    let game = gameOf(
+      await api(t.app, 'POST', 'startnewgame', {
+        token: kim.access_token,
+        body: { topic_id, sub_topic_id, opponent_id: lou.user_id },
+      }),
+    );
+    game = gameOf(
+      await api(t.app, 'POST', 'saveinvitationresponse', {
+        token: lou.access_token,
+        body: { game_id: game.game_id, accepted: 'Yes' },
+      }),
+    );
+    await playTurn(t.app, kim, game, [true, true, true]);
+    const ownView = await status(t.app, kim, game.game_id);
+    const otherView = await status(t.app, lou, game.game_id);
+    assert.equal(ownView.rounds[0].turns[0].playeranswers.length, 3);
+    assert.equal(otherView.rounds[0].turns.length, 1);
+    assert.deepEqual(otherView.rounds[0].turns[0].playeranswers, []);
+  });
+
+  test('names and a PNG or JPEG avatar are saved; the avatar is served back', async () => {
+    const mo = await signUp(t.app, 'Mo');
+    const upload = (parts: Parameters<typeof profileForm>[0]) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/admin/api/updateuserprofile',
+        ...(() => {
+          const form = profileForm(parts);
+          return {
+            payload: form.payload,
+            headers: { ...form.headers, authorization: `Bearer ${mo.access_token}` },
+          };
+        })(),
+      });
+
+    const saved = await upload([
+      { name: 'first_name', value: 'Morgan' },
+      { name: 'last_name', value: 'Ray' },
+      { name: 'avatar', value: png, file: true },
+    ]);
+    assert.equal(saved.statusCode, 200);
+    const user = saved.json().payload.user;
+    assert.equal(user.first_name, 'Morgan');
+    assert.match(user.avatar, /^http:\/\/localhost(:\d+)?\/avatars\/u\d+-\w+\.png$/);
+    const picture = await t.app.inject({ method: 'GET', url: new URL(user.avatar).pathname });
+    assert.equal(picture.statusCode, 200);
+    assert.equal(picture.headers['content-type'], 'image/png');
+    assert.deepEqual(picture.rawPayload, png);
+
+    const refusals: [string, Parameters<typeof profileForm>[0], string][] = [
+      [
+        'a picture that is not PNG or JPEG',
+        [
+          { name: 'first_name', value: 'Mo' },
+          { name: 'last_name', value: 'Ray' },
+          { name: 'avatar', value: Buffer.from('<svg></svg>'), file: true },
+        ],
+        'avatar',
+      ],
+      [
+        'a picture over the size limit',
+        [
+          { name: 'first_name', value: 'Mo' },
+          { name: 'last_name', value: 'Ray' },
+          { name: 'avatar', value: Buffer.concat([png, Buffer.alloc(5000)]), file: true },
+        ],
+        'avatar',
+      ],
+      [
+        'a blank first name',
+        [
+          { name: 'first_name', value: ' ' },
+          { name: 'last_name', value: 'R' },
+        ],
+        'first_name',
+      ],
+    ];
+    for (const [name, parts, field] of refusals) {
+      const answer = await upload(parts);
+      assert.equal(answer.statusCode, 422, name);
+      assert.ok(answer.json().payload.verrors[field], name);
+    }
+    // Without a picture the old one stays.
+    const namesOnly = await upload([
+      { name: 'first_name', value: 'Mo' },
+      { name: 'last_name', value: 'Ray' },
+    ]);
+    assert.equal(namesOnly.json().payload.user.avatar, user.avatar);
+  });
+
+  test('opting out deletes the account; games with others keep a neutral name', async () => {
+    const ned = await signUp(t.app, 'Ned');
+    const ola = await signUp(t.app, 'Ola');
+    const { topic_id, sub_topic_id } = await firstTopic(t.app, ned);
+    let game = gameOf(
+      await api(t.app, 'POST', 'startnewgame', {
+        token: ned.access_token,
+        body: { topic_id, sub_topic_id, opponent_id: ola.user_id },
+      }),
+    );
+    game = gameOf(
+      await api(t.app, 'POST', 'saveinvitationresponse', {
+        token: ola.access_token,
+        body: { game_id: game.game_id, accepted: 'Yes' },
+      }),
+    );
+    await playTurn(t.app, ned, game, [true, false, true]);
+
+    const gone = await api(t.app, 'GET', 'optout', { token: ned.access_token });
+    assert.equal(gone.status, 200);
+    assert.equal(
+      (await api(t.app, 'GET', 'myperformance', { token: ned.access_token })).status,
+      401,
+    );
+    const login = await api(t.app, 'POST', 'login', { body: { email: 'ned@example.com' } });
+    assert.equal(login.status, 422);
+
+    const left = await status(t.app, ola, game.game_id);
+    assert.equal(left.challenger.first_name, 'Deleted player');
+    assert.equal(left.challenger.avatar_url, '');
+    assert.equal(left.winner_id, ola.user_id, 'the running game is decided for the one who stays');
+    const opponents = await api(t.app, 'POST', 'getopponents', {
+      token: ola.access_token,
+      body: { page: 1 },
+    });
+    assert.equal(
+      opponents.body.payload.opponents.some((o: { user_id: number }) => o.user_id === ned.user_id),
+      false,
+    );
+    // The address can be registered again, as a new account.
+    const again = await signUp(t.app, 'Ned');
+    assert.notEqual(again.user_id, ned.user_id);
+  });
+});
