@@ -1,0 +1,152 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import { openSqliteRepository } from '../src/db/sqlite';
+import { api, firstTopic, signUp, startApp } from './helpers';
+
+describe('pages on the same origin', () => {
+  test('documents, topic pictures and the outbox page are served', async () => {
+    const t = await startApp();
+    try {
+      for (const doc of ['game-play-rules.html', 'terms-of-use.html']) {
+        const page = await t.app.inject({ method: 'GET', url: `/docs/${doc}` });
+        assert.equal(page.statusCode, 200, doc);
+        assert.match(page.headers['content-type'] as string, /text\/html/);
+        assert.match(page.body, /<meta name="viewport"/);
+        assert.doesNotMatch(page.body, /\{\{/, `${doc} has no unfilled placeholder`);
+      }
+      const rules = await t.app.inject({ method: 'GET', url: '/docs/game-play-rules.html' });
+      assert.match(rules.body, /5 rounds/);
+
+      const user = await signUp(t.app, 'Quinn');
+      const { topics } = await firstTopic(t.app, user);
+      assert.ok(topics.length >= 6);
+      for (const topic of topics) {
+        assert.equal(topic.subtopics.length >= 3, true);
+        for (const entry of [topic, ...topic.subtopics]) {
+          assert.match(
+            entry.topic_image_url,
+            /^http:\/\/localhost(:\d+)?\/images\/topics\/[\w-]+\.svg$/,
+          );
+          const picture = await t.app.inject({
+            method: 'GET',
+            url: new URL(entry.topic_image_url).pathname,
+          });
+          assert.equal(picture.statusCode, 200, entry.topic_name);
+          assert.equal(picture.headers['content-type'], 'image/svg+xml');
+          assert.match(picture.body, /^<svg /);
+        }
+      }
+
+      await api(t.app, 'POST', 'register', {
+        body: { first_name: 'Rae', last_name: 'R', email: 'rae@example.com', device_token: '1' },
+      });
+      const json = await t.app.inject({ method: 'GET', url: '/dev/mail?format=json' });
+      const mails = json.json();
+      assert.equal(mails[0].to, 'rae@example.com', 'newest first');
+      assert.deepEqual(Object.keys(mails[0]).sort(), ['sent_at', 'subject', 'text', 'to']);
+      const html = await t.app.inject({ method: 'GET', url: '/dev/mail' });
+      assert.match(html.headers['content-type'] as string, /text\/html/);
+      assert.match(html.body, /rae@example\.com/);
+      // Without a web build the root says how to make one.
+      const root = await t.app.inject({ method: 'GET', url: '/' });
+      assert.match(root.body, /npm run build:web/);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('the web build is served with index.html for app routes; CORS only for dev origins', async () => {
+    const web = mkdtempSync(path.join(tmpdir(), 'mindjoust-web-'));
+    writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app shell</title>');
+    mkdirSync(path.join(web, '_expo'));
+    writeFileSync(path.join(web, '_expo', 'app.js'), 'console.log(1)');
+    const t = await startApp({ webRoot: web, devOrigins: ['http://localhost:8081'] });
+    try {
+      const cases: [string, number, RegExp][] = [
+        ['/', 200, /app shell/],
+        ['/_expo/app.js', 200, /console\.log/],
+        ['/Dashboard', 200, /app shell/],
+        ['/docs/nothing.html', 404, /Not found/],
+        ['/admin/api/unknown', 404, /does not exist/],
+      ];
+      for (const [url, code, body] of cases) {
+        const response = await t.app.inject({ method: 'GET', url });
+        assert.equal(response.statusCode, code, url);
+        assert.match(response.body, body, url);
+      }
+      const allowed = await t.app.inject({
+        method: 'OPTIONS',
+        url: '/admin/api/login',
+        headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
+      });
+      assert.equal(allowed.headers['access-control-allow-origin'], 'http://localhost:8081');
+      const other = await t.app.inject({
+        method: 'POST',
+        url: '/admin/api/login',
+        headers: { origin: 'http://evil.example', 'content-type': 'application/json' },
+        payload: '{}',
+      });
+      assert.equal(other.headers['access-control-allow-origin'], undefined);
+    } finally {
+      await t.close();
+      rmSync(web, { recursive: true, force: true });
+    }
+    // In SMTP mode there is no outbox page.
+    const smtp = await startApp({ smtpUrl: 'smtp://127.0.0.1:9' });
+    try {
+      assert.equal((await smtp.app.inject({ method: 'GET', url: '/dev/mail' })).statusCode, 404);
+    } finally {
+      await smtp.close();
+    }
+  });
+});
+
+test('reopening the database applies no migration twice', async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'mindjoust-db-'));
+  const file = path.join(dir, 'mindjoust.db');
+  try {
+    await openSqliteRepository(file).close();
+    await openSqliteRepository(file).close();
+    const db = new Database(file, { readonly: true });
+    const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+    assert.equal(count('SELECT count(*) AS n FROM schema_migrations'), 2);
+    assert.equal(count('SELECT count(*) AS n FROM topics WHERE parent_id IS NULL'), 6);
+    assert.equal(count('SELECT count(*) AS n FROM questions'), 6 * 3 * 15);
+    assert.equal((db.pragma('journal_mode', { simple: true }) as string).toLowerCase(), 'wal');
+    db.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('the server starts on a free port and prints its address', { timeout: 20_000 }, async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'mindjoust-run-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: path.resolve(__dirname, '..'),
+    env: { ...process.env, PORT: '0', DATA_DIR: dir, LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  try {
+    let output = '';
+    let address: string | undefined;
+    while (!address) {
+      const [chunk] = (await once(child.stdout!, 'data')) as [Buffer];
+      output += chunk.toString();
+      address = /^Mindjoust is running at (http:\/\/localhost:\d+\/)$/m.exec(output)?.[1];
+    }
+    const response = await fetch(`${address}docs/terms-of-use.html`);
+    assert.equal(response.status, 200);
+  } finally {
+    child.kill('SIGTERM');
+    await once(child, 'exit');
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
