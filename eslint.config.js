@@ -7,6 +7,14 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', 'server/dist/*', 'server/data/*', 'data/*', 'node_modules/*', 'coverage/*', 'test-results/*'],
+    ignores: [
+      'dist/*',
+      'server/dist/*',
+      'server/data/*',
+      'data/*',
+      'node_modules/*',
+      'coverage/*',
+      'test-results/*',
+    ],
   },
 ]);
