@@ -12,30 +12,16 @@ import {
   verifyOtp,
   type Procedure,
 } from '../actions';
-import { restoreNodeFetch } from '../testSupport/nodeFetch';
-import { ok, RecordingServer, unauthorized, type Answer } from '../testSupport/recordingServer';
+import { ok, unauthorized, type Answer } from '../testSupport/recordingServer';
 import { createTestStore, userRecord } from '../testSupport/testStore';
+import { recordingServerForFile } from '../testSupport/serviceSetup';
 
-const mockSettings = { baseUrl: '', DEVELOPMENT: false };
-jest.mock('../../app/settings', () => ({
-  get baseUrl() {
-    return mockSettings.baseUrl;
-  },
-  get DEVELOPMENT() {
-    return mockSettings.DEVELOPMENT;
-  },
-}));
+jest.mock(
+  '../../app/settings',
+  () => jest.requireActual('../testSupport/serviceSetup').settingsModule,
+);
 
-restoreNodeFetch();
-
-const server = new RecordingServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.reset();
-  mockSettings.baseUrl = server.baseUrl;
-  mockSettings.DEVELOPMENT = false;
-});
+const server = recordingServerForFile();
 
 const refreshed = ok({
   payload: { access_token: 'access-2', refresh_token: 'refresh-2', expires_in: 60 },

@@ -1,28 +1,17 @@
 /** @jest-environment node */
 import { updateUserProfile } from '../accountService';
 import { boundaryOf, parseMultipart } from '../testSupport/multipart';
-import { restoreNodeFetch } from '../testSupport/nodeFetch';
-import { ok, RecordingServer, unauthorized } from '../testSupport/recordingServer';
+import { ok, unauthorized } from '../testSupport/recordingServer';
+import { recordingServerForFile } from '../testSupport/serviceSetup';
 
-const mockSettings = { baseUrl: '' };
-jest.mock('../../app/settings', () => ({
-  get baseUrl() {
-    return mockSettings.baseUrl;
-  },
-  DEVELOPMENT: false,
-}));
+jest.mock(
+  '../../app/settings',
+  () => jest.requireActual('../testSupport/serviceSetup').settingsModule,
+);
 // Node's fetch and FormData behave as a browser's, so the browser's file part is the one sent here.
 jest.mock('../formFile', () => jest.requireActual('../formFile.web'));
 
-restoreNodeFetch();
-
-const server = new RecordingServer();
-beforeAll(async () => {
-  await server.start();
-  mockSettings.baseUrl = server.baseUrl;
-});
-afterAll(() => server.stop());
-beforeEach(() => server.reset());
+const server = recordingServerForFile();
 
 const TOKEN = 'acc.ess-1';
 

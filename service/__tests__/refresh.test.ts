@@ -10,36 +10,16 @@ import {
   unexpectedAnswerText,
   type Procedure,
 } from '../actions';
-import { restoreNodeFetch } from '../testSupport/nodeFetch';
-import {
-  closedBaseUrl,
-  ok,
-  RecordingServer,
-  unauthorized,
-  type Answer,
-} from '../testSupport/recordingServer';
+import { closedBaseUrl, ok, unauthorized, type Answer } from '../testSupport/recordingServer';
 import { createTestStore } from '../testSupport/testStore';
+import { mockSettings, recordingServerForFile } from '../testSupport/serviceSetup';
 
-const mockSettings = { baseUrl: '', DEVELOPMENT: false };
-jest.mock('../../app/settings', () => ({
-  get baseUrl() {
-    return mockSettings.baseUrl;
-  },
-  get DEVELOPMENT() {
-    return mockSettings.DEVELOPMENT;
-  },
-}));
+jest.mock(
+  '../../app/settings',
+  () => jest.requireActual('../testSupport/serviceSetup').settingsModule,
+);
 
-restoreNodeFetch();
-
-const server = new RecordingServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.reset();
-  mockSettings.baseUrl = server.baseUrl;
-  mockSettings.DEVELOPMENT = false;
-});
+const server = recordingServerForFile();
 
 const tokens = (n: number) => ({
   access_token: `access-${n}`,

@@ -5,31 +5,15 @@ import * as invitation from '../invitationService';
 import * as opponent from '../opponentService';
 import * as performance from '../performanceService';
 import type { PlayerAnswerBody } from '../records';
-import { restoreNodeFetch } from '../testSupport/nodeFetch';
-import { ok, RecordingServer, unauthorized } from '../testSupport/recordingServer';
+import { ok, unauthorized } from '../testSupport/recordingServer';
+import { mockSettings, recordingServerForFile } from '../testSupport/serviceSetup';
 
-const mockSettings = { baseUrl: '', DEVELOPMENT: false };
-jest.mock('../../app/settings', () => ({
-  get baseUrl() {
-    return mockSettings.baseUrl;
-  },
-  get DEVELOPMENT() {
-    return mockSettings.DEVELOPMENT;
-  },
-}));
+jest.mock(
+  '../../app/settings',
+  () => jest.requireActual('../testSupport/serviceSetup').settingsModule,
+);
 
-restoreNodeFetch();
-
-const server = new RecordingServer();
-beforeAll(async () => {
-  await server.start();
-  mockSettings.baseUrl = server.baseUrl;
-});
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.reset();
-  mockSettings.DEVELOPMENT = false;
-});
+const server = recordingServerForFile();
 
 const TOKEN = 'acc.ess-1';
 const answer: PlayerAnswerBody = {
