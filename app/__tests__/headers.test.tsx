@@ -7,7 +7,7 @@ import { shown } from '../testSupport/probeScreen';
 import { renderApp } from '../testSupport/testApp';
 
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), DEVELOPMENT: false }));
-jest.mock('expo-secure-store', () => require('../testSupport/memorySecureStore'));
+jest.mock('expo-secure-store', () => require('../../store/testSupport/memorySecureStore'));
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -10,7 +10,7 @@ import { events, shown } from '../testSupport/probeScreen';
 import { renderApp, testStore, userRecord } from '../testSupport/testApp';
 
 jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), DEVELOPMENT: false }));
-jest.mock('expo-secure-store', () => require('../testSupport/memorySecureStore'));
+jest.mock('expo-secure-store', () => require('../../store/testSupport/memorySecureStore'));
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

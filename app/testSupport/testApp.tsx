@@ -1,44 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render } from '@testing-library/react-native';
-import type { Persistor } from 'redux-persist';
 
-import type { UserRecord } from '../../service/records';
 import { VERIFY_OTP_SUCCESS } from '../../store/actionTypes';
 import { ConfigureStore } from '../../store/ConfigureStore';
+import { restored, userRecord } from '../../store/testSupport/fixtures';
 import AppRoot from '../AppRoot';
 
-// Test files that use this mock `expo-secure-store` with ./memorySecureStore and turn
+export { userRecord };
+
+// Test files that use this mock `expo-secure-store` with store/testSupport/memorySecureStore and
 // DEVELOPMENT off, so the real store runs without a keychain or the action logger.
-
-export function userRecord(fields: Partial<UserRecord> = {}): UserRecord {
-  return {
-    access_token: 'access-1',
-    avatar_url: '',
-    email: 'ann@example.com',
-    expires_in: 3600,
-    first_name: 'Ann',
-    is_score_visible: 'Yes',
-    last_name: 'Lee',
-    pusher_user_channel: 'user-7',
-    refresh_token: 'refresh-1',
-    token_type: 'Bearer',
-    user_id: 7,
-    ...fields,
-  };
-}
-
-function restored(persistor: Persistor): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (persistor.getState().bootstrapped) {
-        unsubscribe();
-        resolve();
-      }
-    };
-    const unsubscribe = persistor.subscribe(check);
-    check();
-  });
-}
 
 /** A store that has finished restoring, signed in or out, with nothing stored before. */
 export async function testStore({ signedIn }: { signedIn: boolean }) {

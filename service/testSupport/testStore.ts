@@ -3,27 +3,13 @@ import { thunk, type ThunkDispatch } from 'redux-thunk';
 
 import type { AppAction } from '../../store/actionTypes';
 import { rootReducer, type RootState } from '../../store/rootReducer';
+import { userRecord } from '../../store/testSupport/fixtures';
 import type { UserRecord } from '../records';
+
+export { userRecord };
 
 // The app's own slices and thunk middleware, without persistence, with a log
 // of every plain action in dispatch order.
-
-export function userRecord(fields: Partial<UserRecord> = {}): UserRecord {
-  return {
-    access_token: 'access-1',
-    avatar_url: '',
-    email: 'ann@example.com',
-    expires_in: 3600,
-    first_name: 'Ann',
-    is_score_visible: 'Yes',
-    last_name: 'Lee',
-    pusher_user_channel: 'user-7',
-    refresh_token: 'refresh-1',
-    token_type: 'Bearer',
-    user_id: 7,
-    ...fields,
-  };
-}
 
 export function createTestStore(user: UserRecord | null = userRecord()) {
   const log: AppAction[] = [];

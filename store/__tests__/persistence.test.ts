@@ -1,59 +1,22 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
-import type { Persistor } from 'redux-persist';
 
-import type { UserRecord } from '../../service/records';
 import * as T from '../actionTypes';
 import { ConfigureStore } from '../ConfigureStore';
+import { restored, userRecord } from '../testSupport/fixtures';
+import { clearAll, storedValues } from '../testSupport/memorySecureStore';
+
+const record = () => userRecord({ access_token: 'secret-access', refresh_token: 'secret-refresh' });
 
 jest.mock('../../app/settings', () => ({
   ...jest.requireActual('../../app/settings'),
   DEVELOPMENT: false,
 }));
 
-// The device keychain, in memory.
-jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  return {
-    __items: items,
-    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => void items.set(key, value)),
-    deleteItemAsync: jest.fn(async (key: string) => void items.delete(key)),
-  };
-});
-const keychain: Map<string, string> = (SecureStore as unknown as { __items: Map<string, string> })
-  .__items;
-
-const record = (): UserRecord => ({
-  access_token: 'secret-access',
-  avatar_url: '',
-  email: 'ann@example.com',
-  expires_in: 3600,
-  first_name: 'Ann',
-  is_score_visible: 'Yes',
-  last_name: 'Lee',
-  pusher_user_channel: 'chan-1',
-  refresh_token: 'secret-refresh',
-  token_type: 'Bearer',
-  user_id: 7,
-});
-
-function bootstrapped(persistor: Persistor): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (persistor.getState().bootstrapped) {
-        unsubscribe();
-        resolve();
-      }
-    };
-    const unsubscribe = persistor.subscribe(check);
-    check();
-  });
-}
+jest.mock('expo-secure-store', () => jest.requireActual('../testSupport/memorySecureStore'));
 
 async function start() {
   const app = ConfigureStore();
-  await bootstrapped(app.persistor);
+  await restored(app.persistor);
   return app;
 }
 
@@ -66,7 +29,7 @@ async function stored(): Promise<Record<string, unknown> | null> {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  keychain.clear();
+  clearAll();
 });
 
 describe('persisted user state', () => {
@@ -87,7 +50,7 @@ describe('persisted user state', () => {
     expect(entry).not.toContain('secret-access');
     expect(entry).not.toContain('secret-refresh');
     expect(Object.keys((await stored())!)).toEqual(['user', '_persist']);
-    expect([...keychain.values()].sort()).toEqual(['secret-access', 'secret-refresh']);
+    expect(storedValues().sort()).toEqual(['secret-access', 'secret-refresh']);
 
     const second = await start();
     const state = second.store.getState();
@@ -143,7 +106,7 @@ describe('persisted user state', () => {
     await first.persistor.flush();
     first.store.dispatch({ type: T.LOGOUT_SUCCESS, payload: '' });
     await first.persistor.flush();
-    expect(keychain.size).toBe(0);
+    expect(storedValues()).toEqual([]);
     const { store } = await start();
     expect(store.getState().user.isLoggedIn).toBe(false);
   });
@@ -182,7 +145,7 @@ describe('persisted user state', () => {
     const first = await start();
     first.store.dispatch({ type: T.VERIFY_OTP_SUCCESS, payload: record() });
     await first.persistor.flush();
-    keychain.clear();
+    clearAll();
     const { store } = await start();
     expect(store.getState().user.isLoggedIn).toBe(false);
   });

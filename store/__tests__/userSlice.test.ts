@@ -1,20 +1,6 @@
-import type { UserRecord } from '../../service/records';
 import * as T from '../actionTypes';
 import { initialUserRecord, initialUserState, user, type UserState } from '../slices/user';
-
-const record = (): UserRecord => ({
-  access_token: 'access-1',
-  avatar_url: 'http://x/a.png',
-  email: 'ann@example.com',
-  expires_in: 3600,
-  first_name: 'Ann',
-  is_score_visible: 'Yes',
-  last_name: 'Lee',
-  pusher_user_channel: 'chan-1',
-  refresh_token: 'refresh-1',
-  token_type: 'Bearer',
-  user_id: 7,
-});
+import { userRecord as record } from '../testSupport/fixtures';
 
 const signedIn = (): UserState =>
   user(undefined, { type: T.VERIFY_OTP_SUCCESS, payload: record() });

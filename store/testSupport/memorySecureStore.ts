@@ -6,3 +6,4 @@ export const setItemAsync = async (key: string, value: string) => void items.set
 export const deleteItemAsync = async (key: string) => void items.delete(key);
 export const isAvailableAsync = async () => true;
 export const clearAll = () => items.clear();
+export const storedValues = () => [...items.values()];
