@@ -65,6 +65,14 @@ afterAll(() => jest.restoreAllMocks());
 
 const GREEN = '#00e487';
 const WHITE = '#ffffff';
+const standardHeader = (title: string) => ({
+  hidden: false,
+  title,
+  backgroundColor: GREEN,
+  color: WHITE,
+  titleColor: WHITE,
+  backTitleVisible: false,
+});
 
 type Instance = ReturnType<typeof screen.getByTestId>;
 
@@ -108,14 +116,7 @@ describe('signed in', () => {
 
   it.each(titled)('%s has the standard header titled "%s"', (name, title) => {
     go('Dashboard', name);
-    expect(topHeader().props).toMatchObject({
-      hidden: false,
-      title,
-      backgroundColor: GREEN,
-      color: WHITE,
-      titleColor: WHITE,
-      backTitleVisible: false,
-    });
+    expect(topHeader().props).toMatchObject(standardHeader(title));
   });
 
   it.each(['Quiz', 'ScoreBoard', 'Result'] as const)('%s has no header', (name) => {
@@ -165,13 +166,6 @@ describe('signed out', () => {
   ] as [NavigableName, string][])('%s has the standard header titled "%s"', (name, title) => {
     fireEvent.press(screen.getByTestId('home-enter'));
     if (name !== 'Register') go('Register', name);
-    expect(topHeader().props).toMatchObject({
-      hidden: false,
-      title,
-      backgroundColor: GREEN,
-      color: WHITE,
-      titleColor: WHITE,
-      backTitleVisible: false,
-    });
+    expect(topHeader().props).toMatchObject(standardHeader(title));
   });
 });

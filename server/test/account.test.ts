@@ -4,9 +4,10 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import {
+  answerInvitation,
   api,
-  firstTopic,
   gameOf,
+  invite,
   latestOtp,
   playTurn,
   signUp,
@@ -291,19 +292,8 @@ describe('profile', () => {
     });
     assert.equal(bad.status, 422);
 
-    const { topic_id, sub_topic_id } = await firstTopic(t.app, kim);
-    let game = gameOf(
-      await api(t.app, 'POST', 'startnewgame', {
-        token: kim.access_token,
-        body: { topic_id, sub_topic_id, opponent_id: lou.user_id },
-      }),
-    );
-    game = gameOf(
-      await api(t.app, 'POST', 'saveinvitationresponse', {
-        token: lou.access_token,
-        body: { game_id: game.game_id, accepted: 'Yes' },
-      }),
-    );
+    let game = await invite(t.app, kim, lou);
+    game = gameOf(await answerInvitation(t.app, lou, game.game_id));
     await playTurn(t.app, kim, game, [true, true, true]);
     const ownView = await status(t.app, kim, game.game_id);
     const otherView = await status(t.app, lou, game.game_id);
@@ -385,19 +375,8 @@ describe('profile', () => {
   test('opting out deletes the account; games with others keep a neutral name', async () => {
     const ned = await signUp(t.app, 'Ned');
     const ola = await signUp(t.app, 'Ola');
-    const { topic_id, sub_topic_id } = await firstTopic(t.app, ned);
-    let game = gameOf(
-      await api(t.app, 'POST', 'startnewgame', {
-        token: ned.access_token,
-        body: { topic_id, sub_topic_id, opponent_id: ola.user_id },
-      }),
-    );
-    game = gameOf(
-      await api(t.app, 'POST', 'saveinvitationresponse', {
-        token: ola.access_token,
-        body: { game_id: game.game_id, accepted: 'Yes' },
-      }),
-    );
+    let game = await invite(t.app, ned, ola);
+    game = gameOf(await answerInvitation(t.app, ola, game.game_id));
     await playTurn(t.app, ned, game, [true, false, true]);
 
     const gone = await api(t.app, 'GET', 'optout', { token: ned.access_token });

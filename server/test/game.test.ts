@@ -4,9 +4,11 @@ import { after, before, describe, test } from 'node:test';
 import type { UserRecord } from '../../service/records';
 import {
   answerFor,
+  answerInvitation,
   api,
   firstTopic,
   gameOf,
+  invite as inviteIn,
   playTurn,
   score,
   signUp,
@@ -29,22 +31,9 @@ before(async () => {
 });
 after(() => t.close());
 
-async function invite(from: UserRecord, to: UserRecord) {
-  const { topic_id, sub_topic_id } = await firstTopic(t.app, from);
-  return gameOf(
-    await api(t.app, 'POST', 'startnewgame', {
-      token: from.access_token,
-      body: { topic_id, sub_topic_id, opponent_id: to.user_id },
-    }),
-  );
-}
-
-async function accept(user: UserRecord, gameId: number, accepted = 'Yes') {
-  return api(t.app, 'POST', 'saveinvitationresponse', {
-    token: user.access_token,
-    body: { game_id: gameId, accepted },
-  });
-}
+const invite = (from: UserRecord, to: UserRecord) => inviteIn(t.app, from, to);
+const accept = (user: UserRecord, gameId: number, accepted = 'Yes') =>
+  answerInvitation(t.app, user, gameId, accepted);
 
 describe('solo game', () => {
   test('is played round by round in one sub-topic and decided for its player', async () => {

@@ -158,6 +158,30 @@ export async function firstTopic(app: FastifyInstance, user: UserRecord) {
   return { topic_id: topics[0].topic_id, sub_topic_id: topics[0].subtopics[0].topic_id, topics };
 }
 
+/** A game of `from` against `to` in the first topic, as `startnewgame` returns it. */
+export async function invite(app: FastifyInstance, from: UserRecord, to: UserRecord) {
+  const { topic_id, sub_topic_id } = await firstTopic(app, from);
+  return gameOf(
+    await api(app, 'POST', 'startnewgame', {
+      token: from.access_token,
+      body: { topic_id, sub_topic_id, opponent_id: to.user_id },
+    }),
+  );
+}
+
+/** `user` answers the invitation to `gameId` ("Yes" accepts). */
+export async function answerInvitation(
+  app: FastifyInstance,
+  user: UserRecord,
+  gameId: number,
+  accepted = 'Yes',
+) {
+  return api(app, 'POST', 'saveinvitationresponse', {
+    token: user.access_token,
+    body: { game_id: gameId, accepted },
+  });
+}
+
 export const score = (game: GameStatusRecord, playerId: number) =>
   game.rounds
     .flatMap((r) => r.turns.filter((t) => t.player_id === playerId))

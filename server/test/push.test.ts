@@ -6,7 +6,15 @@ import { after, before, test } from 'node:test';
 import WebSocket from 'ws';
 
 import type { PushServerFrame, UserRecord } from '../../service/records';
-import { api, firstTopic, gameOf, playTurn, signUp, startApp, type TestApp } from './helpers';
+import {
+  answerInvitation,
+  gameOf,
+  invite,
+  playTurn,
+  signUp,
+  startApp,
+  type TestApp,
+} from './helpers';
 
 const instanceId = '0b7e2c4e-1111-4a2b-9c3d-5e6f7a8b9c0d';
 let t: TestApp;
@@ -74,13 +82,7 @@ test('a device subscribes only to its own user channel, after registering', asyn
 test('invitation, answer, turn and result reach the right player', async () => {
   const annDevice = await subscribed(ann);
   const bobDevice = await subscribed(bob);
-  const { topic_id, sub_topic_id } = await firstTopic(t.app, ann);
-  let game = gameOf(
-    await api(t.app, 'POST', 'startnewgame', {
-      token: ann.access_token,
-      body: { topic_id, sub_topic_id, opponent_id: bob.user_id },
-    }),
-  );
+  let game = await invite(t.app, ann, bob);
   const invitation = await bobDevice.next('notification');
   assert.ok(invitation.type === 'notification');
   assert.match(invitation.notification.body, /^Ann has invited you/);
@@ -89,12 +91,7 @@ test('invitation, answer, turn and result reach the right player', async () => {
     game_id: String(game.game_id),
   });
 
-  game = gameOf(
-    await api(t.app, 'POST', 'saveinvitationresponse', {
-      token: bob.access_token,
-      body: { game_id: game.game_id, accepted: 'Yes' },
-    }),
-  );
+  game = gameOf(await answerInvitation(t.app, bob, game.game_id));
   const accepted = await annDevice.next('notification');
   assert.ok(accepted.type === 'notification');
   assert.match(accepted.notification.body, /Bob has accepted/);
@@ -110,17 +107,9 @@ test('invitation, answer, turn and result reach the right player', async () => {
   // Nothing was published to the player who moved.
   assert.equal(annDevice.frames.length, 0);
 
-  const rejectedGame = gameOf(
-    await api(t.app, 'POST', 'startnewgame', {
-      token: bob.access_token,
-      body: { topic_id, sub_topic_id, opponent_id: ann.user_id },
-    }),
-  );
+  const rejectedGame = await invite(t.app, bob, ann);
   await annDevice.next('notification');
-  await api(t.app, 'POST', 'saveinvitationresponse', {
-    token: ann.access_token,
-    body: { game_id: rejectedGame.game_id, accepted: 'No' },
-  });
+  await answerInvitation(t.app, ann, rejectedGame.game_id, 'No');
   const rejected = await bobDevice.next('notification');
   assert.ok(rejected.type === 'notification');
   assert.match(rejected.notification.body, /Ann has rejected/);

@@ -14,7 +14,7 @@ export type DataSliceState<K extends string, D> = {
   errorMessage: string | null;
 } & { [key in K]: D };
 
-interface DataSliceSpec<K extends string, D> {
+interface DataSliceOptions<K extends string, D> {
   /** Name of the field that holds the last result. */
   dataKey: K;
   /** Builds the empty value afresh, so no two states share one. */
@@ -28,8 +28,8 @@ interface DataSliceSpec<K extends string, D> {
  * operation (or a family of them): loading empties the data, success stores
  * the payload, failure stores the error text and empties the data.
  */
-export function createDataSlice<K extends string, D>(spec: DataSliceSpec<K, D>) {
-  const { dataKey, empty, operations, takesResetLoader } = spec;
+export function createDataSlice<K extends string, D>(options: DataSliceOptions<K, D>) {
+  const { dataKey, empty, operations, takesResetLoader } = options;
   const loading = new Set(operations.map((op) => op.loading));
   const success = new Set(operations.map((op) => op.success));
   const failed = new Set(operations.map((op) => op.failed));
