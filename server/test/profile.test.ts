@@ -1,0 +1,173 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  answerInvitation,
+  api,
+  gameOf,
+  invite,
+  playTurn,
+  signUp,
+  startApp,
+  status,
+  type TestApp,
+} from './helpers';
+
+const png = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(64, 1),
+]);
+
+function profileForm(parts: { name: string; value: string | Buffer; file?: boolean }[]) {
+  const boundary = '----mindjoust-test';
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const disposition = part.file
+      ? `form-data; name="${part.name}"; filename="avatar.png"\r\nContent-Type: image/png`
+      : `form-data; name="${part.name}"`;
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n\r\n`));
+    chunks.push(Buffer.isBuffer(part.value) ? part.value : Buffer.from(part.value));
+    chunks.push(Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+describe('profile', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startApp({ avatarMaxBytes: 4096 });
+  });
+  after(() => t.close());
+
+  test('score visibility is stored and hides the player’s answers from opponents', async () => {
+    const kim = await signUp(t.app, 'Kim');
+    const lou = await signUp(t.app, 'Lou');
+    const set = await api(t.app, 'POST', 'updateuserprofilesettings', {
+      token: kim.access_token,
+      body: { is_score_visible: 'Yes' },
+    });
+    assert.equal(set.status, 200);
+    assert.equal(set.body.payload.user.is_score_visible, 'Yes');
+    const bad = await api(t.app, 'POST', 'updateuserprofilesettings', {
+      token: kim.access_token,
+      body: { is_score_visible: true },
+    });
+    assert.equal(bad.status, 422);
+
+    let game = await invite(t.app, kim, lou);
+    game = gameOf(await answerInvitation(t.app, lou, game.game_id));
+    await playTurn(t.app, kim, game, [true, true, true]);
+    const ownView = await status(t.app, kim, game.game_id);
+    const otherView = await status(t.app, lou, game.game_id);
+    assert.equal(ownView.rounds[0].turns[0].playeranswers.length, 3);
+    assert.equal(otherView.rounds[0].turns.length, 1);
+    assert.deepEqual(otherView.rounds[0].turns[0].playeranswers, []);
+  });
+
+  test('names and a PNG or JPEG avatar are saved; the avatar is served back', async () => {
+    const mo = await signUp(t.app, 'Mo');
+    const upload = (parts: Parameters<typeof profileForm>[0]) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/admin/api/updateuserprofile',
+        ...(() => {
+          const form = profileForm(parts);
+          return {
+            payload: form.payload,
+            headers: { ...form.headers, authorization: `Bearer ${mo.access_token}` },
+          };
+        })(),
+      });
+
+    const saved = await upload([
+      { name: 'first_name', value: 'Morgan' },
+      { name: 'last_name', value: 'Ray' },
+      { name: 'avatar', value: png, file: true },
+    ]);
+    assert.equal(saved.statusCode, 200);
+    const user = saved.json().payload.user;
+    assert.equal(user.first_name, 'Morgan');
+    assert.match(user.avatar, /^http:\/\/localhost(:\d+)?\/avatars\/u\d+-\w+\.png$/);
+    const picture = await t.app.inject({ method: 'GET', url: new URL(user.avatar).pathname });
+    assert.equal(picture.statusCode, 200);
+    assert.equal(picture.headers['content-type'], 'image/png');
+    assert.deepEqual(picture.rawPayload, png);
+
+    const refusals: [string, Parameters<typeof profileForm>[0], string][] = [
+      [
+        'a picture that is not PNG or JPEG',
+        [
+          { name: 'first_name', value: 'Mo' },
+          { name: 'last_name', value: 'Ray' },
+          { name: 'avatar', value: Buffer.from('<svg></svg>'), file: true },
+        ],
+        'avatar',
+      ],
+      [
+        'a picture over the size limit',
+        [
+          { name: 'first_name', value: 'Mo' },
+          { name: 'last_name', value: 'Ray' },
+          { name: 'avatar', value: Buffer.concat([png, Buffer.alloc(5000)]), file: true },
+        ],
+        'avatar',
+      ],
+      [
+        'a blank first name',
+        [
+          { name: 'first_name', value: ' ' },
+          { name: 'last_name', value: 'R' },
+        ],
+        'first_name',
+      ],
+    ];
+    for (const [name, parts, field] of refusals) {
+      const answer = await upload(parts);
+      assert.equal(answer.statusCode, 422, name);
+      assert.ok(answer.json().payload.verrors[field], name);
+    }
+    // Without a picture the old one stays.
+    const namesOnly = await upload([
+      { name: 'first_name', value: 'Mo' },
+      { name: 'last_name', value: 'Ray' },
+    ]);
+    assert.equal(namesOnly.json().payload.user.avatar, user.avatar);
+  });
+
+  test('opting out deletes the account; games with others keep a neutral name', async () => {
+    const ned = await signUp(t.app, 'Ned');
+    const ola = await signUp(t.app, 'Ola');
+    let game = await invite(t.app, ned, ola);
+    game = gameOf(await answerInvitation(t.app, ola, game.game_id));
+    await playTurn(t.app, ned, game, [true, false, true]);
+
+    const gone = await api(t.app, 'GET', 'optout', { token: ned.access_token });
+    assert.equal(gone.status, 200);
+    assert.equal(
+      (await api(t.app, 'GET', 'myperformance', { token: ned.access_token })).status,
+      401,
+    );
+    const login = await api(t.app, 'POST', 'login', { body: { email: 'ned@example.com' } });
+    assert.equal(login.status, 422);
+
+    const left = await status(t.app, ola, game.game_id);
+    assert.equal(left.challenger.first_name, 'Deleted player');
+    assert.equal(left.challenger.avatar_url, '');
+    assert.equal(left.winner_id, ola.user_id, 'the running game is decided for the one who stays');
+    const opponents = await api(t.app, 'POST', 'getopponents', {
+      token: ola.access_token,
+      body: { page: 1 },
+    });
+    assert.equal(
+      opponents.body.payload.opponents.some((o: { user_id: number }) => o.user_id === ned.user_id),
+      false,
+    );
+    // The address can be registered again, as a new account.
+    const again = await signUp(t.app, 'Ned');
+    assert.notEqual(again.user_id, ned.user_id);
+  });
+});
