@@ -16,6 +16,7 @@ export default function AppButton({ title, onPress, isDisabled = false, testID }
       <TouchableOpacity
         testID={testID}
         accessibilityRole="button"
+        accessibilityLabel={title}
         accessibilityState={{ disabled: isDisabled }}
         disabled={isDisabled}
         onPress={onPress}

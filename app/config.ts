@@ -1,5 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import { images } from './images';
 import type { AppStackParamList } from './navigation/types';
 
 export {
@@ -28,43 +29,43 @@ export const dashboardData: readonly MenuItem[] = [
   {
     id: 1,
     name: 'New Game',
-    image: require('../assets/images/newGame.png'),
+    image: images.newGame,
     url: 'ChooseOpponent',
   },
   {
     id: 2,
     name: 'Running Games',
-    image: require('../assets/images/runningGame.png'),
+    image: images.runningGame,
     url: 'RunningGames',
   },
 ];
 
 export const settingsData: readonly MenuItem[] = [
-  { id: 1, name: 'My Profile', image: require('../assets/images/myProfile.png'), url: 'MyProfile' },
+  { id: 1, name: 'My Profile', image: images.myProfile, url: 'MyProfile' },
   {
     id: 2,
     name: 'Notification',
-    image: require('../assets/images/notification.png'),
+    image: images.notification,
     url: 'Notification',
   },
-  { id: 3, name: 'Opt out', image: require('../assets/images/opt-out.png'), url: 'OptOut' },
+  { id: 3, name: 'Opt out', image: images['opt-out'], url: 'OptOut' },
   {
     id: 4,
     name: 'Privacy notes',
-    image: require('../assets/images/privacy.png'),
+    image: images.privacy,
     url: 'PrivacyNotes',
   },
   {
     id: 5,
     name: 'Terms of use',
-    image: require('../assets/images/terms-icon.png'),
+    image: images['terms-icon'],
     url: 'TermsOfUse',
   },
   {
     id: 6,
     name: 'Game-play rules',
-    image: require('../assets/images/play-rules.png'),
+    image: images['play-rules'],
     url: 'GamePlayRules',
   },
-  { id: 7, name: 'Logout', image: require('../assets/images/logout.png'), url: 'Logout' },
+  { id: 7, name: 'Logout', image: images.logout, url: 'Logout' },
 ];

@@ -1,0 +1,54 @@
+import { Image } from 'expo-image';
+import { StyleSheet, type StyleProp, type ImageStyle } from 'react-native';
+
+import { images } from '../images';
+
+export interface AvatarProps {
+  /** The picture's address; empty or absent shows the placeholder. */
+  url?: string | null;
+  /** Width and height in points. */
+  size: number;
+  /** Draw the placeholder round as well (most screens draw it square). */
+  roundPlaceholder?: boolean;
+  /** What a screen reader says; the pictures are not controls. */
+  label?: string;
+  style?: StyleProp<ImageStyle>;
+  testID?: string;
+}
+
+/**
+ * A player's picture: the address through the caching image view at high priority, drawn
+ * round, or the `myProfile` placeholder, square, when the player has none.
+ */
+export default function Avatar({
+  url,
+  size,
+  roundPlaceholder = false,
+  label,
+  style,
+  testID,
+}: AvatarProps) {
+  const hasPicture = typeof url === 'string' && url.length > 0;
+  const round = hasPicture || roundPlaceholder;
+  return (
+    <Image
+      source={hasPicture ? { uri: url } : images.myProfile}
+      cachePolicy="memory-disk"
+      priority="high"
+      contentFit="cover"
+      accessibilityLabel={label}
+      testID={testID}
+      style={[
+        styles.picture,
+        { width: size, height: size, borderRadius: round ? size / 2 : 0 },
+        style,
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  picture: {
+    overflow: 'hidden',
+  },
+});
