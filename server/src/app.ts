@@ -24,6 +24,7 @@ import { PushHub } from './push/hub';
 import { accountRoutes } from './routes/account';
 import { gameRoutes } from './routes/game';
 import { pageRoutes } from './routes/pages';
+import { webBuildOptions } from './routes/web';
 
 export interface AppOptions {
   /** Settings over those of the environment. */
@@ -157,7 +158,7 @@ export const mindjoust: FastifyPluginAsync<AppOptions> = async (app, options) =>
 
   const hasWebBuild = existsSync(path.join(config.webRoot, 'index.html'));
   if (hasWebBuild) {
-    await app.register(fastifyStatic, { root: config.webRoot, prefix: '/', wildcard: true });
+    await app.register(fastifyStatic, webBuildOptions(config.webRoot));
   } else {
     app.get('/', async (_request, reply) =>
       reply

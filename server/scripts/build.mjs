@@ -1,0 +1,33 @@
+// Compiles the service ahead of time: every file of src/ becomes a CommonJS file of dist/, in the
+// same folder layout, so paths taken from __dirname (the docs, the repository root) stay right.
+// Type-only imports, such as the wire records shared with the app, vanish in the output.
+//
+//   node scripts/build.mjs
+import { readdir, rm } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { build } from 'esbuild';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const srcDir = path.join(serverDir, 'src');
+const outDir = path.join(serverDir, 'dist');
+
+const entries = (await readdir(srcDir, { recursive: true }))
+  .filter((file) => file.endsWith('.ts') && !file.endsWith('.d.ts'))
+  .map((file) => path.join(srcDir, file));
+
+await rm(outDir, { recursive: true, force: true });
+const started = performance.now();
+await build({
+  entryPoints: entries,
+  outdir: outDir,
+  outbase: srcDir,
+  platform: 'node',
+  format: 'cjs',
+  target: 'node20',
+  logLevel: 'warning',
+});
+console.log(
+  `Game service compiled: ${entries.length} files in ${Math.round(performance.now() - started)} ms`,
+);
