@@ -3,6 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppSelector } from '../store/hooks';
 import AppButton from './AppButton';
+import { images } from './images';
 import { navigateTo } from './navigation/navigate';
 import type { AuthStackScreenProps } from './navigation/types';
 import { color, fontSize } from './theme';
@@ -14,9 +15,10 @@ export default function HomeScreen({ navigation }: AuthStackScreenProps<'Home'>)
 
   return (
     <ImageBackground
-      source={require('../assets/images/background.png')}
+      source={images.background}
       style={styles.background}
-      resizeMode="cover"
+      imageStyle={styles.picture}
+      resizeMode="stretch"
     >
       <SafeAreaView style={styles.column}>
         <Image
@@ -41,6 +43,11 @@ export default function HomeScreen({ navigation }: AuthStackScreenProps<'Home'>)
 const styles = StyleSheet.create({
   background: {
     flex: 1,
+  },
+  // Without a size of its own the web's picture takes the file's pixel size.
+  picture: {
+    width: '100%',
+    height: '100%',
   },
   column: {
     flex: 1,

@@ -4,7 +4,7 @@ import type { ImageSourcePropType } from 'react-native';
 export const images = {
   accept: require('../assets/images/accept.png'),
   'arrow-icon': require('../assets/images/arrow-icon.png'),
-  background: require('../assets/images/background.png'),
+  background: require('../assets/images/background.jpg'),
   cancel: require('../assets/images/cancel.png'),
   correct: require('../assets/images/correct.png'),
   correctSelected: require('../assets/images/correctSelected.png'),

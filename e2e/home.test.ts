@@ -38,3 +38,50 @@ test('a fresh start shows Home, and "Enter" opens the registration screen', asyn
   assert.deepEqual(errors, []);
   await page.context().close();
 });
+
+test('Home draws its background stretched over the whole screen, from a small compressed build', async () => {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  const sizes = new Map<string, { bytes: number; encoding?: string; cache?: string }>();
+  page.on('response', async (response) => {
+    const url = new URL(response.url()).pathname;
+    if (!/\.(js|jpg|png)$/.test(url)) return;
+    const body = await response.body().catch(() => Buffer.alloc(0));
+    const headers = response.headers();
+    sizes.set(url, {
+      bytes: Number(headers['content-length'] ?? body.length),
+      encoding: headers['content-encoding'],
+      cache: headers['cache-control'],
+    });
+  });
+
+  await page.goto(service.url);
+  await page.getByText('Learning Game', { exact: true }).waitFor();
+  const drawn = await page.evaluate(() => {
+    const layer = [...document.querySelectorAll<HTMLElement>('div')].find((element) =>
+      getComputedStyle(element).backgroundImage.includes('/background.'),
+    );
+    if (!layer) return undefined;
+    const box = layer.getBoundingClientRect();
+    return {
+      box: [box.x, box.y, box.width, box.height],
+      size: getComputedStyle(layer).backgroundSize,
+      url: getComputedStyle(layer).backgroundImage,
+    };
+  });
+  assert.ok(drawn, 'the background picture is drawn');
+  assert.deepEqual(drawn.box, [0, 0, 412, 915]);
+  assert.equal(drawn.size, '100% 100%');
+
+  const picture = [...sizes].find(([url]) => url.includes('/background.'));
+  assert.ok(picture, 'the background picture was loaded');
+  assert.ok(picture[1].bytes <= 150 * 1024, `background is ${picture[1].bytes} bytes`);
+  assert.equal(picture[1].cache, 'public, max-age=31536000, immutable');
+  const bundle = [...sizes].find(([url]) => url.startsWith('/_expo/static/js/'));
+  assert.ok(bundle, 'the bundle was loaded');
+  assert.equal(bundle[1].encoding, 'br');
+  assert.equal(bundle[1].cache, 'public, max-age=31536000, immutable');
+  await mkdir(resultsDir, { recursive: true });
+  await page.screenshot({ path: path.join(resultsDir, 'home-412x915.png') });
+  await context.close();
+});

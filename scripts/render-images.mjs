@@ -5,7 +5,9 @@
 //
 // Each assets/images/src/<name>.svg becomes assets/images/<name>.png, at the pixel size given by
 // the width and height of its root <svg> element. Areas the picture leaves unpainted stay
-// transparent. Uses the system Chromium (CHROMIUM_PATH, else `chromium` on PATH); no browser is
+// transparent. The large opaque pictures listed in `photos` become JPEG files instead: their
+// gradients make a PNG of about a megabyte, a JPEG of a few tens of kilobytes that looks the
+// same on a phone. Uses the system Chromium (CHROMIUM_PATH, else `chromium` on PATH); no browser is
 // downloaded.
 import { execFileSync } from 'node:child_process';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
@@ -16,6 +18,9 @@ import { chromium } from 'playwright-core';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = path.join(root, 'assets', 'images', 'src');
 const outDir = path.join(root, 'assets', 'images');
+
+// Pictures drawn as JPEG, with their quality (0-100).
+const photos = { background: 90 };
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -63,12 +68,15 @@ async function main() {
           'html,body{margin:0;padding:0;background:transparent;overflow:hidden}svg{display:block}' +
           `</style></head><body>${svg}</body></html>`,
       );
-      const png = await page.screenshot({
-        omitBackground: true,
-        clip: { x: 0, y: 0, width, height },
-      });
-      await writeFile(path.join(outDir, `${name}.png`), png);
-      console.log(`${name}.png ${width}x${height}`);
+      const clip = { x: 0, y: 0, width, height };
+      const quality = photos[name];
+      const file = `${name}.${quality === undefined ? 'png' : 'jpg'}`;
+      const bytes =
+        quality === undefined
+          ? await page.screenshot({ omitBackground: true, clip })
+          : await page.screenshot({ type: 'jpeg', quality, clip });
+      await writeFile(path.join(outDir, file), bytes);
+      console.log(`${file} ${width}x${height} ${Math.round(bytes.length / 1024)} KB`);
     }
   } finally {
     await browser.close();
