@@ -1,0 +1,72 @@
+import autocannon from 'autocannon';
+
+export interface LoadResult {
+  /** Answers per second (2xx only). */
+  rate: number;
+  p50: number;
+  p99: number;
+  /** Connection errors, timeouts and non-2xx answers. */
+  errors: number;
+  requests: number;
+}
+
+export interface LoadOptions {
+  url: string;
+  path: string;
+  method?: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  connections?: number;
+  pipelining?: number;
+  duration?: number;
+  /** A fixed number of requests instead of a duration. */
+  amount?: number;
+  /** Gives each request its own body (and headers); called once per request. */
+  next?: () => { body: string; headers: Record<string, string> };
+  /** Seconds of the same load first, not counted, so the servers' code is warm. */
+  warmUp?: number;
+}
+
+/** Drives one server with autocannon from this process. */
+export async function drive(options: LoadOptions): Promise<LoadResult> {
+  const next = options.next;
+  const warmUp = options.warmUp ?? (options.amount === undefined ? 1 : 0);
+  if (warmUp > 0) {
+    await autocannon({
+      url: options.url,
+      connections: options.connections ?? 50,
+      pipelining: options.pipelining ?? 1,
+      duration: warmUp,
+      method: options.method ?? 'GET',
+      headers: options.headers,
+      requests: [{ path: options.path }],
+    });
+  }
+  const result = await autocannon({
+    url: options.url,
+    connections: options.connections ?? 50,
+    pipelining: options.pipelining ?? 1,
+    duration: options.duration ?? 10,
+    amount: options.amount,
+    method: options.method ?? 'GET',
+    headers: options.headers,
+    requests: [
+      next
+        ? {
+            path: options.path,
+            setupRequest: (request: Record<string, unknown>) => {
+              const { body, headers } = next();
+              return { ...request, body, headers: { ...(request.headers as object), ...headers } };
+            },
+          }
+        : { path: options.path },
+    ],
+  });
+  const ok = result['2xx'];
+  return {
+    rate: ok / result.duration,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx,
+    requests: result.requests.total,
+  };
+}

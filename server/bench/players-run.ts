@@ -1,0 +1,64 @@
+import { spawn } from 'node:child_process';
+
+import type { LoadResult } from './load';
+import { pinned, serverDir } from './processes';
+import { median } from './table';
+
+const workers = 4;
+
+function percentile(sorted: number[], fraction: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))];
+}
+
+/** Plays with every player of the file at once, from a few processes on the load cores. */
+export async function runPlayers(
+  url: string,
+  file: string,
+  count: number,
+  seconds: number,
+  loadCores: string,
+): Promise<LoadResult & { games: number; failures: string[] }> {
+  const share = Math.ceil(count / workers);
+  const started = performance.now();
+  const outputs = await Promise.all(
+    Array.from({ length: workers }, (_, w) => {
+      const { command, args } = pinned(loadCores, process.execPath, [
+        '--import',
+        'tsx',
+        'bench/players.ts',
+        url,
+        file,
+        String(w * share),
+        String(Math.min(share, count - w * share)),
+        String(seconds),
+      ]);
+      return new Promise<string>((resolve, reject) => {
+        const child = spawn(command, args, {
+          cwd: serverDir,
+          stdio: ['ignore', 'pipe', 'inherit'],
+        });
+        let out = '';
+        child.stdout.setEncoding('utf8').on('data', (chunk: string) => (out += chunk));
+        child.once('exit', (code) =>
+          code === 0 ? resolve(out) : reject(new Error(`players worker ended with ${code}`)),
+        );
+      });
+    }),
+  );
+  const elapsed = (performance.now() - started) / 1000;
+  const parts = outputs.map(
+    (out) => JSON.parse(out) as { latencies: number[]; failures: string[]; games: number },
+  );
+  const latencies = parts.flatMap((part) => part.latencies).sort((a, b) => a - b);
+  const failures = parts.flatMap((part) => part.failures);
+  return {
+    rate: (latencies.length - failures.length) / elapsed,
+    p50: median(latencies),
+    p99: percentile(latencies, 0.99),
+    errors: failures.length,
+    requests: latencies.length,
+    games: parts.reduce((sum, part) => sum + part.games, 0),
+    failures,
+  };
+}

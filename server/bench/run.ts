@@ -1,0 +1,334 @@
+// The game service's benchmark: the real service, compiled as `npm start` runs it, on fresh
+// data, against a bare node:http and a bare Fastify server answering the same bytes, each
+// pinned to one core where taskset exists, driven by autocannon from this process on other
+// cores. It reports and asserts nothing.
+//
+//   npm run bench [-- --runs 3 --duration 10 --only status,answers,running,players,start]
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import type { UserRecord } from '../../service/records';
+import { answerOf, Client, inParallel, signUpPlayers, startSolo, topicsOf } from './client';
+import { drive, type LoadResult } from './load';
+import { runPlayers } from './players-run';
+import {
+  buildService,
+  cores,
+  pinned,
+  pinSelf,
+  type Running,
+  serverDir,
+  startBare,
+  startService,
+} from './processes';
+import { measureStarts } from './start';
+import { median, printTable, type Row } from './table';
+
+const { values: args } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '3' },
+    duration: { type: 'string', default: '10' },
+    only: { type: 'string', default: 'status,running,answers,players,start' },
+  },
+});
+const runs = Number(args.runs);
+const duration = Number(args.duration);
+const only = new Set(args.only!.split(','));
+const rows: Row[] = [];
+const scratch = mkdtempSync(path.join(tmpdir(), 'mindjoust-bench-run-'));
+
+function log(message: string) {
+  process.stderr.write(`${new Date().toISOString().slice(11, 19)} ${message}\n`);
+}
+
+/** The median of each figure over the runs. */
+function summary(results: LoadResult[]): LoadResult {
+  return {
+    rate: median(results.map((r) => r.rate)),
+    p50: median(results.map((r) => r.p50)),
+    p99: median(results.map((r) => r.p99)),
+    errors: results.reduce((sum, r) => sum + r.errors, 0),
+    requests: results.reduce((sum, r) => sum + r.requests, 0),
+  };
+}
+
+const auth = (user: UserRecord) => ({ authorization: `Bearer ${user.access_token}` });
+
+/** Plays the solo game's first `rounds` rounds through; answers its id. */
+async function playRounds(client: Client, user: UserRecord, rounds: number) {
+  const topics = await topicsOf(client, user);
+  const sub = topics[0].subtopics[0].topic_id;
+  let game = await startSolo(client, user, topics[0].topic_id, sub);
+  for (let round = 1; round <= rounds; round += 1) {
+    for (let q = 0; q < game.questions_per_turn; q += 1) {
+      const body = answerOf(game, q, q !== 1, 4 + q);
+      game = (await client.call('POST', 'saveplayeranswer', { token: user.access_token, body }))
+        .gamestatus[0];
+    }
+    if (round < rounds) {
+      game = (
+        await client.call('POST', 'startnewround', {
+          token: user.access_token,
+          body: { game_id: game.game_id, sub_topic_id: sub },
+        })
+      ).gamestatus[0];
+    }
+  }
+  return game.game_id;
+}
+
+/** `count` running solo games for each of the players. */
+async function runningGames(client: Client, players: UserRecord[], count: number) {
+  const topics = await topicsOf(client, players[0]);
+  const jobs = players.flatMap((player) =>
+    Array.from({ length: count }, (_, i) => ({ player, i })),
+  );
+  return inParallel(jobs, 50, ({ player, i }) => {
+    const topic = topics[i % topics.length];
+    return startSolo(client, player, topic.topic_id, topic.subtopics[0].topic_id);
+  });
+}
+
+async function statusAndRunning() {
+  const service = await startService();
+  const servers: Running[] = [service];
+  const client = new Client(service.url);
+  try {
+    const [ann, zed] = await signUpPlayers(client, 'lead', 2);
+    const others = await signUpPlayers(client, 'other', 100);
+
+    const listFor = (user: UserRecord, label: string) => () =>
+      drive({
+        url: service.url,
+        path: '/admin/api/getrunninggames',
+        headers: auth(user),
+        duration,
+      }).then((result) => (log(`${label}: ${Math.round(result.rate)} req/s`), result));
+    const empty: LoadResult[] = [];
+    if (only.has('running')) {
+      for (let run = 0; run < runs; run += 1) empty.push(await listFor(zed, 'running, empty')());
+    }
+
+    if (only.has('status')) {
+      const gameId = await playRounds(client, ann, 3);
+      const statusPath = `/admin/api/getgamestatus?game_id=${gameId}`;
+      const answer = await client.request('GET', statusPath.slice(1), { token: ann.access_token });
+      const bodyFile = path.join(scratch, 'status.json');
+      writeFileSync(bodyFile, answer.text);
+      const bareNode = await startBare('node', bodyFile);
+      const bareFastify = await startBare('fastify', bodyFile);
+      servers.push(bareNode, bareFastify);
+      const loads: [string, Running, number][] = [
+        ['bare node:http', bareNode, 1],
+        ['bare Fastify', bareFastify, 1],
+        ['service', service, 1],
+        ['bare node:http -p 10', bareNode, 10],
+        ['service -p 10', service, 10],
+      ];
+      const results = new Map<string, LoadResult[]>(loads.map(([name]) => [name, []]));
+      // Side by side in every run, so the machine's other work falls on all of them alike.
+      for (let run = 0; run < runs; run += 1) {
+        for (const [name, server, pipelining] of loads) {
+          const result = await drive({
+            url: server.url,
+            path: statusPath,
+            headers: auth(ann),
+            pipelining,
+            duration,
+          });
+          log(`getgamestatus, ${name}: ${Math.round(result.rate)} req/s`);
+          results.get(name)!.push(result);
+        }
+      }
+      const size = `${(Buffer.byteLength(answer.text) / 1024).toFixed(1)} KB`;
+      const node = summary(results.get('bare node:http')!);
+      const nodePipelined = summary(results.get('bare node:http -p 10')!);
+      rows.push(
+        { what: `bare node:http, the same ${size} answer`, ...node, ratio: 1 },
+        {
+          what: 'bare Fastify, the same answer',
+          ...summary(results.get('bare Fastify')!),
+          base: node,
+        },
+        {
+          what: `service getgamestatus, 3-round solo game (${size})`,
+          ...summary(results.get('service')!),
+          base: node,
+          target: '≥ 0.40',
+        },
+        { what: 'bare node:http, pipelined -p 10', ...nodePipelined, ratio: 1 },
+        {
+          what: 'service getgamestatus, pipelined -p 10',
+          ...summary(results.get('service -p 10')!),
+          base: nodePipelined,
+        },
+      );
+    }
+
+    if (only.has('running')) {
+      log('10,000 running games of other players');
+      await runningGames(client, others, 100);
+      const full: LoadResult[] = [];
+      for (let run = 0; run < runs; run += 1) full.push(await listFor(zed, 'running, 10,000')());
+      const base = summary(empty);
+      rows.push(
+        {
+          what: 'service getrunninggames, a player with no games, no other games',
+          ...base,
+          ratio: 1,
+        },
+        {
+          what: 'same, with 10,000 running games of other players',
+          ...summary(full),
+          base,
+          target: '≥ 0.80',
+        },
+      );
+    }
+  } finally {
+    client.close();
+    for (const server of servers) await server.stop();
+  }
+}
+
+const modeName = (value: number) => (value === 1 ? 'NORMAL' : value === 2 ? 'FULL' : String(value));
+
+/** The raw rate, with the service's own settings or with `synchronous` set as asked. */
+function rawAnswers(mode: 'service' | 'FULL' | 'NORMAL'): { rate: number; synchronous: string } {
+  const { command, args: full } = pinned(cores.server, process.execPath, [
+    '--import',
+    'tsx',
+    'bench/raw-answers.ts',
+    mode,
+    '100',
+    '40',
+  ]);
+  const result = JSON.parse(execFileSync(command, full, { cwd: serverDir, encoding: 'utf8' }));
+  return { rate: result.rate, synchronous: modeName(result.synchronous) };
+}
+
+async function answers() {
+  const service: LoadResult[] = [];
+  const raw = new Map<string, number[]>();
+  let serviceMode = '';
+  for (let run = 0; run < runs; run += 1) {
+    const server = await startService();
+    const client = new Client(server.url);
+    try {
+      const players = await signUpPlayers(client, 'answer', 100);
+      log('100 players × 40 games');
+      const games = await runningGames(client, players, 40);
+      const tokens = players.flatMap((player) => Array(40).fill(player.access_token) as string[]);
+      // Question by question across all the games, so one game's answers are spread out.
+      const bodies: { body: string; headers: Record<string, string> }[] = [];
+      for (let q = 0; q < 3; q += 1) {
+        games.forEach((game, i) =>
+          bodies.push({
+            body: JSON.stringify(answerOf(game, q, (q + i) % 2 === 0)),
+            headers: {
+              authorization: `Bearer ${tokens[i]}`,
+              'content-type': 'application/json',
+            },
+          }),
+        );
+      }
+      let next = 0;
+      const result = await drive({
+        url: server.url,
+        path: '/admin/api/saveplayeranswer',
+        method: 'POST',
+        amount: bodies.length,
+        next: () => bodies[next++ % bodies.length],
+      });
+      log(`saveplayeranswer: ${Math.round(result.rate)} answers/s, ${result.errors} errors`);
+      service.push(result);
+    } finally {
+      client.close();
+      await server.stop();
+    }
+    const own = rawAnswers('service');
+    serviceMode = own.synchronous;
+    const other = rawAnswers(serviceMode === 'NORMAL' ? 'FULL' : 'NORMAL');
+    for (const result of [own, other]) {
+      log(`raw transaction, synchronous ${result.synchronous}: ${Math.round(result.rate)}/s`);
+      raw.set(result.synchronous, [...(raw.get(result.synchronous) ?? []), result.rate]);
+    }
+  }
+  const base: Row = {
+    what: `raw better-sqlite3, the same transaction, the service’s synchronous ${serviceMode}`,
+    rate: median(raw.get(serviceMode)!),
+    ratio: 1,
+  };
+  const otherMode = [...raw.keys()].find((mode) => mode !== serviceMode)!;
+  rows.push(
+    base,
+    {
+      what: `raw better-sqlite3, the same transaction, synchronous ${otherMode}`,
+      rate: median(raw.get(otherMode)!),
+    },
+    {
+      what: 'service saveplayeranswer, 100 players × 40 games (answers/s)',
+      ...summary(service),
+      base: { rate: base.rate! },
+      target: '≥ 0.60',
+    },
+  );
+}
+
+async function players() {
+  const service = await startService();
+  const client = new Client(service.url);
+  try {
+    log('1,000 players');
+    const everyone = await signUpPlayers(client, 'player', 1000);
+    const file = path.join(scratch, 'players.json');
+    writeFileSync(file, JSON.stringify(everyone));
+    const results: LoadResult[] = [];
+    let games = 0;
+    const failures: string[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      const result = await runPlayers(service.url, file, everyone.length, duration, cores.load);
+      log(
+        `1,000 players: p99 ${Math.round(result.p99)} ms, ${Math.round(result.rate)} req/s, ` +
+          `${result.errors} errors, ${result.games} games`,
+      );
+      results.push(result);
+      games += result.games;
+      failures.push(...result.failures);
+    }
+    rows.push({
+      what: `1,000 players playing solo games with no pause (${games} games finished)`,
+      ...summary(results),
+      target: 'p99 < 250 ms, 0 errors',
+    });
+    if (failures.length > 0) log(`first failures: ${failures.slice(0, 3).join(' | ')}`);
+  } finally {
+    client.close();
+    await service.stop();
+  }
+}
+
+async function main() {
+  log(
+    cores.pinned
+      ? `servers on core ${cores.server}, load on cores ${cores.load}`
+      : 'taskset not found: nothing is pinned',
+  );
+  buildService();
+  pinSelf();
+  if (only.has('status') || only.has('running')) await statusAndRunning();
+  if (only.has('answers')) await answers();
+  if (only.has('players')) await players();
+  if (only.has('start')) rows.push(...(await measureStarts(runs)));
+  printTable(rows, { runs, duration });
+}
+
+main()
+  .catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  })
+  .finally(() => rmSync(scratch, { recursive: true, force: true }));
