@@ -1,7 +1,12 @@
 import { Alert, type AlertButton } from 'react-native';
 
 import type { GameStatusRecord, NotificationRecord } from '../../service/records';
-import { closedBaseUrl, ok, unauthorized, type Answer } from '../../service/testSupport/recordingServer';
+import {
+  closedBaseUrl,
+  ok,
+  unauthorized,
+  type Answer,
+} from '../../service/testSupport/recordingServer';
 import { mockSettings, recordingServerForFile } from '../../service/testSupport/serviceSetup';
 import { userRecord } from '../../store/testSupport/fixtures';
 import { handleNotification } from '../handler';
@@ -171,16 +176,8 @@ describe('answering the prompt', () => {
   };
 
   it.each([
-    [
-      'Accept',
-      'Yes',
-      'You have accepted the invitation from Ben, who will start the game now.',
-    ],
-    [
-      'Reject',
-      'No',
-      'You have rejected the invitation from Ben, and Ben has been notified.',
-    ],
+    ['Accept', 'Yes', 'You have accepted the invitation from Ben, who will start the game now.'],
+    ['Reject', 'No', 'You have rejected the invitation from Ben, and Ben has been notified.'],
   ])('"%s" saves the answer %s and confirms it', async (button, accepted, confirmation) => {
     server.answer('saveinvitationresponse', answered);
     const buttons = await prompt();
@@ -195,9 +192,19 @@ describe('answering the prompt', () => {
 
   it.each<[string, string, Answer, string]>([
     ['Accept', 'not authenticated', unauthorized(), 'Error while accepting invite'],
-    ['Accept', 'refused', { status: 409, json: { message: 'Answered.' } }, 'Error while accepting invite'],
+    [
+      'Accept',
+      'refused',
+      { status: 409, json: { message: 'Answered.' } },
+      'Error while accepting invite',
+    ],
     ['Reject', 'not authenticated', unauthorized(), 'Error while rejecting invite'],
-    ['Reject', 'with a page that is not JSON', { status: 500, text: 'Oops' }, 'Error while rejecting invite'],
+    [
+      'Reject',
+      'with a page that is not JSON',
+      { status: 500, text: 'Oops' },
+      'Error while rejecting invite',
+    ],
   ])('"%s" answered %s shows "Error" with "%s"', async (button, _case, answer, text) => {
     server.answer('saveinvitationresponse', answer);
     const buttons = await prompt();

@@ -8,7 +8,10 @@ import {
   PushService,
 } from '../testSupport/pushService';
 
-jest.mock('../../app/settings', () => ({ baseUrl: 'http://127.0.0.1:1/admin/api/', DEVELOPMENT: false }));
+jest.mock('../../app/settings', () => ({
+  baseUrl: 'http://127.0.0.1:1/admin/api/',
+  DEVELOPMENT: false,
+}));
 
 const CHANNEL = 'user-abc';
 const invitation: NotificationRecord = {
@@ -30,7 +33,7 @@ function subscribed(client: PushClient, channel: string) {
   );
 }
 
-describe('against the game service\'s push hub', () => {
+describe("against the game service's push hub", () => {
   let service: PushService;
   let client: PushClient;
 
@@ -69,7 +72,11 @@ describe('against the game service\'s push hub', () => {
     await eventually(() => seen.registered === 1);
 
     const failure = await new Promise<unknown[]>((resolve) =>
-      client.subscribe(CHANNEL, (...values) => resolve(values), () => resolve(['succeeded'])),
+      client.subscribe(
+        CHANNEL,
+        (...values) => resolve(values),
+        () => resolve(['succeeded']),
+      ),
     );
 
     expect(failure).toEqual(['subscribe-refused', 'This channel cannot be subscribed.']);
@@ -111,7 +118,7 @@ describe('against the game service\'s push hub', () => {
     ]);
   });
 
-  it('after unsubscribing, the channel\'s notifications no longer reach the device', async () => {
+  it("after unsubscribing, the channel's notifications no longer reach the device", async () => {
     service.tokens.set(CHANNEL, 'token-1');
     client = nodePushClient(service.url);
     client.setTokenProvider(() => 'token-1');

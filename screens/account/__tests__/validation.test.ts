@@ -34,7 +34,7 @@ describe('validateEmail', () => {
   });
 });
 
-describe('the account forms\' validations', () => {
+describe("the account forms' validations", () => {
   it.each([
     [{}, { email: 'Email is required' }],
     [{ email: '' }, { email: 'Email is required' }],
