@@ -29,6 +29,7 @@ function OtpVerificationScreen({ route, handleSubmit }: Props) {
   const navigateTo = useNavigateTo();
   const user = useAppSelector((state) => state.user);
   const resend = useAppSelector((state) => state.userResendOtp);
+  const isLoading = user.isLoading || resend.isLoading;
   useResetLoaderOnClose();
   if (DEVELOPMENT) {
     console.log('props', {
@@ -39,6 +40,7 @@ function OtpVerificationScreen({ route, handleSubmit }: Props) {
   }
 
   const resendPassword = async () => {
+    if (isLoading) return;
     await dispatch(resendOtp(email));
     const failure = store.getState().userResendOtp.errorMessage;
     if (failure) showAlert('Error', failure);
@@ -61,7 +63,7 @@ function OtpVerificationScreen({ route, handleSubmit }: Props) {
     <FormScreen
       buttonTitle="Verify"
       onSubmit={handleSubmit((values) => void verify(values))}
-      isLoading={user.isLoading || resend.isLoading}
+      isLoading={isLoading}
     >
       <Field<TextFieldProps>
         name="otp"

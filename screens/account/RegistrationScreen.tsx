@@ -30,6 +30,10 @@ function RegistrationScreen({ handleSubmit }: Props) {
   useResetLoaderOnClose();
   if (DEVELOPMENT) console.log('props', { isLoading, errorMessage });
 
+  const openLogin = () => {
+    if (!isLoading) navigateTo('Login');
+  };
+
   const submit = async ({ firstname = '', lastname = '', email = '' }: RegisterValues) => {
     await dispatch(register(firstname, lastname, email, deviceToken));
     const failure = store.getState().userRegister.errorMessage;
@@ -72,7 +76,7 @@ function RegistrationScreen({ handleSubmit }: Props) {
         keyboardType="default"
       />
       <Text style={styles.already}>
-        Already registered, <LinkText onPress={() => navigateTo('Login')}>login here</LinkText>
+        Already registered, <LinkText onPress={openLogin}>login here</LinkText>
       </Text>
     </FormScreen>
   );

@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their modules lazily */
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { deviceToken } from '../../../app/config';
@@ -151,6 +151,35 @@ describe('OTP verification', () => {
 
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Message', 'OTP sent!', undefined));
     expect(bodyOf('resendloginotp')).toEqual({ email: EMAIL });
+  });
+});
+
+describe('while a request runs, the overlay shows and no control starts anything', () => {
+  const pressLink = (name: string) => () => fireEvent.press(screen.getByRole('link', { name }));
+
+  it.each([
+    ['Login', openLogin, 'LOGIN_LOADING', () => press('Login')],
+    ['Registration', openRegister, 'REGISTER_LOADING', () => press('Submit')],
+    ["Registration's link", openRegister, 'REGISTER_LOADING', pressLink('login here')],
+    ['OTP verification', openOtp, 'VERIFY_OTP_LOADING', () => press('Verify')],
+    ['OTP resend', openOtp, 'RESEND_OTP_LOADING', pressLink('Resend OTP')],
+  ])('%s', async (_screen, open, loading, tryPress) => {
+    const { store } = await open();
+    for (const placeholder of ['Email', 'First name', 'Last Name', 'Insert OTP']) {
+      const input = screen.queryAllByPlaceholderText(placeholder).at(-1);
+      if (input) fireEvent.changeText(input, placeholder === 'Insert OTP' ? '123456' : EMAIL);
+    }
+    act(() => {
+      store.dispatch({ type: loading });
+    });
+    const state = store.getState();
+
+    tryPress();
+
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    // No procedure ran (it would have dispatched its LOADING) and no form was submitted.
+    expect(store.getState()).toBe(state);
+    expect(screen.queryByText('User Login')).toBeNull();
   });
 });
 

@@ -13,7 +13,7 @@ export interface FormScreenProps {
   showPicture?: boolean;
   buttonTitle: string;
   onSubmit: () => void;
-  /** Lays the loading overlay over the whole screen, blocking its controls. */
+  /** Lays the loading overlay over the whole screen and blocks its controls. */
   isLoading: boolean;
 }
 
@@ -28,6 +28,11 @@ export default function FormScreen({
   onSubmit,
   isLoading,
 }: FormScreenProps) {
+  // The overlay stops touches; this also stops a keyboard's press on the web.
+  const submit = () => {
+    if (!isLoading) onSubmit();
+  };
+
   return (
     <View style={styles.screen}>
       <ScrollView
@@ -40,7 +45,7 @@ export default function FormScreen({
         ) : null}
         <View style={styles.panel}>{children}</View>
         <View style={styles.bottom}>
-          <AppButton title={buttonTitle} onPress={onSubmit} />
+          <AppButton title={buttonTitle} onPress={submit} />
         </View>
       </ScrollView>
       {isLoading ? <Loading overlay /> : null}
