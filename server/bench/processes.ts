@@ -55,18 +55,23 @@ export async function startServer(
   const { command, args: full } = pinned(cores.server, process.execPath, args);
   const child = spawn(command, full, {
     cwd: serverDir,
-    env: { ...process.env, PORT: '0', LOG_LEVEL: 'warn', ...env },
+    env: { ...process.env, PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // The last few kilobytes of what it wrote, for error messages; the request log is drained.
   let output = '';
-  child.stdout!.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
-  child.stderr!.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+  const keep = (chunk: string) => {
+    output = (output + chunk).slice(-8192);
+  };
+  child.stdout!.setEncoding('utf8').on('data', keep);
+  child.stderr!.setEncoding('utf8').on('data', keep);
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no start in 60 s:\n${output}`)), 60_000);
     const check = () => {
       const match = readyLine.exec(output);
       if (match) {
         clearTimeout(timer);
+        child.stdout!.off('data', check);
         resolve(match[1].replace('localhost', '127.0.0.1'));
       }
     };
