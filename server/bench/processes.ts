@@ -1,5 +1,5 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -53,32 +53,33 @@ export async function startServer(
   cleanup?: () => void,
 ): Promise<Running> {
   const { command, args: full } = pinned(cores.server, process.execPath, args);
+  // The server writes its log (a line or two per request) into a file, as it would in
+  // production: a pipe to this busy process would fill and stall it.
+  const logDir = mkdtempSync(path.join(tmpdir(), 'mindjoust-bench-log-'));
+  const logFile = path.join(logDir, 'server.log');
+  const log = openSync(logFile, 'a');
   const child = spawn(command, full, {
     cwd: serverDir,
     env: { ...process.env, PORT: '0', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', log, log],
   });
-  // The last few kilobytes of what it wrote, for error messages; the request log is drained.
-  let output = '';
-  const keep = (chunk: string) => {
-    output = (output + chunk).slice(-8192);
-  };
-  child.stdout!.setEncoding('utf8').on('data', keep);
-  child.stderr!.setEncoding('utf8').on('data', keep);
+  closeSync(log);
+  const output = () => readFileSync(logFile, 'utf8').slice(-8192);
   const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start in 60 s:\n${output}`)), 60_000);
-    const check = () => {
-      const match = readyLine.exec(output);
+    const started = Date.now();
+    const timer = setInterval(() => {
+      const match = readyLine.exec(output());
       if (match) {
-        clearTimeout(timer);
-        child.stdout!.off('data', check);
+        clearInterval(timer);
         resolve(match[1].replace('localhost', '127.0.0.1'));
+      } else if (Date.now() - started > 60_000) {
+        clearInterval(timer);
+        reject(new Error(`no start in 60 s:\n${output()}`));
       }
-    };
-    child.stdout!.on('data', check);
+    }, 20);
     child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`${args.join(' ')} ended (${code}):\n${output}`));
+      clearInterval(timer);
+      reject(new Error(`${args.join(' ')} ended (${code}):\n${output()}`));
     });
   });
   // With taskset in front, the server is taskset's child, which execs into it: same pid.
@@ -96,6 +97,7 @@ export async function startServer(
         await exited;
         clearTimeout(timer);
       }
+      rmSync(logDir, { recursive: true, force: true });
       cleanup?.();
     },
   };
@@ -115,7 +117,10 @@ export function startService(env: Record<string, string> = {}): Promise<Running>
     {
       DATA_DIR: dataDir,
       WEB_ROOT: path.join(dataDir, 'no-web-build'),
+      // The players are signed up from this one address, hundreds a minute.
       OTP_RESEND_INTERVAL: '0',
+      MAIL_LIMIT_PER_CLIENT: '100000',
+      MAIL_LIMIT_TOTAL: '100000',
       ACCESS_TOKEN_TTL: '1d',
       ...env,
     },
