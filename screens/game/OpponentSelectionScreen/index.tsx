@@ -60,7 +60,6 @@ export default function OpponentSelectionScreen(_props: Props) {
   const lastSample = useRef(0);
   // Only the latest load may change the list: an answer overtaken by a newer request is dropped.
   const generation = useRef(0);
-  const focusAtPressIn = useRef<boolean | null>(null);
   const input = useRef<TextInput>(null);
   const open = useRef(true);
 
@@ -133,9 +132,7 @@ export default function OpponentSelectionScreen(_props: Props) {
   };
 
   const cancel = () => {
-    // On the web the field loses focus as the press begins; what counts is the focus before it.
-    const focused = focusAtPressIn.current ?? inputFocus;
-    focusAtPressIn.current = null;
+    const focused = inputFocus;
     if (focused) {
       loadPage(1, true, null);
       setSearchText('');
@@ -185,9 +182,6 @@ export default function OpponentSelectionScreen(_props: Props) {
           setInputFocus(false);
         }}
         onClear={() => setSearchText('')}
-        onCancelPressIn={() => {
-          focusAtPressIn.current = inputFocus;
-        }}
         onCancel={cancel}
       />
       <FlatList

@@ -44,7 +44,8 @@ const styles = StyleSheet.create({
     margin: 10,
   },
   background: {
-    flex: 1,
+    width: 185,
+    height: 150,
     alignItems: 'center',
     justifyContent: 'flex-end',
     paddingBottom: 16,

@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'reac
 
 import { images } from '../../../../app/images';
 import { color, fontSize } from '../../../../app/theme';
+import { keepFocus } from './keepFocus';
 
 /** The "Cancel" control's colour while the search field has focus. */
 export const HIGHLIGHT = '#147efb';
@@ -16,7 +17,6 @@ export interface SearchRowProps {
   onFocus: () => void;
   onBlur: () => void;
   onClear: () => void;
-  onCancelPressIn: () => void;
   onCancel: () => void;
 }
 
@@ -30,7 +30,6 @@ export default function SearchRow({
   onFocus,
   onBlur,
   onClear,
-  onCancelPressIn,
   onCancel,
 }: SearchRowProps) {
   return (
@@ -65,7 +64,7 @@ export default function SearchRow({
       <TouchableOpacity
         accessibilityRole="button"
         accessibilityLabel="Cancel"
-        onPressIn={onCancelPressIn}
+        {...keepFocus}
         onPress={onCancel}
         style={styles.cancel}
       >

@@ -1,4 +1,10 @@
-import { ImageBackground, StyleSheet, Text, TouchableOpacity } from 'react-native';
+import {
+  ImageBackground,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  useWindowDimensions,
+} from 'react-native';
 
 import { images, type ImageName } from '../../../../app/images';
 import { color, fontSize } from '../../../../app/theme';
@@ -27,6 +33,7 @@ export default function AnswerOption({
   onPress,
 }: AnswerOptionProps) {
   const picture = optionPicture(option, isSubmitted);
+  const { width } = useWindowDimensions();
   return (
     <TouchableOpacity
       accessibilityRole={isMultiChoice ? 'checkbox' : 'radio'}
@@ -38,17 +45,23 @@ export default function AnswerOption({
         if (!isSubmitted) onPress(option);
       }}
     >
-      <ImageBackground source={images[picture]} style={styles.picture} resizeMode="stretch">
+      <ImageBackground
+        source={images[picture]}
+        // The web draws the picture at its own size unless given numbers.
+        style={[styles.picture, { width, height: width * PICTURE_RATIO }]}
+        resizeMode="stretch"
+      >
         <Text style={[styles.text, option.isSelected && styles.selectedText]}>{option.a_text}</Text>
       </ImageBackground>
     </TouchableOpacity>
   );
 }
 
+/** Height to width of the option pictures. */
+const PICTURE_RATIO = 180 / 1200;
+
 const styles = StyleSheet.create({
   picture: {
-    width: '100%',
-    aspectRatio: 1200 / 180,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 24,
