@@ -45,6 +45,12 @@ export function stack(): string[] {
   return dashboard.navigation.getState().routes.map((route) => route.name);
 }
 
+/** The params of the route `name` on the shown group's stack. */
+export function routeParams(name: string): unknown {
+  const dashboard = shown.get('Dashboard');
+  return dashboard?.navigation.getState().routes.find((route) => route.name === name)?.params;
+}
+
 /** The params the probe of `name` was last shown with. */
 export function paramsOf(name: string): unknown {
   return shown.get(name)?.route.params;

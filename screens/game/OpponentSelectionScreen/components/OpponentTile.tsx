@@ -30,7 +30,7 @@ export default function OpponentTile({ opponent, onPress }: OpponentTileProps) {
 
 /** Keeps a lone last tile in the left column. */
 export function EmptyCell() {
-  return <View style={styles.cell} />;
+  return <View style={styles.cell} testID="empty-cell" />;
 }
 
 const styles = StyleSheet.create({
