@@ -121,7 +121,20 @@ export default function ScoreBoardScreen({ route }: Props) {
     ]);
   }
 
-  async function go(step: ContinueStep) {
+  /**
+   * The game as it stands now, for a "Continue" that would leave the player waiting: the
+   * other player may have moved since the board loaded, even ended the game.
+   */
+  async function reloaded(): Promise<GameStatusRecord | null> {
+    await request();
+    const read = readGame(store.getState().gamestatus.gamestatus);
+    if (!open.current || store.getState().gamestatus.errorMessage || !read.game) return null;
+    setGame(read.game);
+    setBoard(boardOf(read.game, userId()));
+    return read.game;
+  }
+
+  async function go(step: ContinueStep, fresh = false) {
     switch (step.kind) {
       case 'reload':
         showAlert('Message', NOT_LOADED_TEXT, [
@@ -143,8 +156,14 @@ export default function ScoreBoardScreen({ route }: Props) {
       case 'nextRound':
         await offerNextRound(step);
         return;
-      case 'runningGames':
-        navigateTo('RunningGames');
+      case 'runningGames': {
+        const latest = fresh ? null : await reloaded();
+        if (latest) {
+          await go(continueStep(latest, userId(), params), true);
+          return;
+        }
+        if (open.current) navigateTo('RunningGames');
+      }
     }
   }
 

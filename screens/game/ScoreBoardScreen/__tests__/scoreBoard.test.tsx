@@ -193,6 +193,27 @@ describe('the score board', () => {
     expect(paramsOf(to)).toEqual(params);
   });
 
+  it.each([
+    ['ended meanwhile: the result', (record: GameStatusRecord) => ok(gameAnswer(record)), 'Result'],
+    ['that fails to load again: the running games', () => failing('Down.'), 'RunningGames'],
+  ])(
+    'looks at the game again before sending the player to wait, a game %s',
+    async (_, again, to) => {
+      const waiting = game(fiveRounds([9]));
+      const ended = game(fiveRounds([9, 10]), { winner_id: BO });
+      await openBoard(ok(gameAnswer(waiting)), again(ended));
+      await answerAlert('Message', opponentsTurnText(5), 'OK');
+
+      fireEvent.press(await continueButton());
+
+      await screen.findByTestId(`screen-${to}`);
+      expect(server.requestsTo(STATUS)).toHaveLength(2);
+      if (to === 'Result') {
+        expect(paramsOf('Result')).toMatchObject({ isSolo: false, winnerId: BO, winnerScore: 11 });
+      }
+    },
+  );
+
   it('starts the next round of a solo game in the sub-topic just played, back on the quiz', async () => {
     const played = game([round(1, [turn(1, ANN, full)])], { solo: true });
     server.answer(
