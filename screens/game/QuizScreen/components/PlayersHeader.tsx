@@ -22,7 +22,7 @@ export default function PlayersHeader({ timer, isSolo, user, opponent }: Players
         <Text style={styles.name} numberOfLines={1}>
           {user?.first_name ?? ''}
         </Text>
-        <Text style={styles.clock} testID="quiz-clock" accessibilityLabel="Seconds left">
+        <Text style={styles.clock} testID="quiz-clock">
           {`${timer}:00`}
         </Text>
       </ImageBackground>
