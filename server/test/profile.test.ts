@@ -12,11 +12,9 @@ import {
   status,
   type TestApp,
 } from './helpers';
+import { png as pngOf } from './images';
 
-const png = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.alloc(64, 1),
-]);
+const png = pngOf(2, 2);
 
 function profileForm(parts: { name: string; value: string | Buffer; file?: boolean }[]) {
   const boundary = '----mindjoust-test';
