@@ -10,6 +10,7 @@ import path from 'node:path';
 import { spawnService } from '../test/process';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 15);
+const instanceId = '6f1d8c2a-4b3e-4f5a-9c7d-2e8b1a0f3d64';
 
 function rssMb(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -31,7 +32,11 @@ function frame(text: string): Buffer {
 
 async function main() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'mindjoust-bench-'));
-  const service = await spawnService({ DATA_DIR: dataDir, WEB_ROOT: path.join(dataDir, 'none') });
+  const service = await spawnService({
+    DATA_DIR: dataDir,
+    WEB_ROOT: path.join(dataDir, 'none'),
+    PUSH_INSTANCE_ID: instanceId,
+  });
   const pid = service.child.pid!;
   await new Promise((resolve) => setTimeout(resolve, 500));
   const idle = rssMb(pid);
@@ -42,6 +47,9 @@ async function main() {
     'GET /push HTTP/1.1\r\nHost: localhost\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
       'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
   );
+  await once(socket, 'data');
+  // Registered, so that only the socket's unread replies can end it (not the register timeout).
+  socket.write(frame(JSON.stringify({ type: 'register', instance_id: instanceId })));
   await once(socket, 'data');
   socket.pause(); // from here on nothing the service sends is read
 
