@@ -21,7 +21,10 @@ async function call(
   try {
     const response = await fetch(`${service.url}admin/api/${endpoint}`, {
       method: body === undefined ? 'GET' : 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     return { status: response.status, body: await response.json() };
@@ -70,24 +73,18 @@ describe('a process killed in the middle of a game operation', () => {
       // 1. Killed after a solo game's row is written, before its first round is.
       let service = await spawnService({ ...env(), TEST_CRASH_AT: 'game-created' });
       const email = 'kim@example.com';
-      await fetch(`${service.url}admin/api/register`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ first_name: 'Kim', last_name: 'K', email, device_token: '1' }),
+      await call(service, 'register', '', {
+        first_name: 'Kim',
+        last_name: 'K',
+        email,
+        device_token: '1',
       });
       const mails = (await (await fetch(`${service.url}dev/mail?format=json`)).json()) as {
         text: string;
       }[];
       const otp = /\b(\d{6})\b/.exec(mails[0].text)![1];
-      const user: UserRecord = (
-        await (
-          await fetch(`${service.url}admin/api/verifyregistrationotp`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify({ email, otp }),
-          })
-        ).json()
-      ).payload;
+      const user: UserRecord = (await call(service, 'verifyregistrationotp', '', { email, otp }))
+        .body.payload;
       const token = user.access_token;
       const topics = (await call(service, 'gettopicsubtopics', token)).body.payload.topics;
       const start = { topic_id: topics[0].topic_id, sub_topic_id: topics[0].subtopics[0].topic_id };
