@@ -64,8 +64,8 @@ export class PushHub {
         socket.end(
           'HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Type: text/plain\r\n\r\n' +
             'Too many push connections from this address.',
+          () => socket.destroy(),
         );
-        socket.destroy();
         return;
       }
       this.perClient.set(client, open + 1);
