@@ -79,10 +79,11 @@ function buildContext(config: Config, options: AppOptions, log: (message: string
     registerTimeoutMs: config.pushRegisterTimeout * 1000,
     maxBufferedBytes: config.pushMaxBuffer,
     maxPerClient: config.pushMaxPerClient,
-    sessionFor: async (channel, token) => {
+    mayListen: async (channel, token) => {
       const session = await accounts.sessionOf(token);
-      return session?.user.push_channel === channel ? session.sessionId : undefined;
+      return !!session && session.user.push_channel === channel;
     },
+    sessionOf: async (token) => (await accounts.sessionOf(token))?.sessionId,
   });
   const accounts = new Accounts({
     config,

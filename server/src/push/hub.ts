@@ -14,21 +14,26 @@ export interface PushOptions {
   instanceId: string;
   pingIntervalMs: number;
   maxFrameBytes: number;
-  /** A socket that has not registered by then is closed. */
-  registerTimeoutMs: number;
-  /** A socket whose unsent replies pass this many bytes is dropped: its peer is not reading. */
-  maxBufferedBytes: number;
-  /** Open sockets one client address may hold. */
-  maxPerClient: number;
-  /** The session of the access token when it belongs to the owner of the channel. */
-  sessionFor(channel: string, token: string): Promise<string | undefined>;
+  /** A socket that has not registered by then is closed (10 s when not given). */
+  registerTimeoutMs?: number;
+  /**
+   * A socket whose unsent replies pass this many bytes is dropped: its peer is not reading
+   * (64 KiB when not given).
+   */
+  maxBufferedBytes?: number;
+  /** Open sockets one client address may hold (no cap when not given). */
+  maxPerClient?: number;
+  /** Whether the access token belongs to the owner of the channel. */
+  mayListen(channel: string, token: string): Promise<boolean>;
+  /** The session of an access token: its subscriptions end with `endSession` of it. */
+  sessionOf?(token: string): Promise<string | undefined>;
 }
 
 interface Device {
   registered: boolean;
   alive: boolean;
-  /** Each subscribed channel, with the session whose token subscribed it. */
-  channels: Map<string, string>;
+  /** Each subscribed channel, with the session whose token subscribed it (if known). */
+  channels: Map<string, string | undefined>;
   registerTimer?: NodeJS.Timeout;
 }
 
@@ -43,8 +48,14 @@ export class PushHub {
   private readonly channels = new Map<string, Set<WebSocket>>();
   private readonly perClient = new Map<string, number>();
   private readonly pinger: NodeJS.Timeout;
+  private readonly registerTimeoutMs: number;
+  private readonly maxBufferedBytes: number;
+  private readonly maxPerClient: number;
 
   constructor(private readonly options: PushOptions) {
+    this.registerTimeoutMs = options.registerTimeoutMs ?? 10_000;
+    this.maxBufferedBytes = options.maxBufferedBytes ?? 64 * 1024;
+    this.maxPerClient = options.maxPerClient ?? Infinity;
     this.wss = new WebSocketServer({ noServer: true, maxPayload: options.maxFrameBytes });
     this.wss.on('connection', (socket) => this.connected(socket));
     this.pinger = setInterval(() => this.ping(), options.pingIntervalMs);
@@ -60,7 +71,7 @@ export class PushHub {
       }
       const client = request.socket.remoteAddress ?? '';
       const open = this.perClient.get(client) ?? 0;
-      if (open >= this.options.maxPerClient) {
+      if (open >= this.maxPerClient) {
         socket.end(
           'HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Type: text/plain\r\n\r\n' +
             'Too many push connections from this address.',
@@ -122,7 +133,7 @@ export class PushHub {
     this.devices.set(socket, device);
     device.registerTimer = setTimeout(() => {
       if (!device.registered) this.drop(socket, 'Register the device first.');
-    }, this.options.registerTimeoutMs);
+    }, this.registerTimeoutMs);
     device.registerTimer.unref();
     // Only an answer to our ping shows the peer is alive: frames alone do not prove it reads.
     socket.on('pong', () => {
@@ -182,12 +193,15 @@ export class PushHub {
       return;
     }
     const token = typeof frame.token === 'string' ? frame.token : '';
-    const session =
-      token !== '' && (device.channels.has(channel) || device.channels.size < maxChannelsPerDevice)
-        ? await this.options.sessionFor(channel, token).catch(() => undefined)
-        : undefined;
+    const allowed =
+      token !== '' &&
+      (device.channels.has(channel) || device.channels.size < maxChannelsPerDevice) &&
+      (await this.options.mayListen(channel, token).catch(() => false));
+    const session = allowed
+      ? await this.options.sessionOf?.(token).catch(() => undefined)
+      : undefined;
     if (socket.readyState !== WebSocket.OPEN) return;
-    if (!session) {
+    if (!allowed) {
       this.send(socket, { type: 'error', channel, message: 'This channel cannot be subscribed.' });
       return;
     }
@@ -221,7 +235,7 @@ export class PushHub {
 
   private ping(): void {
     for (const [socket, device] of this.devices) {
-      if (!device.alive || socket.bufferedAmount > this.options.maxBufferedBytes) {
+      if (!device.alive || socket.bufferedAmount > this.maxBufferedBytes) {
         socket.terminate();
         this.forget(socket);
         continue;
@@ -233,7 +247,7 @@ export class PushHub {
 
   private send(socket: WebSocket, frame: PushServerFrame): void {
     if (socket.readyState !== WebSocket.OPEN) return;
-    if (socket.bufferedAmount > this.options.maxBufferedBytes) {
+    if (socket.bufferedAmount > this.maxBufferedBytes) {
       socket.terminate();
       this.forget(socket);
       return;
