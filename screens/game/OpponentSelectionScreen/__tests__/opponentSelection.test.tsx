@@ -94,7 +94,11 @@ async function answered(count: number) {
 }
 
 describe('the opponent selection screen', () => {
-  afterEach(closeAlerts);
+  afterEach(async () => {
+    // The grid lays out newly received tiles in a batch a moment later.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+    closeAlerts();
+  });
 
   it('shows the first page, a lone last tile in the left column', async () => {
     await openScreen(page(player(2, 'Bo'), player(3, 'Cleo'), player(4, 'Dan')));

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, Image } from 'react-native';
 
 import { images, type ImageName } from '../../../../app/images';
+import { NOTICE_DURATION_MS } from '../../../../app/platform/dialogs.web';
 import { recordingServerForFile } from '../../../../service/testSupport/serviceSetup';
 import { GET_GAME_STATUS_SUCCESS } from '../../../../store/actionTypes';
 import { ANN, BO, game, gameAnswer, question, round, turn } from '../../testSupport/gameRecords';
@@ -132,10 +133,14 @@ describe('the quiz screen', () => {
       await openQuiz();
       await screen.findByText('Q: 1');
 
+      // The notice goes away by itself; it must not outlive the test.
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
       act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
       expect(screen.getByTestId('notice')).toHaveTextContent('Going Back is not allowed');
       expect(stack()).toEqual(['Dashboard', 'Quiz']);
+      act(() => jest.advanceTimersByTime(NOTICE_DURATION_MS));
+      expect(screen.queryByTestId('notice')).toBeNull();
     });
   });
 

@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
+import { NOTICE_DURATION_MS } from '../../../../app/platform/dialogs.web';
 import { recordingServerForFile } from '../../../../service/testSupport/serviceSetup';
 import type { GameStatusRecord } from '../../gameStatus';
 import { UNREADABLE_GAME_TEXT } from '../../gameStatus';
@@ -83,6 +84,8 @@ const fiveRounds = (last: number[]) => [
     last.map((id) => turn(id, id === 9 ? ANN : BO, full)),
   ),
 ];
+
+afterEach(() => jest.useRealTimers());
 
 describe('the score board', () => {
   afterEach(closeAlerts);
@@ -313,10 +316,14 @@ describe('the score board', () => {
     await openBoard(ok(gameAnswer(game([round(1, [turn(1, BO, full), turn(2, ANN, full)])]))));
     await continueButton();
 
+    // The notice goes away by itself; it must not outlive the test.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
     expect(screen.getByTestId('notice')).toHaveTextContent('Going Back is not allowed');
     expect(stack()).toEqual(['Dashboard', 'Quiz', 'ScoreBoard']);
+    act(() => jest.advanceTimersByTime(NOTICE_DURATION_MS));
+    expect(screen.queryByTestId('notice')).toBeNull();
   });
 });
 
