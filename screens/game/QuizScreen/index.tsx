@@ -70,12 +70,13 @@ export default function QuizScreen({ route }: Props) {
   const clock = useQuizClock(() => {
     // Whatever is chosen now is the answer, nothing chosen included.
     setProgress((current) => ({ ...current, isSubmitted: true }));
+    const timedOut = latest.current.progress.currentQuestionIndex;
     showAlert('Message', TIME_UP_TEXT, [
       {
         text: 'Ok',
         onPress: () => {
           clock.reset();
-          void saveAndGoOn(totalQuestionTime);
+          void saveAndGoOn(totalQuestionTime, timedOut);
         },
       },
     ]);
@@ -117,10 +118,12 @@ export default function QuizScreen({ route }: Props) {
     setProgress({ questions: setup.questions, currentQuestionIndex: 0, isSubmitted: false });
   });
 
-  async function saveAndGoOn(secondsTaken: number) {
+  /** Saves the shown question's answer; `onlyFor`: unless another question is shown by now. */
+  async function saveAndGoOn(secondsTaken: number, onlyFor?: number) {
     const { turn: shownTurn, progress: shown, ...params } = latest.current;
     const question = shown.questions[shown.currentQuestionIndex];
     if (!shownTurn || !question || saving.current) return;
+    if (onlyFor !== undefined && onlyFor !== shown.currentQuestionIndex) return;
     saving.current = true;
     try {
       await dispatch(savePlayerAnswer(answerRecord(shownTurn.turnId, question, secondsTaken)));

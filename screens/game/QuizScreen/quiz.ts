@@ -2,6 +2,7 @@ import { totalQuestionTime } from '../../../app/config';
 import type { PlayerAnswerBody } from '../../../service/records';
 import {
   quizTurn,
+  UNREADABLE_GAME_TEXT,
   type GameStatusRecord,
   type OptionRecord,
   type QuestionRecord,
@@ -84,11 +85,11 @@ export const timeTaken = (timer: number): number => totalQuestionTime - timer;
 export type TurnProblem = 'noGame' | 'unreadable' | 'noRound' | 'fewQuestions' | 'noTurn';
 
 export const turnProblemText: Record<TurnProblem, string> = {
-  noGame: 'There is no game to play here. Open it again from Running Games.',
-  unreadable: 'This game could not be read. Open it again from Running Games.',
+  noGame: 'There is no game to play here.',
+  unreadable: UNREADABLE_GAME_TEXT,
   noRound: 'This game has no round to play yet.',
   fewQuestions: 'This round does not have enough questions to be played.',
-  noTurn: 'You have no turn to play in this round. Open the game again from Running Games.',
+  noTurn: 'You have no turn to play in this round.',
 };
 
 export type TurnSetup =
