@@ -33,7 +33,8 @@ test(
       assert.match(await rules.text(), /5 rounds/);
       const refused = await fetch(`${address}admin/api/getrunninggames`);
       assert.equal(refused.status, 401);
-      assert.equal((await refused.json()).message, 'Not authenticated. Please log in again.');
+      const body = (await refused.json()) as { message: string };
+    assert.equal(body.message, 'Not authenticated. Please log in again.');
       const registered = await fetch(`${address}admin/api/register`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
