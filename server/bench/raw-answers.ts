@@ -10,9 +10,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
-
-import { migrate } from '../src/db/migrations';
+import { loadConfig } from '../src/config';
+import { connect } from '../src/db/sqlite';
 
 const [synchronous = 'service', playersArg = '100', gamesArg = '40'] = process.argv.slice(2);
 const players = Number(playersArg);
@@ -20,13 +19,9 @@ const gamesEach = Number(gamesArg);
 const questionsPerTurn = 3;
 
 const dir = mkdtempSync(path.join(tmpdir(), 'mindjoust-raw-'));
-const db = new Database(path.join(dir, 'raw.db'));
-// As the service's repository opens it.
-db.pragma('journal_mode = WAL');
-db.pragma('foreign_keys = ON');
-db.pragma('busy_timeout = 5000');
+// Opened, set and migrated as the service opens its database.
+const db = connect(path.join(dir, 'raw.db'), { synchronous: loadConfig().sqliteSynchronous });
 if (synchronous !== 'service') db.pragma(`synchronous = ${synchronous}`);
-migrate(db);
 
 // Games as the service leaves them after startnewgame: one round, its questions and options,
 // the player's open turn.

@@ -2,7 +2,6 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
@@ -21,6 +20,7 @@ import { openSqliteRepository } from './db/sqlite';
 import { Games, type PushKind } from './game/games';
 import { ApiError } from './http/errors';
 import { securityHeaders } from './http/headers';
+import { requestLog } from './http/requestLog';
 import { type Mailer, outboxMailer, smtpMailer } from './mail/mailer';
 import { PushHub } from './push/hub';
 import { accountRoutes } from './routes/account';
@@ -153,7 +153,8 @@ export const mindjoust: FastifyPluginAsync<AppOptions> = async (app, options) =>
       .send({ payload: {}, message: 'Something went wrong. Please try again.' });
   });
 
-  await app.register(helmet, securityHeaders);
+  app.addHook('onRequest', securityHeaders);
+  app.addHook('onResponse', requestLog);
 
   if (config.devOrigins.length > 0) {
     await app.register(cors, {

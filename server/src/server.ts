@@ -5,7 +5,11 @@ import { loadConfig } from './config';
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const app = await build({ config }, { logger: { level: config.logLevel } });
+  // One line per request, written when it is answered (see requestLog), not two.
+  const app = await build(
+    { config },
+    { logger: { level: config.logLevel }, disableRequestLogging: true },
+  );
   await app.listen({ port: config.port, host: config.host });
   const { port } = app.server.address() as AddressInfo;
   console.log(`Mindjoust is running at http://localhost:${port}/`);

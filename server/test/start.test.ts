@@ -34,7 +34,7 @@ test(
       const refused = await fetch(`${address}admin/api/getrunninggames`);
       assert.equal(refused.status, 401);
       const body = (await refused.json()) as { message: string };
-    assert.equal(body.message, 'Not authenticated. Please log in again.');
+      assert.equal(body.message, 'Not authenticated. Please log in again.');
       const registered = await fetch(`${address}admin/api/register`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },

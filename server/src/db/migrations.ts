@@ -197,10 +197,26 @@ CREATE TABLE otp_failures (
 CREATE INDEX otp_failures_user ON otp_failures (user_id, at);
 `;
 
+// A game is read in the order it is shown (rounds, questions, options; turns, answers) and
+// the lists by player, newest first: indexes that give the rows in that order.
+const readingOrder = `
+DROP INDEX round_questions_round;
+CREATE INDEX round_questions_round ON round_questions (round_id, position);
+DROP INDEX round_options_question;
+CREATE INDEX round_options_question ON round_options (round_q_id, position);
+CREATE INDEX turns_round ON turns (round_id);
+CREATE INDEX player_answers_turn ON player_answers (turn_id);
+DROP INDEX games_challenger;
+CREATE INDEX games_challenger ON games (challenger_id, state, updated_at);
+DROP INDEX games_opponent;
+CREATE INDEX games_opponent ON games (opponent_id, state, updated_at);
+`;
+
 export const migrations: Migration[] = [
   { version: 1, name: 'initial schema', up: (db) => db.exec(schema) },
   { version: 2, name: 'question bank', up: seedBank },
   { version: 3, name: 'one-time password failures', up: (db) => db.exec(otpFailures) },
+  { version: 4, name: 'indexes in reading order', up: (db) => db.exec(readingOrder) },
 ];
 
 /** Applies, in order and each in its own transaction, the migrations the database lacks. */

@@ -165,6 +165,25 @@ export interface NewAnswer {
   now: number;
 }
 
+/**
+ * What to write for an answer, decided on the game as it is read inside the answer's write;
+ * null writes nothing (an answer sent again). It throws to refuse the answer.
+ */
+export type AnswerDecision = (game: GameRecord) => NewAnswer | null;
+
+export interface SavedAnswer {
+  /** The game after the write, as a fresh read gives it. */
+  game: GameRecord;
+  /** False when nothing was written. */
+  saved: boolean;
+}
+
+/** How far a turn of a game's current round has been played. */
+export interface TurnProgress {
+  player_id: number;
+  answered: number;
+}
+
 export interface BankQuestion {
   id: number;
   option_ids: number[];
@@ -248,15 +267,25 @@ export interface GameRepository {
   // games
   createGame(game: NewGame): Promise<number>;
   findGame(id: number): Promise<GameRecord | undefined>;
-  /** Games of a player in the given states, newest first (by last change or by creation). */
-  gamesOf(userId: number, query: GameQuery): Promise<GameRecord[]>;
+  /**
+   * Games of a player in the given states, newest first (by last change or by creation),
+   * without their rounds.
+   */
+  listGames(userId: number, query: GameQuery): Promise<Game[]>;
+  /** The turns of each game's current round, in the order they were started. */
+  currentTurns(gameIds: number[]): Promise<Map<number, TurnProgress[]>>;
+  /** The right answers of one player in each of the games. */
+  scores(gameIds: number[], playerId: number): Promise<Map<number, number>>;
   gameOfTurn(turnId: number): Promise<number | undefined>;
   /** With `accept`, also moves the game from invited to running; false when it was not invited. */
   addRound(round: NewRound): Promise<boolean>;
   /** False when the player already has a turn in the round. */
   addTurn(roundId: number, playerId: number, now: number): Promise<boolean>;
-  /** False when the question was already answered in that turn. */
-  addAnswer(answer: NewAnswer): Promise<boolean>;
+  /**
+   * Reads the game of the turn, lets `decide` check the answer against it and writes what it
+   * decides, in one transaction; undefined when the turn does not exist.
+   */
+  saveAnswer(turnId: number, decide: AnswerDecision): Promise<SavedAnswer | undefined>;
   /** Moves a game from one state to another; false when it was no longer in `from`. */
   changeGameState(
     gameId: number,
@@ -265,7 +294,10 @@ export interface GameRepository {
     now: number,
     winnerId?: number,
   ): Promise<boolean>;
-  /** Marks every open invitation whose time has run out as expired. */
+  /**
+   * Marks every open invitation whose time has run out as expired. It writes only when one
+   * is due: when the next one runs out is kept.
+   */
   expireInvitations(now: number): Promise<void>;
   /**
    * Running games that may have been left half-done by a crash: those without a round and

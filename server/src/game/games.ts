@@ -1,4 +1,4 @@
-import type { AccountRemoval, GameRecord, User } from '../db/repository';
+import type { AccountRemoval, Game, GameRecord, NewAnswer, User } from '../db/repository';
 import { conflict, forbidden, invalid, notFound } from '../http/errors';
 import { type AnswerInput, GameBase } from './base';
 import { drawQuestions } from './rounds';
@@ -153,50 +153,57 @@ export class Games extends GameBase {
     const gameId = await this.deps.repo.gameOfTurn(input.turn_id);
     if (gameId === undefined) throw notFound('This turn does not exist.');
     return this.locked(gameId, async () => {
-      const game = await this.load(gameId);
-      const round = game.rounds.find((r) => r.turns.some((t) => t.id === input.turn_id))!;
-      const turn = round.turns.find((t) => t.id === input.turn_id)!;
-      if (turn.player_id !== caller.id) throw forbidden('This is not your turn.');
-      const question = round.questions.find((q) => q.id === input.round_q_id);
-      if (!question) throw invalid({ round_q_id: 'This question is not part of the round.' });
-      // A save whose answer was lost on the way is sent again: the first answer stands, and
-      // the game is answered as it is now, even when that answer ended the round or the game.
-      if (turn.answers.some((a) => a.round_q_id === question.id)) return game;
-      this.requireRunning(game);
-      if (round !== currentRound(game)) throw conflict('This round is over.');
-      const optionIds = new Set(question.options.map((o) => o.id));
-      const given = input.answers.map((a) => a.round_q_a_id);
-      if (given.some((id) => !optionIds.has(id)) || new Set(given).size !== given.length) {
-        throw invalid({ answers: 'The answers must be options of this question, each once.' });
-      }
-      const selected = input.answers
-        .filter((a) => a.was_selected === 'Yes')
-        .map((a) => a.round_q_a_id);
-      const correctIds = question.options.filter((o) => o.correct).map((o) => o.id);
-      const correct = answeredCorrectly(correctIds, selected);
-      // The answer that completes the last round decides the game in the same write.
-      const after = withAnswer(game, turn.id, {
-        round_q_id: question.id,
-        correct,
-        time_taken: input.time_taken,
-      });
-      const over = allRoundsPlayed(after);
-      const winner = over ? decideWinner(after) : undefined;
-      const saved = await this.deps.repo.addAnswer({
-        turn_id: turn.id,
-        round_q_id: question.id,
-        correct,
-        time_taken: input.time_taken,
-        selected_option_ids: selected,
-        finish: winner === undefined ? undefined : { winner_id: winner },
-        now: this.deps.now(),
-      });
-      const current = await this.load(game.id);
-      if (!saved) return current;
-      const turnNow = currentRound(current)!.turns.find((t) => t.id === turn.id)!;
-      if (turnComplete(current, turnNow)) await this.turnCompleted(current, caller);
-      return current;
+      // The game is read once, inside the answer's write: checked, answered and decided there.
+      const result = await this.deps.repo.saveAnswer(input.turn_id, (game) =>
+        this.decideAnswer(caller, input, game),
+      );
+      if (!result) throw notFound('This turn does not exist.');
+      const { game, saved } = result;
+      if (!saved) return game;
+      const turn = currentRound(game)!.turns.find((t) => t.id === input.turn_id)!;
+      if (turnComplete(game, turn)) await this.turnCompleted(game, caller);
+      return game;
     });
+  }
+
+  /** What the answer writes, or null for an answer sent again; throws to refuse it. */
+  private decideAnswer(caller: User, input: AnswerInput, game: GameRecord): NewAnswer | null {
+    const round = game.rounds.find((r) => r.turns.some((t) => t.id === input.turn_id))!;
+    const turn = round.turns.find((t) => t.id === input.turn_id)!;
+    if (turn.player_id !== caller.id) throw forbidden('This is not your turn.');
+    const question = round.questions.find((q) => q.id === input.round_q_id);
+    if (!question) throw invalid({ round_q_id: 'This question is not part of the round.' });
+    // A save whose answer was lost on the way is sent again: the first answer stands, and
+    // the game is answered as it is now, even when that answer ended the round or the game.
+    if (turn.answers.some((a) => a.round_q_id === question.id)) return null;
+    this.requireRunning(game);
+    if (round !== currentRound(game)) throw conflict('This round is over.');
+    const optionIds = new Set(question.options.map((o) => o.id));
+    const given = input.answers.map((a) => a.round_q_a_id);
+    if (given.some((id) => !optionIds.has(id)) || new Set(given).size !== given.length) {
+      throw invalid({ answers: 'The answers must be options of this question, each once.' });
+    }
+    const selected = input.answers
+      .filter((a) => a.was_selected === 'Yes')
+      .map((a) => a.round_q_a_id);
+    const correctIds = question.options.filter((o) => o.correct).map((o) => o.id);
+    const correct = answeredCorrectly(correctIds, selected);
+    // The answer that completes the last round decides the game in the same write.
+    const after = withAnswer(game, turn.id, {
+      round_q_id: question.id,
+      correct,
+      time_taken: input.time_taken,
+    });
+    const winner = allRoundsPlayed(after) ? decideWinner(after) : undefined;
+    return {
+      turn_id: turn.id,
+      round_q_id: question.id,
+      correct,
+      time_taken: input.time_taken,
+      selected_option_ids: selected,
+      finish: winner === undefined ? undefined : { winner_id: winner },
+      now: this.deps.now(),
+    };
   }
 
   private async turnCompleted(game: GameRecord, caller: User): Promise<void> {
@@ -258,13 +265,13 @@ export class Games extends GameBase {
     return this.loadFor(caller, gameId);
   }
 
-  async running(caller: User): Promise<GameRecord[]> {
-    return this.deps.repo.gamesOf(caller.id, { states: ['running'], limit: 100 });
+  async running(caller: User): Promise<Game[]> {
+    return this.deps.repo.listGames(caller.id, { states: ['running'], limit: 100 });
   }
 
-  async invitations(caller: User): Promise<GameRecord[]> {
+  async invitations(caller: User): Promise<Game[]> {
     await this.deps.repo.expireInvitations(this.deps.now());
-    return this.deps.repo.gamesOf(caller.id, {
+    return this.deps.repo.listGames(caller.id, {
       states: ['invited', 'running', 'finished', 'rejected', 'expired'],
       limit: 50,
       versusOnly: true,
@@ -272,8 +279,8 @@ export class Games extends GameBase {
     });
   }
 
-  async finished(caller: User): Promise<GameRecord[]> {
-    return this.deps.repo.gamesOf(caller.id, { states: ['finished'], limit: 100 });
+  async finished(caller: User): Promise<Game[]> {
+    return this.deps.repo.listGames(caller.id, { states: ['finished'], limit: 100 });
   }
 
   /** Tells the players left behind by a deleted account that they won. */

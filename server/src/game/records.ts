@@ -8,8 +8,8 @@ import type {
   RunningGameEntry,
   YesNo,
 } from '../../../service/records';
-import type { GameRecord, GameState, Repository, User } from '../db/repository';
-import { playerToMove, readableDuration, totals } from './rules';
+import type { Game, GameRecord, GameState, Repository, TurnProgress, User } from '../db/repository';
+import { playerToMove, readableDuration } from './rules';
 
 export const yesNo = (value: boolean): YesNo => (value ? 'Yes' : 'No');
 
@@ -27,7 +27,7 @@ export function playerRecord(user: User | undefined, id: number, links: Links): 
   };
 }
 
-export async function usersOf(repo: Repository, games: GameRecord[]): Promise<Map<number, User>> {
+export async function usersOf(repo: Repository, games: Game[]): Promise<Map<number, User>> {
   return repo.findUsers(
     games.flatMap((g) =>
       g.opponent_id === null ? [g.challenger_id] : [g.challenger_id, g.opponent_id],
@@ -87,12 +87,14 @@ export function gameStatus(
   };
 }
 
+/** `turns`: those of the game's current round. */
 export function runningEntry(
-  game: GameRecord,
+  game: Game,
+  turns: TurnProgress[] | undefined,
   users: Map<number, User>,
   links: Links,
 ): RunningGameEntry {
-  const toMove = playerToMove(game);
+  const toMove = playerToMove(game, turns);
   return {
     game_id: game.id,
     challenger: playerRecord(users.get(game.challenger_id), game.challenger_id, links),
@@ -113,7 +115,7 @@ const invitationStatus: Record<GameState, string> = {
 };
 
 export function requestEntry(
-  game: GameRecord,
+  game: Game,
   users: Map<number, User>,
   links: Links,
   now: number,
@@ -130,8 +132,10 @@ export function requestEntry(
   };
 }
 
+/** `score`: the viewer's right answers in the game. */
 export function performanceEntry(
-  game: GameRecord,
+  game: Game,
+  score: number,
   viewerId: number,
   users: Map<number, User>,
   links: Links,
@@ -149,7 +153,7 @@ export function performanceEntry(
     is_solo: yesNo(game.opponent_id === null),
     topic: { topic_id: game.topic_id, topic_name: topicName },
     user_won: yesNo(game.winner_id === viewerId),
-    user_score: totals(game, viewerId).score,
+    user_score: score,
     total_game_q_points: game.no_of_rounds * game.questions_per_turn,
     opponent_player: other === null ? null : playerRecord(users.get(other), other, links),
     completed_at: completed,

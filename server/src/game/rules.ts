@@ -1,15 +1,15 @@
-import type { GameRecord, PlayerAnswer, Round, Turn } from '../db/repository';
+import type { Game, GameRecord, PlayerAnswer, Round, Turn, TurnProgress } from '../db/repository';
 
 /** Longest time, in seconds, a player can take over one question (the quiz's clock). */
 export const questionSeconds = 20;
 
-export const isSolo = (game: GameRecord) => game.opponent_id === null;
+export const isSolo = (game: Game) => game.opponent_id === null;
 
-export function players(game: GameRecord): number[] {
+export function players(game: Game): number[] {
   return game.opponent_id === null ? [game.challenger_id] : [game.challenger_id, game.opponent_id];
 }
 
-export function otherPlayer(game: GameRecord, playerId: number): number | null {
+export function otherPlayer(game: Game, playerId: number): number | null {
   if (game.opponent_id === null) return null;
   return playerId === game.challenger_id ? game.opponent_id : game.challenger_id;
 }
@@ -49,14 +49,14 @@ export function withAnswer(game: GameRecord, turnId: number, answer: PlayerAnswe
 /**
  * The player who moves next in a running game: the one with an open turn, else the one
  * who has yet to play the round, else the one who completed it and opens the next.
+ * `turns` are those of the current round; undefined before the first round.
  */
-export function playerToMove(game: GameRecord): number | null {
+export function playerToMove(game: Game, turns: TurnProgress[] | undefined): number | null {
   if (game.state !== 'running') return null;
-  const round = currentRound(game);
-  if (!round || isSolo(game)) return game.challenger_id;
-  const [first, second] = round.turns;
+  if (!turns || isSolo(game)) return game.challenger_id;
+  const [first, second] = turns;
   if (!first) return game.challenger_id;
-  if (!turnComplete(game, first)) return first.player_id;
+  if (first.answered < game.questions_per_turn) return first.player_id;
   if (!second) return otherPlayer(game, first.player_id);
   return second.player_id;
 }

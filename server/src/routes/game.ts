@@ -24,6 +24,7 @@ import {
 import { questionSeconds } from '../game/rules';
 import { invalid } from '../http/errors';
 import { bodyOf, Checker } from '../http/validate';
+import { statusBodies } from './statusBody';
 
 const opponentsPerPage = 20;
 
@@ -54,6 +55,7 @@ function answerChoices(check: Checker): AnswerChoice[] {
 
 export function gameRoutes(app: FastifyInstance, ctx: Context): void {
   const { games, repo } = ctx;
+  const statusBody = statusBodies();
 
   async function statusReply(request: FastifyRequest, viewerId: number, game: GameRecord) {
     const users = await usersOf(repo, [game]);
@@ -150,7 +152,10 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
       throw invalid({ game_id: 'Game must be a positive whole number.' });
     }
     const game = await games.status(user, Number(raw));
-    return ok(reply, await statusReply(request, user.id, game));
+    const users = await usersOf(repo, [game]);
+    const base = origin(ctx, request);
+    const body = statusBody(game, user.id, users, base, links(ctx, request));
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.post('/startnewround', async (request, reply) => {
@@ -191,9 +196,10 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
     const { user } = await signedIn(ctx, request);
     const list = await games.running(user);
     const users = await usersOf(repo, list);
+    const turns = await repo.currentTurns(list.map((game) => game.id));
     const urls = links(ctx, request);
     const payload: RunningGamesPayload = {
-      games: list.map((game) => runningEntry(game, users, urls)),
+      games: list.map((game) => runningEntry(game, turns.get(game.id), users, urls)),
     };
     return ok(reply, payload);
   });
@@ -214,11 +220,22 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
     const { user } = await signedIn(ctx, request);
     const list = await games.finished(user);
     const users = await usersOf(repo, list);
+    const scores = await repo.scores(
+      list.map((game) => game.id),
+      user.id,
+    );
     const topics = new Map((await repo.listTopics()).map((topic) => [topic.id, topic.name]));
     const urls = links(ctx, request);
     const payload: PerformancePayload = {
       games: list.map((game) =>
-        performanceEntry(game, user.id, users, urls, topics.get(game.topic_id) ?? ''),
+        performanceEntry(
+          game,
+          scores.get(game.id) ?? 0,
+          user.id,
+          users,
+          urls,
+          topics.get(game.topic_id) ?? '',
+        ),
       ),
     };
     return ok(reply, payload);

@@ -4,6 +4,8 @@ import { migrate } from '../migrations';
 import type { Repository } from '../repository';
 import { sqliteAccounts } from './accounts';
 import { sqliteGames } from './games';
+import { Kept } from './kept';
+import { writeQueue } from './writes';
 
 export interface SqliteOptions {
   /** FULL (the default) keeps every acknowledged write through a power failure. */
@@ -23,13 +25,23 @@ export function connect(file: string, options: SqliteOptions = {}): Database.Dat
   return db;
 }
 
+/**
+ * The repository over the SQLite file. It keeps what it reads in memory and batches the
+ * game writes of a moment into one transaction: it must be the only one writing the file.
+ */
 export function openSqliteRepository(file: string, options: SqliteOptions = {}): Repository {
   const db = connect(file, options);
   const step = options.step ?? (() => undefined);
+  const kept = new Kept();
+  const writes = writeQueue(db, () => {
+    kept.forgetGames();
+    kept.users.clear();
+  });
   return {
-    ...sqliteAccounts(db),
-    ...sqliteGames(db, step),
+    ...sqliteAccounts(db, kept),
+    ...sqliteGames(db, kept, writes.write, step),
     async close() {
+      await writes.idle();
       if (db.open) db.close();
     },
   };
