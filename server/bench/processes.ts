@@ -109,11 +109,15 @@ export function rssMb(pid: number): number {
   return kb / 1024;
 }
 
-/** The compiled game service on a data folder of its own, removed when it stops. */
+/**
+ * The compiled game service on a data folder of its own, removed when it stops.
+ * BENCH_NODE_ARGS adds node options (`--cpu-prof --cpu-prof-dir=/tmp/prof` to profile it).
+ */
 export function startService(env: Record<string, string> = {}): Promise<Running> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'mindjoust-bench-'));
+  const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
   return startServer(
-    ['dist/server.js'],
+    [...nodeArgs, 'dist/server.js'],
     {
       DATA_DIR: dataDir,
       WEB_ROOT: path.join(dataDir, 'no-web-build'),

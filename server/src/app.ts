@@ -20,7 +20,6 @@ import { openSqliteRepository } from './db/sqlite';
 import { Games, type PushKind } from './game/games';
 import { ApiError } from './http/errors';
 import { securityHeaders } from './http/headers';
-import { requestLog } from './http/requestLog';
 import { type Mailer, outboxMailer, smtpMailer } from './mail/mailer';
 import { PushHub } from './push/hub';
 import { accountRoutes } from './routes/account';
@@ -154,7 +153,6 @@ export const mindjoust: FastifyPluginAsync<AppOptions> = async (app, options) =>
   });
 
   app.addHook('onRequest', securityHeaders);
-  app.addHook('onResponse', requestLog);
 
   if (config.devOrigins.length > 0) {
     await app.register(cors, {

@@ -2,13 +2,13 @@ import type { AddressInfo } from 'node:net';
 
 import { build } from './app';
 import { loadConfig } from './config';
+import { RequestLog } from './http/requestLog';
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  // One line per request, written when it is answered (see requestLog), not two.
   const app = await build(
     { config },
-    { logger: { level: config.logLevel }, disableRequestLogging: true },
+    { logger: { level: config.logLevel }, logController: new RequestLog() },
   );
   await app.listen({ port: config.port, host: config.host });
   const { port } = app.server.address() as AddressInfo;

@@ -1,18 +1,25 @@
-import type { onResponseHookHandler } from 'fastify';
+import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
+
+/** Answers slower than this are worth a warning. */
+const slowMs = 1000;
 
 /**
- * The request log: one line per answered request, with what Fastify's own two lines (one on
- * arrival, one on answer) carry between them. Writing one line instead of two is a good part
- * of the answers per second of a light request.
+ * The request log: one line per request, written when it is answered, instead of Fastify's
+ * two at info level. Answered requests are logged at debug level (LOG_LEVEL=debug shows
+ * them), slow ones as warnings, failed ones as errors: a line at info for every request
+ * cost the service about a third of the game status answers it gives per second.
  */
-export const requestLog: onResponseHookHandler = (request, reply, done) => {
-  request.log.info(
-    {
-      req: { method: request.method, url: request.url, remoteAddress: request.ip },
-      res: { statusCode: reply.statusCode },
-      responseTime: reply.elapsedTime,
-    },
-    'request completed',
-  );
-  done();
-};
+export class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else if (reply.elapsedTime >= slowMs) reply.log.warn(line, 'slow request');
+    else reply.log.debug(line, 'request completed');
+  }
+}

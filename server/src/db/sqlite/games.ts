@@ -297,7 +297,7 @@ export function sqliteGames(
     },
     async expireInvitations(now) {
       // Reads call this often: it writes only when an invitation has run out.
-      expiryDue ??= nextExpiry.get()?.at ?? null;
+      if (expiryDue === undefined) expiryDue = nextExpiry.get()?.at ?? null;
       if (expiryDue === null || now < expiryDue) return;
       if (expire.run(now).changes > 0) kept.games.clear();
       expiryDue = nextExpiry.get()?.at ?? null;
