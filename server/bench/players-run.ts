@@ -20,7 +20,8 @@ export async function runPlayers(
   loadCores: string,
 ): Promise<LoadResult & { games: number; failures: string[] }> {
   const share = Math.ceil(count / workers);
-  const started = performance.now();
+  // Time for every worker to start and every player to connect before the clock runs.
+  const start = Date.now() + 8000;
   const outputs = await Promise.all(
     Array.from({ length: workers }, (_, w) => {
       const { command, args } = pinned(loadCores, process.execPath, [
@@ -31,6 +32,7 @@ export async function runPlayers(
         file,
         String(w * share),
         String(Math.min(share, count - w * share)),
+        String(start),
         String(seconds),
       ]);
       return new Promise<string>((resolve, reject) => {
@@ -46,7 +48,7 @@ export async function runPlayers(
       });
     }),
   );
-  const elapsed = (performance.now() - started) / 1000;
+  const elapsed = (Date.now() - start) / 1000;
   const parts = outputs.map(
     (out) => JSON.parse(out) as { latencies: number[]; failures: string[]; games: number },
   );

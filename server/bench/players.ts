@@ -2,18 +2,21 @@
 // game, answer the round's questions, look at the score board, start the next round, and after
 // the last round a new game. Run as its own process by the benchmark:
 //
-//   node --import tsx bench/players.ts <service url> <players file> <first> <count> <seconds>
+//   node --import tsx bench/players.ts <service url> <players file> <first> <count> <start> <seconds>
 //
+// Every player first opens the app (its running games, not counted), then all play from the
+// same moment <start> (milliseconds since the epoch) for <seconds>.
 // Answers on stdout: every request's latency in milliseconds and the failures.
 import { readFileSync } from 'node:fs';
 
 import type { GameStatusRecord, UserRecord } from '../../service/records';
 import { answerOf, Client, type Topics, topicsOf } from './client';
 
-const [base, file, firstArg, countArg, secondsArg] = process.argv.slice(2);
+const [base, file, firstArg, countArg, startArg, secondsArg] = process.argv.slice(2);
 const everyone = JSON.parse(readFileSync(file, 'utf8')) as UserRecord[];
 const mine = everyone.slice(Number(firstArg), Number(firstArg) + Number(countArg));
-const until = Date.now() + Number(secondsArg) * 1000;
+const start = Number(startArg);
+const until = start + Number(secondsArg) * 1000;
 
 const latencies: number[] = [];
 const failures: string[] = [];
@@ -87,6 +90,12 @@ async function main() {
   setup.close();
   // Every player has a connection of its own, as every phone would.
   const clients = mine.map(() => new Client(base, 1));
+  await Promise.all(
+    mine.map((user, i) =>
+      clients[i].call('GET', 'getrunninggames', { token: user.access_token }).catch(() => {}),
+    ),
+  );
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, start - Date.now())));
   await Promise.all(
     mine.map((user, i) =>
       play(user, topics, clients[i], i).catch((error: Error) => {

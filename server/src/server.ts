@@ -10,7 +10,9 @@ async function main(): Promise<void> {
     { config },
     { logger: { level: config.logLevel }, logController: new RequestLog() },
   );
-  await app.listen({ port: config.port, host: config.host });
+  // A burst of new connections (many phones at once) waits in the queue rather than being
+  // dropped: a dropped one is tried again by the phone only a second or more later.
+  await app.listen({ port: config.port, host: config.host, backlog: 4096 });
   const { port } = app.server.address() as AddressInfo;
   console.log(`Mindjoust is running at http://localhost:${port}/`);
 

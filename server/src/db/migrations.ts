@@ -197,8 +197,9 @@ CREATE TABLE otp_failures (
 CREATE INDEX otp_failures_user ON otp_failures (user_id, at);
 `;
 
-// A game is read in the order it is shown (rounds, questions, options; turns, answers) and
-// the lists by player, newest first: indexes that give the rows in that order.
+// A game is read in the order it is shown (rounds, questions, options; turns, answers):
+// indexes that give the rows in that order. (The lists read a player's games through the
+// indexes on the player columns that the first schema has.)
 const readingOrder = `
 DROP INDEX round_questions_round;
 CREATE INDEX round_questions_round ON round_questions (round_id, position);
@@ -206,10 +207,6 @@ DROP INDEX round_options_question;
 CREATE INDEX round_options_question ON round_options (round_q_id, position);
 CREATE INDEX turns_round ON turns (round_id);
 CREATE INDEX player_answers_turn ON player_answers (turn_id);
-DROP INDEX games_challenger;
-CREATE INDEX games_challenger ON games (challenger_id, state, updated_at);
-DROP INDEX games_opponent;
-CREATE INDEX games_opponent ON games (opponent_id, state, updated_at);
 `;
 
 export const migrations: Migration[] = [

@@ -1,9 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type {
   AnswerChoice,
   GameRequestsPayload,
-  GameStatusPayload,
   OpponentsPayload,
   PerformancePayload,
   RunningGamesPayload,
@@ -14,7 +13,6 @@ import type {
 import { type Context, links, ok, origin, signedIn } from '../context';
 import type { GameRecord, Topic } from '../db/repository';
 import {
-  gameStatus,
   performanceEntry,
   playerRecord,
   requestEntry,
@@ -57,12 +55,24 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
   const { games, repo } = ctx;
   const statusBody = statusBodies();
 
-  async function statusReply(request: FastifyRequest, viewerId: number, game: GameRecord) {
+  /** Answers with the game as the viewer sees it. */
+  async function sendStatus(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    viewerId: number,
+    game: GameRecord,
+    message = 'OK',
+  ) {
     const users = await usersOf(repo, [game]);
-    const payload: GameStatusPayload = {
-      gamestatus: [gameStatus(game, viewerId, users, links(ctx, request))],
-    };
-    return payload;
+    const body = statusBody(
+      game,
+      viewerId,
+      users,
+      origin(ctx, request),
+      links(ctx, request),
+      message,
+    );
+    return reply.type('application/json; charset=utf-8').send(body);
   }
 
   app.get('/gettopicsubtopics', async (request, reply) => {
@@ -125,7 +135,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
     const game = await games.start(user, topicId, subTopicId, opponentId);
     const message =
       opponentId === null ? 'Your game has started.' : 'Your invitation has been sent.';
-    return ok(reply, await statusReply(request, user.id, game), message);
+    return sendStatus(request, reply, user.id, game, message);
   });
 
   app.post('/saveplayeranswer', async (request, reply) => {
@@ -142,7 +152,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
       time_taken: timeTaken,
       answers,
     });
-    return ok(reply, await statusReply(request, user.id, game), 'Your answer has been saved.');
+    return sendStatus(request, reply, user.id, game, 'Your answer has been saved.');
   });
 
   app.get('/getgamestatus', async (request, reply) => {
@@ -152,10 +162,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
       throw invalid({ game_id: 'Game must be a positive whole number.' });
     }
     const game = await games.status(user, Number(raw));
-    const users = await usersOf(repo, [game]);
-    const base = origin(ctx, request);
-    const body = statusBody(game, user.id, users, base, links(ctx, request));
-    return reply.type('application/json; charset=utf-8').send(body);
+    return sendStatus(request, reply, user.id, game);
   });
 
   app.post('/startnewround', async (request, reply) => {
@@ -165,7 +172,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
     const subTopicId = check.id('sub_topic_id', 'Sub-topic');
     check.done();
     const game = await games.startRound(user, gameId, subTopicId);
-    return ok(reply, await statusReply(request, user.id, game), 'A new round has started.');
+    return sendStatus(request, reply, user.id, game, 'A new round has started.');
   });
 
   app.post('/startnewturn', async (request, reply) => {
@@ -175,7 +182,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
     const roundId = check.id('round_id', 'Round');
     check.done();
     const game = await games.startTurn(user, gameId, roundId);
-    return ok(reply, await statusReply(request, user.id, game), 'Your turn has started.');
+    return sendStatus(request, reply, user.id, game, 'Your turn has started.');
   });
 
   app.post('/saveinvitationresponse', async (request, reply) => {
@@ -189,7 +196,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
       accepted === 'Yes'
         ? 'You have accepted the invitation.'
         : 'You have rejected the invitation.';
-    return ok(reply, await statusReply(request, user.id, game), message);
+    return sendStatus(request, reply, user.id, game, message);
   });
 
   app.get('/getrunninggames', async (request, reply) => {
