@@ -319,10 +319,23 @@ async function main() {
   );
   buildService();
   pinSelf();
-  if (only.has('status') || only.has('running')) await statusAndRunning();
-  if (only.has('answers')) await answers();
-  if (only.has('players')) await players();
-  if (only.has('start')) rows.push(...(await measureStarts(runs)));
+  // A section that fails is reported; the others still make the table.
+  const sections: [string, () => Promise<unknown>][] = [
+    ['status,running', statusAndRunning],
+    ['answers', answers],
+    ['players', players],
+    ['start', async () => rows.push(...(await measureStarts(runs)))],
+  ];
+  for (const [names, section] of sections) {
+    if (!names.split(',').some((name) => only.has(name))) continue;
+    try {
+      await section();
+    } catch (error) {
+      process.exitCode = 1;
+      log(`${names} failed: ${(error as Error).stack ?? error}`);
+      rows.push({ what: `${names}: failed, see above` });
+    }
+  }
   printTable(rows, { runs, duration });
 }
 

@@ -70,9 +70,15 @@ async function coldStart(way: Way): Promise<{ ms: number; rss?: number }> {
     await sleep(1000);
     return { ms, rss: rssMb(child.pid!) };
   } finally {
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    process.kill(-child.pid!, 'SIGTERM');
-    await exited;
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      try {
+        process.kill(-child.pid!, 'SIGTERM');
+      } catch {
+        child.kill('SIGTERM');
+      }
+      await exited;
+    }
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
@@ -114,15 +120,25 @@ export async function measureStarts(runs: number): Promise<Row[]> {
   // Five starts each, at least, in turn.
   const times = new Map<string, number[]>(ways.map((way) => [way.what, []]));
   const memory = new Map<string, number[]>(ways.map((way) => [way.what, []]));
+  const failed = new Map<string, string>();
   for (let run = 0; run < Math.max(5, runs); run += 1) {
     for (const way of ways) {
-      const result = await coldStart(way);
-      times.get(way.what)!.push(result.ms);
-      if (result.rss !== undefined) memory.get(way.what)!.push(result.rss);
+      if (failed.has(way.what)) continue;
+      try {
+        const result = await coldStart(way);
+        times.get(way.what)!.push(result.ms);
+        if (result.rss !== undefined) memory.get(way.what)!.push(result.rss);
+      } catch (error) {
+        failed.set(way.what, (error as Error).message);
+      }
     }
   }
   const hello = median(times.get(ways[3].what)!);
   for (const way of ways) {
+    if (failed.has(way.what)) {
+      rows.push({ what: way.what, note: `failed: ${failed.get(way.what)}` });
+      continue;
+    }
     const ms = median(times.get(way.what)!);
     const rss = memory.get(way.what)!;
     rows.push({

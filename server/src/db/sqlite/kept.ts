@@ -39,12 +39,12 @@ export interface KeptToken {
  */
 export class Kept {
   /** Whole games, as a fresh read gives them. */
-  readonly games = new Bounded<number, GameRecord>(5_000);
+  readonly games = new Bounded<number, GameRecord>(2_000);
   /** The questions of a round, which never change once it is written. */
-  readonly rounds = new Bounded<number, RoundQuestion[]>(20_000);
-  readonly users = new Bounded<number, User>(20_000);
+  readonly rounds = new Bounded<number, RoundQuestion[]>(10_000);
+  readonly users = new Bounded<number, User>(10_000);
   /** Access tokens by their digest; a token row never changes, it is only deleted. */
-  readonly tokens = new Bounded<string, KeptToken>(20_000);
+  readonly tokens = new Bounded<string, KeptToken>(10_000);
   /** The topics and the question bank, written only by migrations. */
   topics: Topic[] | undefined;
   readonly bank = new Map<number, BankQuestion[]>();
