@@ -18,6 +18,7 @@ interface PlayRow {
 }
 
 interface QuestionRow {
+  round_id: number;
   round_q_id: number;
   question_id: number;
   q_text: string;
@@ -28,10 +29,10 @@ interface QuestionRow {
 }
 
 /**
- * Reads a whole game in two indexed queries, however many rounds it has: the game, and its
- * rounds with their turns and answers. A round's questions and options never change once it
- * is written, so they are read once and then kept. The rows come out of the indexes in the
- * order the game is shown in: nothing is sorted.
+ * Reads a whole game in at most three indexed queries, however many rounds it has: the game,
+ * its rounds with their turns and answers, and the questions with their options of the
+ * rounds not read before. A round's questions never change once it is written, so they are
+ * read once and then kept. The rows come out of the indexes in the order the game is shown.
  */
 export function gameLoader(db: Database.Database, kept: Kept) {
   const gameById = db.prepare<[number], Game>(`SELECT ${gameColumns} FROM games WHERE id = ?`);
@@ -44,22 +45,28 @@ export function gameLoader(db: Database.Database, kept: Kept) {
      WHERE r.game_id = ?
      ORDER BY r.number, t.id, pa.id`,
   );
-  const questionsOf = db.prepare<[number], QuestionRow>(
-    `SELECT rq.id AS round_q_id, rq.question_id, q.text AS q_text, q.is_multi,
+  const questionsOf = db.prepare<[string], QuestionRow>(
+    `SELECT rq.round_id, rq.id AS round_q_id, rq.question_id, q.text AS q_text, q.is_multi,
             ro.id AS option_id, o.text AS o_text, o.is_correct
-     FROM round_questions rq
+     FROM json_each(?) AS wanted
+     JOIN round_questions rq ON rq.round_id = wanted.value
      JOIN questions q ON q.id = rq.question_id
      LEFT JOIN round_options ro ON ro.round_q_id = rq.id
      LEFT JOIN options o ON o.id = ro.option_id
-     WHERE rq.round_id = ?
-     ORDER BY rq.position, ro.position`,
+     ORDER BY rq.round_id, rq.position, ro.position`,
   );
-  function questions(roundId: number): RoundQuestion[] {
-    const found = kept.rounds.get(roundId);
-    if (found) return found;
-    const list: RoundQuestion[] = [];
+
+  /** Gives the rounds their questions: from memory, the rest in one query. */
+  function addQuestions(rounds: Round[]): void {
+    const missing = rounds.filter((round) => {
+      const found = kept.rounds.get(round.id);
+      if (found) round.questions = found;
+      return !found;
+    });
+    if (missing.length === 0) return;
+    const lists = new Map<number, RoundQuestion[]>(missing.map((round) => [round.id, []]));
     let question: RoundQuestion | undefined;
-    for (const row of questionsOf.all(roundId)) {
+    for (const row of questionsOf.all(JSON.stringify(missing.map((round) => round.id)))) {
       if (question?.id !== row.round_q_id) {
         question = {
           id: row.round_q_id,
@@ -68,7 +75,7 @@ export function gameLoader(db: Database.Database, kept: Kept) {
           multi: row.is_multi === 1,
           options: [],
         };
-        list.push(question);
+        lists.get(row.round_id)!.push(question);
       }
       if (row.option_id !== null) {
         question.options.push({
@@ -78,8 +85,10 @@ export function gameLoader(db: Database.Database, kept: Kept) {
         });
       }
     }
-    kept.rounds.set(roundId, list);
-    return list;
+    for (const round of missing) {
+      round.questions = lists.get(round.id)!;
+      kept.rounds.set(round.id, round.questions);
+    }
   }
 
   return function load(id: number): GameRecord | undefined {
@@ -94,7 +103,7 @@ export function gameLoader(db: Database.Database, kept: Kept) {
           id: row.round_id,
           number: row.number,
           sub_topic_id: row.sub_topic_id,
-          questions: questions(row.round_id),
+          questions: [],
           turns: [],
         };
         rounds.push(round);
@@ -112,6 +121,7 @@ export function gameLoader(db: Database.Database, kept: Kept) {
         });
       }
     }
+    addQuestions(rounds);
     return { ...game, rounds };
   };
 }
