@@ -95,6 +95,21 @@ describe('user slice', () => {
     });
   });
 
+  it.each([
+    ['after a logout', () => user(signedIn(), { type: T.LOGOUT_SUCCESS, payload: '' })],
+    ['after an opt-out', () => user(signedIn(), { type: T.OPTOUT_SUCCESS, payload: '' })],
+    ['before anyone signed in', () => initialUserState()],
+  ])('ignores a refresh answer that arrives %s', (_when, signedOutState) => {
+    const signedOut = signedOutState();
+    const after = user(signedOut, {
+      type: T.REFRESH_TOKEN_SUCCESS,
+      payload: { access_token: 'late', refresh_token: 'late', expires_in: 60 },
+    });
+    expect(after).toBe(signedOut);
+    expect(after.isLoggedIn).toBe(false);
+    expect(after.user).toEqual(initialUserRecord());
+  });
+
   it('copies the score setting and the profile into the same record', () => {
     const before = signedIn();
     const held = before.user!;
