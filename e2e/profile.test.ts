@@ -1,0 +1,157 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import type { GameStatusRecord, UserRecord } from '../service/records';
+import { launchBrowser, startService, type Service } from './harness';
+import { answerAlert, button, field, goBack, openMenuItem, openSettings } from './menus';
+import { api, openSignedIn, registerPlayer } from './players';
+
+let service: Service;
+let browser: Browser;
+
+before(async () => {
+  // One round of three questions: a solo game is over after a single turn.
+  service = await startService({ ROUNDS: '1', QUESTIONS_PER_TURN: '3' });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+// 60 × 90 pixels: a red band along the top, a blue one along the bottom, green between.
+const tallPicture = path.join(__dirname, 'fixtures', 'tall-avatar.png');
+
+/** A finished solo game in the first topic: the first answer right, the others wrong. */
+async function playSoloGame(player: UserRecord): Promise<GameStatusRecord> {
+  const token = player.access_token;
+  const topics = (await api(service, 'GET', 'gettopicsubtopics', { token })).body.payload.topics;
+  const started = await api(service, 'POST', 'startnewgame', {
+    token,
+    body: { topic_id: topics[0].topic_id, sub_topic_id: topics[0].subtopics[0].topic_id },
+  });
+  let game = started.body.payload.gamestatus[0] as GameStatusRecord;
+  const round = game.rounds[0];
+  for (const [index, question] of round.questions.entries()) {
+    const wrong = question.answers.find((option) => option.is_correct === 'No')!;
+    const answered = await api(service, 'POST', 'saveplayeranswer', {
+      token,
+      body: {
+        turn_id: round.turns[0].turn_id,
+        round_q_id: question.round_q_id,
+        time_taken: 4,
+        answers: question.answers.map((option) => ({
+          round_q_a_id: option.round_q_a_id,
+          was_selected: (index === 0 ? option.is_correct === 'Yes' : option === wrong)
+            ? 'Yes'
+            : 'No',
+        })),
+      },
+    });
+    assert.equal(answered.status, 200, JSON.stringify(answered.body));
+    game = answered.body.payload.gamestatus[0];
+  }
+  return game;
+}
+
+/** The address of the picture shown under `label`. */
+async function pictureUrl(page: Page, label: string): Promise<string> {
+  return page
+    .getByLabel(label, { exact: true })
+    .locator('img')
+    .first()
+    .evaluate((img) => (img as HTMLImageElement).currentSrc || (img as HTMLImageElement).src);
+}
+
+/** Width, height and the colours at the top and bottom of the middle column of a picture. */
+async function inspectPicture(page: Page, url: string) {
+  return page.evaluate(async (address) => {
+    const picture = new Image();
+    picture.crossOrigin = 'anonymous';
+    picture.src = address;
+    await picture.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = picture.naturalWidth;
+    canvas.height = picture.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(picture, 0, 0);
+    const at = (y: number) => Array.from(context.getImageData(canvas.width / 2, y, 1, 1).data);
+    return {
+      width: picture.naturalWidth,
+      height: picture.naturalHeight,
+      top: at(3),
+      bottom: at(canvas.height - 4),
+    };
+  }, url);
+}
+
+const isRed = ([r, g, b]: number[]) => r > 180 && g < 80 && b < 80;
+const isBlue = ([r, g, b]: number[]) => b > 180 && r < 80 && g < 110;
+
+test('My Profile lists a finished game; a picked picture is scaled to 120 × 120, uploaded and shown on My Profile and the Dashboard', async () => {
+  const player = await registerPlayer(service, 'Pia');
+  const game = await playSoloGame(player);
+  assert.notEqual(game.winner_id, 0, 'the solo game should be over');
+  const [entry] = (await api(service, 'GET', 'myperformance', { token: player.access_token })).body
+    .payload.games;
+  const percent = Math.trunc((entry.user_score * 100) / entry.total_game_q_points);
+  assert.ok(percent > 0 && percent < 100, `score ${percent}`);
+  const { page, errors } = await openSignedIn(browser, service, player);
+
+  await openSettings(page);
+  await openMenuItem(page, 'My Profile');
+  await page.getByText('My Performance', { exact: true }).waitFor();
+  await page.getByText(`${percent}%`, { exact: true }).waitFor();
+  await page.getByText('You Lost', { exact: true }).or(page.getByText('You Won')).waitFor();
+  await page.getByText('Finish Time::', { exact: true }).waitFor();
+  assert.equal(await page.getByText('Vs', { exact: true }).count(), 0);
+
+  await button(page, 'Edit profile').click();
+  await field(page, 'First name').waitFor();
+
+  // A blank name is refused before anything is sent.
+  await field(page, 'First name').fill('   ');
+  await button(page, 'Save').click();
+  assert.equal(await answerAlert(page, 'Error', 'OK'), 'The First Name field is required');
+
+  await field(page, 'First name').fill('Pamela');
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, 'Edit').click();
+  await (await chooser).setFiles(tallPicture);
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+  const preview = await pictureUrl(page, 'Your picture');
+  assert.match(preview, /^(blob|data):/);
+
+  await button(page, 'Save').click();
+  assert.equal(await answerAlert(page, 'Message', 'Ok'), 'Your profile has been updated!');
+
+  // Back on My Profile: the new name and the service's copy of the picture.
+  await page.getByText('My Performance', { exact: true }).waitFor();
+  await page.getByText('Pamela', { exact: true }).waitFor();
+  const served = await pictureUrl(page, 'Your picture');
+  assert.ok(served.startsWith(`${service.url}avatars/`), served);
+  const picture = await inspectPicture(page, served);
+  assert.deepEqual([picture.width, picture.height], [120, 120]);
+  // Squeezed, not cut: both bands are still there.
+  assert.ok(isRed(picture.top), `top ${picture.top}`);
+  assert.ok(isBlue(picture.bottom), `bottom ${picture.bottom}`);
+  const response = await fetch(served);
+  assert.equal(response.headers.get('content-type'), 'image/png');
+
+  await goBack(page);
+  await page.getByText('Hide Score', { exact: true }).waitFor();
+  await goBack(page);
+  await page.getByText('Pamela', { exact: true }).waitFor();
+  assert.equal(await pictureUrl(page, 'Your picture'), served);
+
+  // The change is the service's too, and survives a reload.
+  await page.reload();
+  await page.getByText('Pamela', { exact: true }).waitFor();
+  assert.equal(await pictureUrl(page, 'Your picture'), served);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
