@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 
 import type { UserRecord } from '../service/records';
 import { launchBrowser, startService, type Service } from './harness';
-import { answerAlert, button, openMenuItem, openSettings } from './menus';
+import { answerAlert, button, openMenuItem, openSettings, shown } from './menus';
 import { api, openSignedIn, registerPlayer } from './players';
 
 let service: Service;
@@ -64,8 +64,8 @@ test('an invitation missed while offline is accepted from the game requests, and
   assert.notEqual(status.body.payload.gamestatus[0].rounds.length, 0);
 
   await button(page, 'Running Games').click();
-  await page.getByText('Running Games', { exact: true }).first().waitFor();
-  await page.getByText('Annika', { exact: true }).waitFor();
+  await page.getByRole('heading', { name: 'Running Games' }).waitFor();
+  await shown(page, 'Annika').waitFor();
   assert.deepEqual(errors, []);
   await page.context().close();
 });

@@ -12,6 +12,10 @@ export const button = (page: Page, name: string) => page.getByRole('button', { n
 export const field = (page: Page, placeholder: string) =>
   page.getByRole('textbox', { name: placeholder, exact: true });
 
+/** A text on the screen in front; screens beneath stay in the page, hidden. */
+export const shown = (page: Page, text: string | RegExp) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+
 /** The open alert titled `title`. */
 export const alertDialog = (page: Page, title: string): Locator =>
   page.getByRole('alertdialog', { name: title, exact: true });

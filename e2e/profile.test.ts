@@ -6,7 +6,16 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { GameStatusRecord, UserRecord } from '../service/records';
 import { launchBrowser, startService, type Service } from './harness';
-import { answerAlert, button, field, goBack, openMenuItem, openSettings } from './menus';
+import {
+  answerAlert,
+  button,
+  field,
+  goBack,
+  openMenuItem,
+  openSettings,
+  shown,
+  waitUntil,
+} from './menus';
 import { api, openSignedIn, registerPlayer } from './players';
 
 let service: Service;
@@ -58,13 +67,27 @@ async function playSoloGame(player: UserRecord): Promise<GameStatusRecord> {
   return game;
 }
 
-/** The address of the picture shown under `label`. */
-async function pictureUrl(page: Page, label: string): Promise<string> {
-  return page
-    .getByLabel(label, { exact: true })
-    .locator('img')
-    .first()
-    .evaluate((img) => (img as HTMLImageElement).currentSrc || (img as HTMLImageElement).src);
+/**
+ * The address of the picture shown under `label` once it is the one `expected` picks: while a
+ * new picture fades in, the old one is still in the page.
+ */
+async function pictureUrl(
+  page: Page,
+  label: string,
+  expected: (src: string) => boolean,
+): Promise<string> {
+  const pictures = page.getByRole('img', { name: label, exact: true }).filter({ visible: true });
+  let sources: string[] = [];
+  await waitUntil(
+    async () => {
+      sources = await pictures.evaluateAll((images) =>
+        images.map((image) => (image as HTMLImageElement).src),
+      );
+      return sources.length === 1 && expected(sources[0]);
+    },
+    `one picture "${label}" (showing ${sources.join(', ')})`,
+  );
+  return sources[0];
 }
 
 /** Width, height and the colours at the top and bottom of the middle column of a picture. */
@@ -79,13 +102,11 @@ async function inspectPicture(page: Page, url: string) {
     canvas.height = picture.naturalHeight;
     const context = canvas.getContext('2d')!;
     context.drawImage(picture, 0, 0);
-    const at = (y: number) => Array.from(context.getImageData(canvas.width / 2, y, 1, 1).data);
-    return {
-      width: picture.naturalWidth,
-      height: picture.naturalHeight,
-      top: at(3),
-      bottom: at(canvas.height - 4),
-    };
+    // No named helpers in here: the test runner's transform would refer to a function of its own.
+    const [top, bottom] = [3, canvas.height - 4].map((y) =>
+      Array.from(context.getImageData(canvas.width / 2, y, 1, 1).data),
+    );
+    return { width: picture.naturalWidth, height: picture.naturalHeight, top, bottom };
   }, url);
 }
 
@@ -104,7 +125,7 @@ test('My Profile lists a finished game; a picked picture is scaled to 120 × 120
 
   await openSettings(page);
   await openMenuItem(page, 'My Profile');
-  await page.getByText('My Performance', { exact: true }).waitFor();
+  await shown(page, 'My Performance').waitFor();
   await page.getByText(`${percent}%`, { exact: true }).waitFor();
   await page.getByText('You Lost', { exact: true }).or(page.getByText('You Won')).waitFor();
   await page.getByText('Finish Time::', { exact: true }).waitFor();
@@ -123,17 +144,17 @@ test('My Profile lists a finished game; a picked picture is scaled to 120 × 120
   await button(page, 'Edit').click();
   await (await chooser).setFiles(tallPicture);
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
-  const preview = await pictureUrl(page, 'Your picture');
-  assert.match(preview, /^(blob|data):/);
+  await pictureUrl(page, 'Your picture', (src) => /^(blob|data):/.test(src));
 
   await button(page, 'Save').click();
   assert.equal(await answerAlert(page, 'Message', 'Ok'), 'Your profile has been updated!');
 
   // Back on My Profile: the new name and the service's copy of the picture.
-  await page.getByText('My Performance', { exact: true }).waitFor();
-  await page.getByText('Pamela', { exact: true }).waitFor();
-  const served = await pictureUrl(page, 'Your picture');
-  assert.ok(served.startsWith(`${service.url}avatars/`), served);
+  await shown(page, 'My Performance').waitFor();
+  await shown(page, 'Pamela').waitFor();
+  const served = await pictureUrl(page, 'Your picture', (src) =>
+    src.startsWith(`${service.url}avatars/`),
+  );
   const picture = await inspectPicture(page, served);
   assert.deepEqual([picture.width, picture.height], [120, 120]);
   // Squeezed, not cut: both bands are still there.
@@ -143,15 +164,15 @@ test('My Profile lists a finished game; a picked picture is scaled to 120 × 120
   assert.equal(response.headers.get('content-type'), 'image/png');
 
   await goBack(page);
-  await page.getByText('Hide Score', { exact: true }).waitFor();
+  await shown(page, 'Hide Score').waitFor();
   await goBack(page);
-  await page.getByText('Pamela', { exact: true }).waitFor();
-  assert.equal(await pictureUrl(page, 'Your picture'), served);
+  await shown(page, 'Pamela').waitFor();
+  await pictureUrl(page, 'Your picture', (src) => src === served);
 
   // The change is the service's too, and survives a reload.
   await page.reload();
-  await page.getByText('Pamela', { exact: true }).waitFor();
-  assert.equal(await pictureUrl(page, 'Your picture'), served);
+  await shown(page, 'Pamela').waitFor();
+  await pictureUrl(page, 'Your picture', (src) => src === served);
   assert.deepEqual(errors, []);
   await page.context().close();
 });

@@ -82,7 +82,7 @@ test('the documents: the game-play rules in their frame, a failed load with "Try
   await openSettings(page);
 
   await openMenuItem(page, 'Game-play rules');
-  await page.getByText('Game-play rules', { exact: true }).waitFor();
+  await page.getByRole('heading', { name: 'Game-play rules' }).waitFor();
   const rules = page.frameLocator('iframe[title="Game-play rules"]');
   await rules.getByRole('heading', { name: 'How to play Mindjoust' }).waitFor();
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
@@ -100,7 +100,7 @@ test('the documents: the game-play rules in their frame, a failed load with "Try
   await goBack(page);
 
   await openMenuItem(page, 'Privacy notes');
-  await page.getByText('Privacy Notes', { exact: true }).waitFor();
+  await page.getByRole('heading', { name: 'Privacy Notes' }).waitFor();
   assert.deepEqual(errors, []);
   await page.context().close();
 });

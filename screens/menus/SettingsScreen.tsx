@@ -73,7 +73,6 @@ export default function SettingsScreen({ navigation }: Props) {
         <Switch
           value={scoreVisible}
           onValueChange={(visible) => void changeScoreVisible(visible)}
-          accessibilityRole="switch"
           accessibilityLabel="Hide Score"
           trackColor={{ true: color.secondary, false: color.lightgray }}
         />
