@@ -95,16 +95,39 @@ describe('user slice', () => {
     });
   });
 
-  it.each([
+  const lateAnswers = [
+    [
+      'a refresh',
+      {
+        type: T.REFRESH_TOKEN_SUCCESS,
+        payload: { access_token: 'late', refresh_token: 'late', expires_in: 60 },
+      },
+    ],
+    [
+      'a score setting',
+      { type: T.UPDATE_USER_PROFILE_SETTINGS_SUCCESS, payload: { is_score_visible: 'Yes' } },
+    ],
+    [
+      'a profile update',
+      {
+        type: T.UPDATE_USER_PROFILE_SUCCESS,
+        payload: { first_name: 'Ann', last_name: 'Lee', avatar: 'http://x/a.png' },
+      },
+    ],
+  ] as const;
+  const signedOutStates = [
     ['after a logout', () => user(signedIn(), { type: T.LOGOUT_SUCCESS, payload: '' })],
     ['after an opt-out', () => user(signedIn(), { type: T.OPTOUT_SUCCESS, payload: '' })],
     ['before anyone signed in', () => initialUserState()],
-  ])('ignores a refresh answer that arrives %s', (_when, signedOutState) => {
+  ] as const;
+
+  it.each(
+    lateAnswers.flatMap(([answer, action]) =>
+      signedOutStates.map(([when, state]) => [answer, when, action, state] as const),
+    ),
+  )('ignores %s answer that arrives %s', (_answer, _when, action, signedOutState) => {
     const signedOut = signedOutState();
-    const after = user(signedOut, {
-      type: T.REFRESH_TOKEN_SUCCESS,
-      payload: { access_token: 'late', refresh_token: 'late', expires_in: 60 },
-    });
+    const after = user(signedOut, action);
     expect(after).toBe(signedOut);
     expect(after.isLoggedIn).toBe(false);
     expect(after.user).toEqual(initialUserRecord());

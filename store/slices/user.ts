@@ -73,8 +73,9 @@ function updateRecord(state: UserState, fields: Partial<UserRecord>): UserState 
 }
 
 /**
- * A refresh may finish after a logout or an opt-out: then the slice holds the
- * empty record, and taking the answer would sign in nobody and store tokens.
+ * A refresh or a profile update may finish after a logout or an opt-out: then
+ * the slice holds the empty record, and taking the answer would sign in nobody,
+ * store tokens or write a name into the stored record.
  */
 function isSignedIn(state: UserState): boolean {
   return state.isLoggedIn && state.user !== null && state.user.user_id !== 0;
@@ -125,10 +126,12 @@ export function user(state: UserState | undefined, action: AppAction): UserState
       });
     }
     case UPDATE_USER_PROFILE_SETTINGS_SUCCESS: {
+      if (!isSignedIn(current)) return current;
       const profile = action.payload as Pick<ProfileUser, 'is_score_visible'>;
       return updateRecord(current, { is_score_visible: profile.is_score_visible });
     }
     case UPDATE_USER_PROFILE_SUCCESS: {
+      if (!isSignedIn(current)) return current;
       const profile = action.payload as Pick<ProfileUser, 'first_name' | 'last_name' | 'avatar'>;
       return updateRecord(current, {
         first_name: profile.first_name,
