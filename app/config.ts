@@ -11,6 +11,12 @@ export {
   termsOfUseDocUrl,
 } from './settings';
 
+/**
+ * Sent with every registration. The app holds no real device token: every device and every
+ * registration sends these same ten digits.
+ */
+export const deviceToken = '3141592653';
+
 /** Seconds allowed for one question. */
 export const totalQuestionTime = 20;
 

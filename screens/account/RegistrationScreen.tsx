@@ -1,9 +1,97 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { Field, reduxForm, type InjectedFormProps } from 'redux-form';
 
-export default function RegistrationScreen() {
-  return <View style={styles.screen} testID="RegistrationScreen" />;
+import { deviceToken } from '../../app/config';
+import { useNavigateTo } from '../../app/navigation/hooks';
+import type { AuthStackScreenProps } from '../../app/navigation/types';
+import { showAlert } from '../../app/platform/dialogs';
+import { DEVELOPMENT } from '../../app/settings';
+import { color, fontSize } from '../../app/theme';
+import { register } from '../../service/actions';
+import {
+  useAppDispatch,
+  useAppSelector,
+  useAppStore,
+  useResetLoaderOnClose,
+} from '../../store/hooks';
+import FormScreen from './components/FormScreen';
+import FormTextField, { type TextFieldProps } from './components/FormTextField';
+import LinkText from './components/LinkText';
+import { validateRegister, type RegisterValues } from './validation';
+
+type Props = AuthStackScreenProps<'Register'> &
+  InjectedFormProps<RegisterValues, AuthStackScreenProps<'Register'>>;
+
+function RegistrationScreen({ handleSubmit }: Props) {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const navigateTo = useNavigateTo();
+  const { isLoading, errorMessage } = useAppSelector((state) => state.userRegister);
+  useResetLoaderOnClose();
+  if (DEVELOPMENT) console.log('props', { isLoading, errorMessage });
+
+  const openLogin = () => {
+    if (!isLoading) navigateTo('Login');
+  };
+
+  const submit = async ({ firstname = '', lastname = '', email = '' }: RegisterValues) => {
+    await dispatch(register(firstname, lastname, email, deviceToken));
+    const failure = store.getState().userRegister.errorMessage;
+    if (failure) {
+      showAlert('Error', failure);
+      return;
+    }
+    navigateTo('VerifyOTP', { email });
+  };
+
+  return (
+    <FormScreen
+      showPicture
+      buttonTitle="Submit"
+      onSubmit={handleSubmit((values) => void submit(values))}
+      isLoading={isLoading}
+    >
+      <Field<TextFieldProps>
+        name="firstname"
+        component={FormTextField}
+        placeholder="First name"
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="default"
+      />
+      <Field<TextFieldProps>
+        name="lastname"
+        component={FormTextField}
+        placeholder="Last Name"
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="default"
+      />
+      <Field<TextFieldProps>
+        name="email"
+        component={FormTextField}
+        placeholder="Email"
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="default"
+      />
+      <Text style={styles.already}>
+        Already registered, <LinkText onPress={openLogin}>login here</LinkText>
+      </Text>
+    </FormScreen>
+  );
 }
 
+export default reduxForm<RegisterValues, AuthStackScreenProps<'Register'>>({
+  form: 'Register',
+  validate: validateRegister,
+})(RegistrationScreen);
+
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  already: {
+    marginTop: 12,
+    textAlign: 'center',
+    color: color.darkgray,
+    fontSize: fontSize.small,
+  },
 });

@@ -1,9 +1,110 @@
-import { StyleSheet, View } from 'react-native';
+import { Fragment, useEffect } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
-export default function DashboardScreen() {
-  return <View style={styles.screen} testID="DashboardScreen" />;
+import Avatar from '../../app/components/Avatar';
+import MenuRow, { MenuSeparator } from '../../app/components/MenuRow';
+import { dashboardData, type MenuItem } from '../../app/config';
+import { useNavigateTo } from '../../app/navigation/hooks';
+import { navigateTo as navigateFrom } from '../../app/navigation/navigate';
+import type {
+  AppStackParamList,
+  AppStackScreenProps,
+  ScreenOptionsFactory,
+} from '../../app/navigation/types';
+import { color, fontSize } from '../../app/theme';
+import { initNotification } from '../../notifications';
+import { useAppSelector, useAppStore } from '../../store/hooks';
+import SettingsButton from './components/SettingsButton';
+
+type Props = AppStackScreenProps<'Dashboard'>;
+
+/**
+ * Push is set up here on Android, and on the web too: a browser keeps no push registration
+ * across a reload, so a restored session would otherwise never hear of an invitation.
+ */
+function setsUpPushWhenShown(): boolean {
+  return Platform.OS === 'android' || Platform.OS === 'web';
 }
 
+export default function DashboardScreen(_props: Props) {
+  // Fields, not the record: profile updates change the record in place.
+  const firstName = useAppSelector((state) => state.user.user?.first_name ?? '');
+  const avatarUrl = useAppSelector((state) => state.user.user?.avatar_url ?? '');
+  const store = useAppStore();
+  const navigateTo = useNavigateTo();
+
+  useEffect(() => {
+    if (!setsUpPushWhenShown()) return;
+    const user = store.getState().user.user;
+    if (user) initNotification(user);
+  }, [store]);
+
+  const openItem = (item: MenuItem) => {
+    if (item.url === 'OptOut' || item.url === 'Logout') return;
+    navigateTo(item.url);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.greeting}>
+        <Avatar url={avatarUrl} size={89} label="Your picture" />
+        <View style={styles.welcome}>
+          <Text style={styles.welcomeText}>Welcome</Text>
+          <Text style={styles.name}>{firstName}</Text>
+        </View>
+      </View>
+      <View style={styles.menu}>
+        {dashboardData.map((item, index) => (
+          <Fragment key={String(item.id)}>
+            {index > 0 ? <MenuSeparator /> : null}
+            <MenuRow item={item} onPress={openItem} />
+          </Fragment>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const navigationOptions: ScreenOptionsFactory<AppStackParamList, 'Dashboard'> = ({
+  navigation,
+}) => ({
+  headerRight: () => <SettingsButton onPress={() => navigateFrom(navigation, 'Settings')} />,
+});
+DashboardScreen.navigationOptions = navigationOptions;
+
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  screen: {
+    flex: 1,
+    backgroundColor: color.tertiary,
+  },
+  greeting: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 16,
+    marginHorizontal: 16,
+    padding: 16,
+    borderRadius: 4,
+    backgroundColor: color.primary,
+  },
+  welcome: {
+    flex: 1,
+    marginLeft: 20,
+  },
+  welcomeText: {
+    color: color.textgray,
+    fontSize: fontSize.small,
+  },
+  name: {
+    marginTop: 4,
+    minHeight: 26,
+    color: color.textgray,
+    fontSize: fontSize.medium,
+  },
+  menu: {
+    marginTop: 16,
+    marginHorizontal: 16,
+    borderRadius: 4,
+    overflow: 'hidden',
+    backgroundColor: color.primary,
+  },
 });

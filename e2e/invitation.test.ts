@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import type { GameStatusPayload, TopicsPayload, UserRecord } from '../service/records';
+import { launchBrowser, startService, type Service } from './harness';
+import { api, openSignedIn, registerPlayer } from './players';
+
+let service: Service;
+let browser: Browser;
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+/** Resolves when the page's push socket has confirmed a channel subscription. */
+function pushSubscribed(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    page.on('websocket', (socket) => {
+      socket.on('framereceived', ({ payload }) => {
+        if (String(payload).includes('"type":"subscribed"')) resolve();
+      });
+    });
+  });
+}
+
+/** A signed-in page, reloaded: a restored session must set up push by itself. */
+async function openRestored(user: UserRecord) {
+  const opened = await openSignedIn(browser, service, user);
+  await opened.page.getByText("User's Dashboard", { exact: true }).waitFor();
+  const subscribed = pushSubscribed(opened.page);
+  await opened.page.reload();
+  await opened.page.getByText(user.first_name, { exact: true }).waitFor();
+  await subscribed;
+  return opened;
+}
+
+async function invite(challenger: UserRecord, opponent: UserRecord): Promise<number> {
+  const topics = await api<{ payload: TopicsPayload }>(service, 'GET', 'gettopicsubtopics', {
+    token: challenger.access_token,
+  });
+  const topic = topics.body.payload.topics[0];
+  const started = await api<{ payload: GameStatusPayload }>(service, 'POST', 'startnewgame', {
+    token: challenger.access_token,
+    body: {
+      topic_id: topic.topic_id,
+      sub_topic_id: topic.subtopics[0].topic_id,
+      opponent_id: opponent.user_id,
+    },
+  });
+  assert.equal(started.status, 200, JSON.stringify(started.body));
+  return started.body.payload.gamestatus[0].game_id;
+}
+
+test(
+  'an invited player sees the prompt on a restored page and accepts; the challenger is told',
+  {
+    timeout: 60_000,
+  },
+  async () => {
+    const ada = await registerPlayer(service, 'Ada');
+    const ben = await registerPlayer(service, 'Ben');
+    const invited = await openRestored(ada);
+    const challenger = await openRestored(ben);
+
+    const gameId = await invite(ben, ada);
+
+    const prompt = invited.page.getByRole('alertdialog', { name: 'Message' });
+    await prompt.waitFor();
+    assert.match(
+      await prompt.innerText(),
+      /Ben has invited you to a game of .+\. Do you want to accept the game\?/,
+    );
+    const buttons = prompt.getByRole('button');
+    assert.deepEqual(await buttons.allInnerTexts(), ['Accept', 'Reject']);
+    await prompt.getByRole('button', { name: 'Accept' }).click();
+
+    const confirmation = invited.page.getByRole('alertdialog', { name: 'Message' });
+    await confirmation
+      .getByText('You have accepted the invitation from Ben, who will start the game now.')
+      .waitFor();
+    const game = await api<{ payload: GameStatusPayload }>(
+      service,
+      'GET',
+      `getgamestatus?game_id=${gameId}`,
+      { token: ada.access_token },
+    );
+    assert.equal(game.body.payload.gamestatus[0].rounds.length, 1);
+
+    // The service tells the challenger with a plain message.
+    const told = challenger.page.getByRole('alertdialog', { name: 'Message' });
+    await told.getByText(/Ada has accepted your invitation/).waitFor();
+    assert.deepEqual(await told.getByRole('button').allInnerTexts(), ['OK']);
+
+    assert.deepEqual(invited.errors, []);
+    assert.deepEqual(challenger.errors, []);
+    await invited.page.context().close();
+    await challenger.page.context().close();
+  },
+);

@@ -1,0 +1,380 @@
+import { DeviceEventEmitter } from 'react-native';
+
+import { baseUrl, DEVELOPMENT } from '../app/settings';
+import type { NotificationRecord, PushClientFrame, PushServerFrame } from '../service/records';
+import { Emitter } from './emitter';
+
+// The device's push client: it speaks the game service's push socket (a WebSocket at /push)
+// and offers what a native push client offers - an instance id, channel subscriptions and the
+// events `registered` and `notification`. Once given an instance id it stays connected: when
+// the socket closes it connects again with growing delays, registers and subscribes its
+// channels again.
+
+/** Two values, as the native clients report a failure: a short code and a readable text. */
+export type PushErrorCallback = (code: string, message: string) => void;
+export type PushSuccessCallback = () => void;
+export type SubscriptionsListener = (channels: string[]) => void;
+export type PushEventName = 'registered' | 'notification';
+
+/** The part of a WebSocket the client uses. */
+export interface PushSocket {
+  send(data: string): void;
+  close(): void;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+}
+
+export interface PushClientOptions {
+  /** The push socket's address (ws: or wss:). */
+  url: string;
+  createSocket?: (url: string) => PushSocket;
+  /** First wait before connecting again; each failed try doubles it up to `maxDelayMs`. */
+  initialDelayMs?: number;
+  maxDelayMs?: number;
+}
+
+interface Waiting {
+  onError?: PushErrorCallback;
+  onSuccess?: PushSuccessCallback;
+}
+
+/** The push socket on the game service's host: `/push`, ws: for http:, wss: for https:. */
+export function pushSocketUrl(apiBase: string): string {
+  const match = /^(https?):\/\/([^/?#]+)/i.exec(apiBase);
+  if (!match) throw new Error(`Not an http(s) address: ${apiBase}`);
+  return `${match[1].toLowerCase() === 'https' ? 'wss' : 'ws'}://${match[2]}/push`;
+}
+
+export class PushClient {
+  /** The iOS client's own event source; the other platforms' events go to DeviceEventEmitter. */
+  readonly events = new Emitter();
+
+  private readonly createSocket: (url: string) => PushSocket;
+  private readonly initialDelayMs: number;
+  private readonly maxDelayMs: number;
+
+  private instanceId: string | null = null;
+  private socket: PushSocket | null = null;
+  private open = false;
+  private registered = false;
+  /** `registered` is told once for each instance id given, not after every reconnection. */
+  private announce = false;
+  private retryDelayMs: number;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private tokenOf: (channel: string) => string = () => '';
+  private subscriptionsListener: SubscriptionsListener | null = null;
+
+  /** Channels the device should listen on, across reconnections. */
+  private readonly wanted = new Set<string>();
+  /** Channels the service has confirmed on the current connection. */
+  private readonly confirmed = new Set<string>();
+  /** Channels with a subscribe frame sent and not yet answered. */
+  private readonly asked = new Set<string>();
+  private readonly waitingSubscribe = new Map<string, Waiting[]>();
+  private readonly waitingUnsubscribe = new Map<string, Waiting[]>();
+
+  constructor(private readonly options: PushClientOptions) {
+    this.createSocket =
+      options.createSocket ?? ((url) => new WebSocket(url) as unknown as PushSocket);
+    this.initialDelayMs = options.initialDelayMs ?? 1000;
+    this.maxDelayMs = options.maxDelayMs ?? 30_000;
+    this.retryDelayMs = this.initialDelayMs;
+  }
+
+  // ------------------------------------------------------------------ set-up
+
+  /** Registers the device with the push instance; `registered` follows once it has. */
+  setInstanceId(instanceId: string): void {
+    const changed = instanceId !== this.instanceId;
+    this.instanceId = instanceId;
+    this.announce = true;
+    if (changed && this.socket) this.dropSocket();
+    if (this.socket) {
+      if (this.open) this.send({ type: 'register', instance_id: instanceId });
+      return;
+    }
+    this.cancelRetry();
+    this.retryDelayMs = this.initialDelayMs;
+    this.connect();
+  }
+
+  /** The other platforms' name for the same set-up. */
+  setAppKey(appKey: string): void {
+    this.setInstanceId(appKey);
+  }
+
+  /** Where a subscription's access token comes from, read each time one is sent. */
+  setTokenProvider(tokenOf: (channel: string) => string): void {
+    this.tokenOf = tokenOf;
+  }
+
+  addListener(event: PushEventName, listener: (payload: unknown) => void) {
+    return this.events.addListener(event, listener);
+  }
+
+  // ----------------------------------------------------------- subscriptions
+
+  subscribe(channel: string, onError?: PushErrorCallback, onSuccess?: PushSuccessCallback): void {
+    if (this.instanceId === null) {
+      onError?.('not-registered', 'The push client has no instance id yet.');
+      return;
+    }
+    this.want(channel);
+    if (this.confirmed.has(channel)) {
+      onSuccess?.();
+      return;
+    }
+    this.wait(this.waitingSubscribe, channel, { onError, onSuccess });
+    if (this.registered && !this.asked.has(channel)) this.askFor(channel);
+  }
+
+  unsubscribe(channel: string, onError?: PushErrorCallback, onSuccess?: PushSuccessCallback): void {
+    this.unwant(channel);
+    this.confirmed.delete(channel);
+    this.waitingSubscribe.delete(channel);
+    if (!this.registered) {
+      // The service forgets a device's channels when its socket closes.
+      onSuccess?.();
+      return;
+    }
+    this.wait(this.waitingUnsubscribe, channel, { onError, onSuccess });
+    this.send({ type: 'unsubscribe', channel });
+  }
+
+  /** Listens on exactly these channels. */
+  setSubscriptions(channels: readonly string[], onError?: PushErrorCallback): void {
+    for (const channel of [...this.wanted]) {
+      if (!channels.includes(channel)) this.unsubscribe(channel, onError);
+    }
+    for (const channel of channels) this.subscribe(channel, onError);
+  }
+
+  getSubscriptions(onSuccess: (channels: string[]) => void, _onError?: PushErrorCallback): void {
+    onSuccess([...this.wanted]);
+  }
+
+  setOnSubscriptionsChangedListener(listener: SubscriptionsListener | null): void {
+    this.subscriptionsListener = listener;
+  }
+
+  /** Ends the connection for good (until the next `setInstanceId`). */
+  close(): void {
+    this.instanceId = null;
+    this.cancelRetry();
+    this.dropSocket();
+  }
+
+  // ---------------------------------------------------------------- socket
+
+  private connect(): void {
+    let socket: PushSocket;
+    try {
+      socket = this.createSocket(this.options.url);
+    } catch (error) {
+      this.log('push socket could not be opened', error);
+      this.scheduleRetry();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => {
+      if (this.socket !== socket) return;
+      this.open = true;
+      if (this.instanceId !== null) this.send({ type: 'register', instance_id: this.instanceId });
+    };
+    socket.onmessage = (event) => {
+      if (this.socket === socket) this.received(event.data);
+    };
+    socket.onerror = () => {
+      // A close always follows; it decides what happens next.
+    };
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.lost();
+      this.scheduleRetry();
+    };
+  }
+
+  /** Forgets the current socket without connecting again. */
+  private dropSocket(): void {
+    const socket = this.socket;
+    if (!socket) return;
+    this.socket = null;
+    this.lost();
+    socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
+    try {
+      socket.close();
+    } catch {
+      // already closed
+    }
+  }
+
+  private lost(): void {
+    this.socket = null;
+    this.open = false;
+    this.registered = false;
+    this.confirmed.clear();
+    this.asked.clear();
+    // Unsubscribing is done once the connection is gone.
+    for (const [, waiting] of this.waitingUnsubscribe) waiting.forEach((w) => w.onSuccess?.());
+    this.waitingUnsubscribe.clear();
+  }
+
+  private scheduleRetry(): void {
+    if (this.instanceId === null || this.retryTimer !== null) return;
+    const delay = this.retryDelayMs;
+    this.retryDelayMs = Math.min(this.retryDelayMs * 2, this.maxDelayMs);
+    this.log(`push socket closed; connecting again in ${delay} ms`);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (this.instanceId !== null && !this.socket) this.connect();
+    }, delay);
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  private send(frame: PushClientFrame): void {
+    if (!this.socket || !this.open) return;
+    try {
+      this.socket.send(JSON.stringify(frame));
+    } catch (error) {
+      this.log('push frame not sent', error);
+    }
+  }
+
+  // ---------------------------------------------------------------- frames
+
+  private received(data: unknown): void {
+    let frame: PushServerFrame;
+    try {
+      frame = JSON.parse(typeof data === 'string' ? data : String(data)) as PushServerFrame;
+    } catch {
+      this.log('push frame is not JSON', data);
+      return;
+    }
+    if (!frame || typeof frame !== 'object') return;
+    switch (frame.type) {
+      case 'registered':
+        this.onRegistered();
+        break;
+      case 'subscribed':
+        this.asked.delete(frame.channel);
+        if (!this.wanted.has(frame.channel)) {
+          // Unsubscribed while the answer was on its way.
+          this.send({ type: 'unsubscribe', channel: frame.channel });
+          break;
+        }
+        this.confirmed.add(frame.channel);
+        this.settle(this.waitingSubscribe, frame.channel, (w) => w.onSuccess?.());
+        break;
+      case 'unsubscribed':
+        this.confirmed.delete(frame.channel);
+        this.asked.delete(frame.channel);
+        // Also sent unasked, when the service ends a channel.
+        this.unwant(frame.channel);
+        this.settle(this.waitingUnsubscribe, frame.channel, (w) => w.onSuccess?.());
+        break;
+      case 'error':
+        this.onError(frame.channel, frame.message);
+        break;
+      case 'notification':
+        this.emit('notification', frame.notification);
+        break;
+      default:
+        this.log('unknown push frame', frame);
+    }
+  }
+
+  private onRegistered(): void {
+    this.registered = true;
+    this.retryDelayMs = this.initialDelayMs;
+    for (const channel of this.wanted) {
+      if (!this.confirmed.has(channel) && !this.asked.has(channel)) this.askFor(channel);
+    }
+    if (this.announce) {
+      this.announce = false;
+      this.emit('registered', undefined);
+    }
+  }
+
+  private onError(channel: string | undefined, message: string): void {
+    const text = typeof message === 'string' ? message : 'The push service refused a request.';
+    if (channel === undefined) {
+      // A refused registration: no subscription can be made on this connection.
+      this.log('push service error', text);
+      if (!this.registered) {
+        for (const name of [...this.waitingSubscribe.keys()]) {
+          this.settle(this.waitingSubscribe, name, (w) =>
+            w.onError?.('registration-refused', text),
+          );
+        }
+      }
+      return;
+    }
+    this.asked.delete(channel);
+    if (this.waitingUnsubscribe.has(channel)) {
+      this.settle(this.waitingUnsubscribe, channel, (w) =>
+        w.onError?.('unsubscribe-refused', text),
+      );
+      return;
+    }
+    // Not asked for again on reconnection: the same token would be refused again.
+    this.unwant(channel);
+    this.settle(this.waitingSubscribe, channel, (w) => w.onError?.('subscribe-refused', text));
+  }
+
+  // --------------------------------------------------------------- helpers
+
+  private askFor(channel: string): void {
+    this.asked.add(channel);
+    this.send({ type: 'subscribe', channel, token: this.tokenOf(channel) });
+  }
+
+  private want(channel: string): void {
+    if (this.wanted.has(channel)) return;
+    this.wanted.add(channel);
+    this.subscriptionsListener?.([...this.wanted]);
+  }
+
+  private unwant(channel: string): void {
+    if (!this.wanted.delete(channel)) return;
+    this.subscriptionsListener?.([...this.wanted]);
+  }
+
+  private wait(table: Map<string, Waiting[]>, channel: string, waiting: Waiting): void {
+    const list = table.get(channel);
+    if (list) list.push(waiting);
+    else table.set(channel, [waiting]);
+  }
+
+  private settle(
+    table: Map<string, Waiting[]>,
+    channel: string,
+    call: (waiting: Waiting) => void,
+  ): void {
+    const list = table.get(channel) ?? [];
+    table.delete(channel);
+    list.forEach(call);
+  }
+
+  private emit(event: PushEventName, payload: NotificationRecord | undefined): void {
+    this.events.emit(event, payload);
+    DeviceEventEmitter.emit(event, payload);
+  }
+
+  private log(...values: unknown[]): void {
+    if (DEVELOPMENT) console.log(...values);
+  }
+}
+
+let shared: PushClient | null = null;
+
+/** The app's one push client, on the game service's host. */
+export function pushClient(): PushClient {
+  shared ??= new PushClient({ url: pushSocketUrl(baseUrl) });
+  return shared;
+}

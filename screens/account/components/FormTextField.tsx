@@ -1,0 +1,86 @@
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import type { BaseFieldProps, WrappedFieldProps } from 'redux-form';
+
+import { color, fontSize } from '../../../app/theme';
+
+/** What a form passes on to its text fields. */
+export interface FormTextFieldOptions {
+  placeholder?: string;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoCorrect?: boolean;
+  keyboardType?: TextInputProps['keyboardType'];
+  /** Accepted for the form's own use; not shown. */
+  label?: string;
+}
+
+export type FormTextFieldProps = WrappedFieldProps & FormTextFieldOptions;
+
+/** The props of a `Field` drawn by `FormTextField`: `<Field<TextFieldProps> ... />`. */
+export type TextFieldProps = BaseFieldProps<FormTextFieldOptions> & FormTextFieldOptions;
+
+/** Keeps the decimal digits 0 to 9 alone. */
+export function digitsOnly(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+/**
+ * A form field's single-line input with its error: the message shows once the field is
+ * touched, the underline turns red only while the touched, invalid field is not focused.
+ */
+export default function FormTextField({
+  input,
+  meta,
+  placeholder,
+  autoCapitalize,
+  autoCorrect,
+  keyboardType,
+}: FormTextFieldProps) {
+  const { touched, active, valid, error } = meta;
+  const failed = touched && !active && !valid;
+  const message = touched && error ? String(error) : null;
+
+  const handleChange = (text: string) =>
+    input.onChange(keyboardType === 'number-pad' ? digitsOnly(text) : text);
+  // Passed no event: redux-form would take a native event for the field's new value.
+  const handleFocus = () => (input.onFocus as (value?: unknown) => void)(undefined);
+  const handleBlur = () => input.onBlur(undefined);
+
+  return (
+    <View style={styles.field}>
+      <TextInput
+        value={typeof input.value === 'string' ? input.value : ''}
+        onChangeText={handleChange}
+        onFocus={handleFocus}
+        onBlur={handleBlur}
+        placeholder={placeholder}
+        accessibilityLabel={placeholder}
+        autoCapitalize={autoCapitalize}
+        autoCorrect={autoCorrect}
+        keyboardType={keyboardType}
+        style={[styles.input, failed && styles.inputFailed]}
+      />
+      {message !== null ? <Text style={styles.message}>{message}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    marginBottom: 12,
+  },
+  input: {
+    paddingVertical: 8,
+    color: color.text,
+    fontSize: fontSize.small,
+    borderBottomWidth: 1,
+    borderBottomColor: color.darkgray,
+  },
+  inputFailed: {
+    borderBottomColor: color.failure,
+  },
+  message: {
+    marginTop: 4,
+    color: color.failure,
+    fontSize: fontSize.small,
+  },
+});
