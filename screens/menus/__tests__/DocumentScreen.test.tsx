@@ -3,11 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import DocumentScreen from '../DocumentScreen';
 import { DOCUMENT_FAILED_TEXT } from '../DocumentScreen.types';
 
-// The web view as a plain view whose load events the test raises.
-jest.mock('react-native-webview', () => {
-  const { View } = jest.requireActual('react-native');
-  return { WebView: (props: object) => <View {...props} /> };
-});
+// jest.setup.ts puts a plain view carrying the web view's props in its place.
 
 const URL = 'https://docs.example.com/rules.html';
 

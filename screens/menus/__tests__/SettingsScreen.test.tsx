@@ -41,9 +41,7 @@ jest.mock('../../../app/HomeScreen', () =>
   require('../../../app/testSupport/probeScreen').probeScreen('Home'),
 );
 // Records when push is left, against the requests the service has seen by then.
-jest.mock('../../../notifications', () => ({ unsubscribeNotification: jest.fn() }), {
-  virtual: true,
-});
+jest.mock('../../../notifications', () => ({ unsubscribeNotification: jest.fn() }));
 
 const server = recordingServerForFile();
 const unsubscribe = jest.mocked(unsubscribeNotification);
