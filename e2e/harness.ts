@@ -38,6 +38,10 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
       PORT: '0',
       DATA_DIR: dataDir,
       WEB_ROOT: path.join(repoRoot, 'dist'),
+      // Every page and player of a test comes from this one machine.
+      MAIL_LIMIT_PER_CLIENT: '1000',
+      MAIL_LIMIT_TOTAL: '1000',
+      PUSH_MAX_PER_CLIENT: '1000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

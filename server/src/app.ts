@@ -2,6 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
@@ -19,6 +20,7 @@ import type { Repository } from './db/repository';
 import { openSqliteRepository } from './db/sqlite';
 import { Games, type PushKind } from './game/games';
 import { ApiError } from './http/errors';
+import { securityHeaders } from './http/headers';
 import { type Mailer, outboxMailer, smtpMailer } from './mail/mailer';
 import { PushHub } from './push/hub';
 import { accountRoutes } from './routes/account';
@@ -43,17 +45,27 @@ const clientErrors: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its length.',
   FST_INVALID_MULTIPART_CONTENT_TYPE: 'Send this form as multipart/form-data.',
-  FST_FILES_LIMIT_REACHED: 'Send at most one picture.',
-  FST_PARTS_LIMIT_REACHED: 'The form has too many parts.',
-  FST_FIELDS_LIMIT_REACHED: 'The form has too many fields.',
-  FST_PROTO_VIOLATION: 'The request body is not valid JSON.',
+  FST_FILES_LIMIT: 'Send at most one picture.',
+  FST_PARTS_LIMIT: 'The form has too many parts.',
+  FST_FIELDS_LIMIT: 'The form has too many fields.',
+  FST_PROTO_VIOLATION: 'The form has a field name that is not allowed.',
 };
 
 function buildContext(config: Config, options: AppOptions, log: (message: string) => void) {
   const now = options.now ?? Date.now;
   mkdirSync(config.dataDir, { recursive: true });
+  const crashAt = config.testCrashAt;
   const repo =
-    options.repository ?? openSqliteRepository(path.join(config.dataDir, 'mindjoust.db'));
+    options.repository ??
+    openSqliteRepository(path.join(config.dataDir, 'mindjoust.db'), {
+      synchronous: config.sqliteSynchronous,
+      // As abrupt as a power cut or a kill -9: nothing after this step runs.
+      step: crashAt
+        ? (name) => {
+            if (name === crashAt) process.kill(process.pid, 'SIGKILL');
+          }
+        : undefined,
+    });
   const mailer =
     options.mailer ??
     (config.smtpUrl
@@ -64,12 +76,23 @@ function buildContext(config: Config, options: AppOptions, log: (message: string
     instanceId: config.pushInstanceId,
     pingIntervalMs: config.pushPingInterval * 1000,
     maxFrameBytes: 4096,
+    registerTimeoutMs: config.pushRegisterTimeout * 1000,
+    maxBufferedBytes: config.pushMaxBuffer,
+    maxPerClient: config.pushMaxPerClient,
     mayListen: async (channel, token) => {
       const session = await accounts.sessionOf(token);
       return !!session && session.user.push_channel === channel;
     },
+    sessionOf: async (token) => (await accounts.sessionOf(token))?.sessionId,
   });
-  const accounts = new Accounts({ config, repo, mailer, now, log });
+  const accounts = new Accounts({
+    config,
+    repo,
+    mailer,
+    now,
+    log,
+    sessionEnded: (sessionId) => push.endSession(sessionId),
+  });
   const notify = async (userId: number, body: string, kind: PushKind, gameId: number) => {
     const user = await repo.findUser(userId);
     if (!user?.push_channel || user.deleted) return;
@@ -88,6 +111,8 @@ function buildContext(config: Config, options: AppOptions, log: (message: string
 export const mindjoust: FastifyPluginAsync<AppOptions> = async (app, options) => {
   const config = { ...loadConfig(), ...options.config };
   const ctx = buildContext(config, options, (message) => app.log.warn(message));
+  const repaired = await ctx.games.repair();
+  if (repaired > 0) app.log.warn(`Completed ${repaired} games left half-done by an earlier stop.`);
   ctx.push.attach(app.server);
   app.addHook('onClose', async () => {
     await ctx.push.close();
@@ -126,6 +151,8 @@ export const mindjoust: FastifyPluginAsync<AppOptions> = async (app, options) =>
       .code(500)
       .send({ payload: {}, message: 'Something went wrong. Please try again.' });
   });
+
+  await app.register(helmet, securityHeaders);
 
   if (config.devOrigins.length > 0) {
     await app.register(cors, {

@@ -14,6 +14,55 @@ export function imageType(bytes: Buffer): ImageType | undefined {
   return undefined;
 }
 
+export interface ImageSize {
+  width: number;
+  height: number;
+}
+
+function pngSize(bytes: Buffer): ImageSize | undefined {
+  // The signature, then the IHDR chunk: length 13, type, width, height.
+  if (bytes.length < 24 || bytes.toString('latin1', 12, 16) !== 'IHDR') return undefined;
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+// Start-of-frame markers carry the size; C4 (Huffman tables), C8 and CC (arithmetic
+// coding tables) share the range but are not frames.
+const startOfFrame = new Set([
+  0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf,
+]);
+
+function jpegSize(bytes: Buffer): ImageSize | undefined {
+  let at = 2;
+  while (at + 4 <= bytes.length) {
+    if (bytes[at] !== 0xff) return undefined;
+    const marker = bytes[at + 1];
+    if (marker === 0xff) {
+      at += 1; // fill byte
+      continue;
+    }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      at += 2; // markers without a length
+      continue;
+    }
+    if (marker === 0xd9 || marker === 0xda) return undefined; // image data before any frame
+    const length = bytes.readUInt16BE(at + 2);
+    if (length < 2) return undefined;
+    if (startOfFrame.has(marker)) {
+      if (at + 9 > bytes.length) return undefined;
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    at += 2 + length;
+  }
+  return undefined;
+}
+
+/** Width and height from the picture's header, without decoding it; undefined when unreadable. */
+export function imageSize(bytes: Buffer, type: ImageType): ImageSize | undefined {
+  const size = type === 'png' ? pngSize(bytes) : jpegSize(bytes);
+  if (!size || size.width === 0 || size.height === 0) return undefined;
+  return size;
+}
+
 const namePattern = /^[a-z0-9_-]+\.(png|jpg)$/i;
 
 /** Avatar pictures, kept as files under the data folder. */

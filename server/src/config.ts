@@ -23,7 +23,27 @@ export interface Config {
   mailFrom: string;
   pushInstanceId: string;
   pushPingInterval: number;
+  /** Seconds a push socket may stay open without registering. */
+  pushRegisterTimeout: number;
+  /** Bytes a push socket may leave unread before it is dropped. */
+  pushMaxBuffer: number;
+  /** Push sockets one client address may hold open at once. */
+  pushMaxPerClient: number;
+  /** One-time password mails per minute, from one client address and in all. */
+  mailLimitPerClient: number;
+  mailLimitTotal: number;
+  /** Wrong OTP tries one account may make within the failure window (seconds). */
+  otpMaxFailures: number;
+  otpFailureWindow: number;
+  /** Whether machines other than this one may read the outbox at /dev/mail. */
+  devMailRemote: boolean;
   avatarMaxBytes: number;
+  /** Largest width and height of an avatar, in pixels. */
+  avatarMaxDimension: number;
+  /** SQLite's synchronous mode: FULL survives a power failure, NORMAL only a crash. */
+  sqliteSynchronous: 'FULL' | 'NORMAL';
+  /** Tests only: the step at which the process kills itself, as a crash would. */
+  testCrashAt: string;
   devOrigins: string[];
   logLevel: string;
 }
@@ -53,6 +73,21 @@ function parseCount(name: string, raw: string | undefined, fallback: number, min
   return value;
 }
 
+function flag(name: string, raw: string | undefined, fallback: boolean): boolean {
+  const value = raw?.trim().toLowerCase();
+  if (!value) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(value)) return true;
+  if (['0', 'false', 'no', 'off'].includes(value)) return false;
+  throw new Error(`${name} must be true or false`);
+}
+
+function synchronousMode(raw: string | undefined): 'FULL' | 'NORMAL' {
+  const value = (raw?.trim() || 'FULL').toUpperCase();
+  if (value !== 'FULL' && value !== 'NORMAL')
+    throw new Error('SQLITE_SYNCHRONOUS must be FULL or NORMAL');
+  return value;
+}
+
 function text(raw: string | undefined, fallback: string): string {
   const value = raw?.trim();
   return value ? value : fallback;
@@ -77,7 +112,18 @@ export function loadConfig(env: Env = process.env): Config {
     mailFrom: text(env.MAIL_FROM, 'Mindjoust <no-reply@mindjoust.local>'),
     pushInstanceId: text(env.PUSH_INSTANCE_ID, '6f1d8c2a-4b3e-4f5a-9c7d-2e8b1a0f3d64'),
     pushPingInterval: parseDuration('PUSH_PING_INTERVAL', env.PUSH_PING_INTERVAL, 30),
+    pushRegisterTimeout: parseDuration('PUSH_REGISTER_TIMEOUT', env.PUSH_REGISTER_TIMEOUT, 10),
+    pushMaxBuffer: parseCount('PUSH_MAX_BUFFER', env.PUSH_MAX_BUFFER, 64 * 1024, 1024),
+    pushMaxPerClient: parseCount('PUSH_MAX_PER_CLIENT', env.PUSH_MAX_PER_CLIENT, 20, 1),
+    mailLimitPerClient: parseCount('MAIL_LIMIT_PER_CLIENT', env.MAIL_LIMIT_PER_CLIENT, 10, 1),
+    mailLimitTotal: parseCount('MAIL_LIMIT_TOTAL', env.MAIL_LIMIT_TOTAL, 100, 1),
+    otpMaxFailures: parseCount('OTP_MAX_FAILURES', env.OTP_MAX_FAILURES, 10, 1),
+    otpFailureWindow: parseDuration('OTP_FAILURE_WINDOW', env.OTP_FAILURE_WINDOW, 3600),
+    devMailRemote: flag('DEV_MAIL_REMOTE', env.DEV_MAIL_REMOTE, false),
     avatarMaxBytes: parseCount('AVATAR_MAX_BYTES', env.AVATAR_MAX_BYTES, 1024 * 1024, 1),
+    avatarMaxDimension: parseCount('AVATAR_MAX_DIMENSION', env.AVATAR_MAX_DIMENSION, 1024, 1),
+    sqliteSynchronous: synchronousMode(env.SQLITE_SYNCHRONOUS),
+    testCrashAt: text(env.TEST_CRASH_AT, ''),
     devOrigins: (env.DEV_ORIGINS ?? '')
       .split(',')
       .map((origin) => origin.trim())

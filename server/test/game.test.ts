@@ -275,3 +275,41 @@ describe('two-player game', () => {
     );
   });
 });
+
+describe('a turn resumed after a failed save', () => {
+  test('an answer sent again, even the one that ended the game, is answered as saved', async () => {
+    const short = await startApp({ rounds: 1 });
+    try {
+      const dee = await signUp(short.app, 'Dee');
+      const eli = await signUp(short.app, 'Eli');
+      let game = gameOf(
+        await answerInvitation(short.app, eli, (await inviteIn(short.app, dee, eli)).game_id),
+      );
+      game = await playTurn(short.app, dee, game, [true, true, true]);
+      game = gameOf(
+        await api(short.app, 'POST', 'startnewturn', {
+          token: eli.access_token,
+          body: { game_id: game.game_id, round_id: game.rounds[0].round_id },
+        }),
+      );
+      game = await playTurn(short.app, eli, game, [false, false, true]);
+      assert.equal(game.winner_id, dee.user_id);
+      // Eli's app never saw the last answer saved and replays it, this time as a right one.
+      const replay = await api(short.app, 'POST', 'saveplayeranswer', {
+        token: eli.access_token,
+        body: answerFor(game, eli.user_id, 2, false),
+      });
+      assert.equal(replay.status, 200);
+      assert.deepEqual(gameOf(replay), game);
+      assert.equal(score(gameOf(replay), eli.user_id), 1);
+      // The first question, too: the first answer stands.
+      const first = await api(short.app, 'POST', 'saveplayeranswer', {
+        token: eli.access_token,
+        body: answerFor(game, eli.user_id, 0, true),
+      });
+      assert.deepEqual(gameOf(first), game);
+    } finally {
+      await short.close();
+    }
+  });
+});

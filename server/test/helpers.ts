@@ -24,6 +24,10 @@ export async function startApp(config: Partial<Config> = {}): Promise<TestApp> {
       dataDir,
       webRoot: path.join(dataDir, 'no-web-build'),
       otpResendInterval: 0,
+      // Every test comes from one address; the tests of the limits set their own.
+      mailLimitPerClient: 1000,
+      mailLimitTotal: 1000,
+      pushMaxPerClient: 100,
       publicUrl: '',
       smtpUrl: '',
       devOrigins: [],

@@ -164,6 +164,14 @@ const cases: Case[] = [
     field: 'time_taken',
   },
   {
+    name: 'more time than a question has',
+    url: 'saveplayeranswer',
+    body: '{"turn_id": 1, "round_q_id": 1, "time_taken": 21, "answers": []}',
+    auth: true,
+    status: 422,
+    field: 'time_taken',
+  },
+  {
     name: 'an unknown turn',
     url: 'saveplayeranswer',
     body: '{"turn_id": 424242, "round_q_id": 1, "time_taken": 3, "answers": [{"round_q_a_id": 1, "was_selected": "Yes"}]}',

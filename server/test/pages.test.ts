@@ -8,6 +8,7 @@ import { describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import { migrations } from '../src/db/migrations';
 import { openSqliteRepository } from '../src/db/sqlite';
 import { api, firstTopic, signUp, startApp } from './helpers';
 
@@ -117,7 +118,7 @@ test('reopening the database applies no migration twice', async () => {
     await openSqliteRepository(file).close();
     const db = new Database(file, { readonly: true });
     const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
-    assert.equal(count('SELECT count(*) AS n FROM schema_migrations'), 2);
+    assert.equal(count('SELECT count(*) AS n FROM schema_migrations'), migrations.length);
     assert.equal(count('SELECT count(*) AS n FROM topics WHERE parent_id IS NULL'), 6);
     assert.equal(count('SELECT count(*) AS n FROM questions'), 6 * 3 * 15);
     assert.equal((db.pragma('journal_mode', { simple: true }) as string).toLowerCase(), 'wal');
@@ -148,5 +149,40 @@ test('the server starts on a free port and prints its address', { timeout: 20_00
     child.kill('SIGTERM');
     await once(child, 'exit');
     rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('the web build, its scripts, the documents and the API carry the security headers', async () => {
+  const web = mkdtempSync(path.join(tmpdir(), 'mindjoust-web-'));
+  writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app shell</title>');
+  mkdirSync(path.join(web, '_expo'));
+  writeFileSync(path.join(web, '_expo', 'app.js'), 'console.log(1)');
+  const t = await startApp({ webRoot: web });
+  try {
+    for (const url of [
+      '/',
+      '/Dashboard',
+      '/_expo/app.js',
+      '/docs/game-play-rules.html',
+      '/admin/api/nothing',
+    ]) {
+      const { headers } = await t.app.inject({ method: 'GET', url });
+      const policy = String(headers['content-security-policy']);
+      for (const directive of [
+        "default-src 'self'",
+        "script-src 'self'",
+        "frame-ancestors 'self'",
+        "object-src 'none'",
+      ]) {
+        assert.ok(policy.split(';').includes(directive), `${url}: ${directive} in ${policy}`);
+      }
+      assert.doesNotMatch(policy, /unsafe-eval|script-src[^;]*unsafe-inline|upgrade-insecure/, url);
+      assert.equal(headers['x-content-type-options'], 'nosniff', url);
+      assert.equal(headers['x-frame-options'], 'SAMEORIGIN', url);
+      assert.ok(headers['referrer-policy'], url);
+    }
+  } finally {
+    await t.close();
+    rmSync(web, { recursive: true, force: true });
   }
 });

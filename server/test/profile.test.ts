@@ -1,5 +1,10 @@
 import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { PassThrough } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
+
+import Database from 'better-sqlite3';
 
 import {
   answerInvitation,
@@ -12,11 +17,9 @@ import {
   status,
   type TestApp,
 } from './helpers';
+import { jpegHeader, png as pngOf } from './images';
 
-const png = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.alloc(64, 1),
-]);
+const png = pngOf(2, 2);
 
 function profileForm(parts: { name: string; value: string | Buffer; file?: boolean }[]) {
   const boundary = '----mindjoust-test';
@@ -169,5 +172,138 @@ describe('profile', () => {
     // The address can be registered again, as a new account.
     const again = await signUp(t.app, 'Ned');
     assert.notEqual(again.user_id, ned.user_id);
+  });
+});
+
+describe('profile uploads', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startApp({ avatarMaxDimension: 1024 });
+  });
+  after(() => t.close());
+
+  const upload = (token: string, parts: Parameters<typeof profileForm>[0]) => {
+    const form = profileForm(parts);
+    return t.app.inject({
+      method: 'POST',
+      url: '/admin/api/updateuserprofile',
+      payload: form.payload,
+      headers: { ...form.headers, authorization: `Bearer ${token}` },
+    });
+  };
+  const names = [
+    { name: 'first_name', value: 'Pia' },
+    { name: 'last_name', value: 'Lund' },
+  ];
+  const avatarFiles = () => readdirSync(path.join(t.dataDir, 'avatars'));
+
+  test('a picture is taken up to the size bound, read from its header', async () => {
+    const pia = await signUp(t.app, 'Pia');
+    const cases: [string, Buffer, number][] = [
+      ['a small PNG', pngOf(2, 2), 200],
+      ['a PNG at the bound', pngOf(1, 1, { width: 1024, height: 1024 }), 200],
+      ['a JPEG', jpegHeader(120, 120), 200],
+      ['a PNG claiming 100000 × 100000', pngOf(1, 1, { width: 100_000, height: 100_000 }), 422],
+      ['a PNG one pixel too wide', pngOf(1, 1, { width: 1025, height: 10 }), 422],
+      ['a JPEG too tall', jpegHeader(100, 4000), 422],
+      ['a PNG signature with no header', pngOf(1, 1).subarray(0, 12), 422],
+      ['a JPEG with no frame', Buffer.from([0xff, 0xd8, 0xff, 0xda, 0, 2, 0xff, 0xd9]), 422],
+    ];
+    for (const [name, picture, expected] of cases) {
+      const answer = await upload(pia.access_token, [
+        ...names,
+        { name: 'avatar', value: picture, file: true },
+      ]);
+      assert.equal(answer.statusCode, expected, name);
+      if (expected === 422) assert.match(answer.json().payload.verrors.avatar, /picture/, name);
+    }
+    const refused = await upload(pia.access_token, [
+      ...names,
+      { name: 'avatar', value: pngOf(1, 1, { width: 100_000, height: 100_000 }), file: true },
+    ]);
+    assert.equal(
+      refused.json().payload.verrors.avatar,
+      'The picture must be at most 1024 × 1024 pixels.',
+    );
+  });
+
+  test('form faults are answered with their own messages', async () => {
+    const ria = await signUp(t.app, 'Ria');
+    const picture = { name: 'avatar', value: pngOf(2, 2), file: true };
+    const cases: [string, Parameters<typeof profileForm>[0], number, RegExp][] = [
+      ['two pictures', [...names, picture, picture], 413, /at most one picture/],
+      [
+        'too many fields',
+        Array.from({ length: 13 }, (_, i) => ({ name: `f${i}`, value: 'v' })),
+        413,
+        /too many fields/,
+      ],
+      ['a __proto__ field', [{ name: '__proto__', value: 'x' }, ...names], 400, /field name/],
+    ];
+    for (const [name, parts, status, message] of cases) {
+      const answer = await upload(ria.access_token, parts);
+      assert.equal(answer.statusCode, status, name);
+      assert.match(answer.json().message, message, name);
+    }
+  });
+
+  test('uploads at once leave exactly the one picture the account points to', async () => {
+    const sam = await signUp(t.app, 'Sam');
+    const before = new Set(avatarFiles());
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        upload(sam.access_token, [...names, { name: 'avatar', value: pngOf(3, 3), file: true }]),
+      ),
+    );
+    assert.deepEqual(new Set(answers.map((a) => a.statusCode)), new Set([200]));
+    const latest = await api(t.app, 'POST', 'updateuserprofilesettings', {
+      token: sam.access_token,
+      body: { is_score_visible: 'No' },
+    });
+    const kept = avatarFiles().filter((file) => !before.has(file));
+    assert.deepEqual(kept, [path.basename(latest.body.payload.user.avatar)]);
+  });
+
+  test('an upload that ends after opting out writes nothing back', async () => {
+    const tom = await signUp(t.app, 'Tom');
+    const before = new Set(avatarFiles());
+    const form = profileForm([...names, { name: 'avatar', value: pngOf(2, 2), file: true }]);
+    const body = new PassThrough();
+    const pending = t.app.inject({
+      method: 'POST',
+      url: '/admin/api/updateuserprofile',
+      payload: body,
+      headers: { ...form.headers, authorization: `Bearer ${tom.access_token}` },
+    });
+    body.write(form.payload.subarray(0, 40));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    assert.equal((await api(t.app, 'GET', 'optout', { token: tom.access_token })).status, 200);
+    body.end(form.payload.subarray(40));
+    const late = await pending;
+    assert.equal(late.statusCode, 401);
+    assert.deepEqual(
+      avatarFiles().filter((file) => !before.has(file)),
+      [],
+    );
+    const db = new Database(path.join(t.dataDir, 'mindjoust.db'), { readonly: true });
+    const row = db
+      .prepare('SELECT first_name, avatar_file FROM users WHERE id = ?')
+      .get(tom.user_id);
+    db.close();
+    assert.deepEqual(row, { first_name: 'Deleted player', avatar_file: null });
+  });
+
+  test('HEAD of the opt-out address deletes nobody', async () => {
+    const uma = await signUp(t.app, 'Uma');
+    const head = await t.app.inject({
+      method: 'HEAD',
+      url: '/admin/api/optout',
+      headers: { authorization: `Bearer ${uma.access_token}` },
+    });
+    assert.notEqual(head.statusCode, 200);
+    assert.equal(
+      (await api(t.app, 'GET', 'myperformance', { token: uma.access_token })).status,
+      200,
+    );
   });
 });

@@ -1,14 +1,16 @@
 import assert from 'node:assert/strict';
 import { once } from 'node:events';
 import net from 'node:net';
-import { after, before, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
 import WebSocket from 'ws';
 
 import type { PushServerFrame, UserRecord } from '../../service/records';
 import {
   answerInvitation,
+  api,
   gameOf,
+  latestOtp,
   invite,
   playTurn,
   signUp,
@@ -22,18 +24,22 @@ let port: number;
 let ann: UserRecord;
 let bob: UserRecord;
 
+async function listening(config: Parameters<typeof startApp>[0]) {
+  const app = await startApp({ pushInstanceId: instanceId, pushPingInterval: 0.2, ...config });
+  await app.app.listen({ port: 0, host: '127.0.0.1' });
+  return { app, port: (app.app.server.address() as net.AddressInfo).port };
+}
+
 before(async () => {
-  t = await startApp({ pushInstanceId: instanceId, pushPingInterval: 0.2 });
-  await t.app.listen({ port: 0, host: '127.0.0.1' });
-  port = (t.app.server.address() as net.AddressInfo).port;
+  ({ app: t, port } = await listening({ refreshReuseGrace: 5 }));
   ann = await signUp(t.app, 'Ann');
   bob = await signUp(t.app, 'Bob');
 });
 after(() => t.close());
 
 /** A device on the push socket that keeps every frame it receives. */
-async function device() {
-  const socket = new WebSocket(`ws://127.0.0.1:${port}/push`);
+async function device(at = port) {
+  const socket = new WebSocket(`ws://127.0.0.1:${at}/push`);
   const frames: PushServerFrame[] = [];
   const waiters: (() => void)[] = [];
   socket.on('message', (data) => {
@@ -52,13 +58,46 @@ async function device() {
   return { socket, frames, next, send };
 }
 
-async function subscribed(user: UserRecord) {
-  const d = await device();
+async function registered(at = port) {
+  const d = await device(at);
   d.send({ type: 'register', instance_id: instanceId });
   await d.next('registered');
+  return d;
+}
+
+async function subscribed(
+  user: Pick<UserRecord, 'pusher_user_channel' | 'access_token'>,
+  at = port,
+) {
+  const d = await registered(at);
   d.send({ type: 'subscribe', channel: user.pusher_user_channel, token: user.access_token });
   await d.next('subscribed');
   return d;
+}
+
+/** A bare socket past the handshake, that answers nothing on its own (not even a ping). */
+async function rawSocket(at = port) {
+  const socket = net.connect(at, '127.0.0.1');
+  await once(socket, 'connect');
+  socket.write(
+    'GET /push HTTP/1.1\r\nHost: localhost\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+      'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+  );
+  const [first] = (await once(socket, 'data')) as [Buffer];
+  assert.match(first.toString(), /^HTTP\/1\.1 101/);
+  return socket;
+}
+
+/** A masked client text frame. */
+function frame(value: object): Buffer {
+  const payload = Buffer.from(JSON.stringify(value));
+  assert.ok(payload.length < 65536);
+  const mask = Buffer.from([1, 2, 3, 4]);
+  const head =
+    payload.length < 126
+      ? Buffer.from([0x81, 0x80 | payload.length])
+      : Buffer.from([0x81, 0x80 | 126, payload.length >> 8, payload.length & 0xff]);
+  return Buffer.concat([head, mask, payload.map((byte, i) => byte ^ mask[i % 4])]);
 }
 
 test('a device subscribes only to its own user channel, after registering', async () => {
@@ -125,14 +164,195 @@ test('a frame over the size limit closes the socket', async () => {
 });
 
 test('a device that stops answering pings is dropped', { timeout: 10_000 }, async () => {
-  // A bare socket that completes the handshake and then never answers a ping.
-  const socket = net.connect(port, '127.0.0.1');
-  await once(socket, 'connect');
-  socket.write(
-    'GET /push HTTP/1.1\r\nHost: localhost\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
-      'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
-  );
-  const [first] = (await once(socket, 'data')) as [Buffer];
-  assert.match(first.toString(), /^HTTP\/1\.1 101/);
+  const socket = await rawSocket();
   await once(socket, 'close');
+});
+
+test(
+  'frames do not keep a device alive: only an answer to the ping does',
+  { timeout: 20_000 },
+  async () => {
+    const socket = await rawSocket();
+    socket.write(frame({ type: 'register', instance_id: instanceId }));
+    const chatter = setInterval(
+      () => socket.write(frame({ type: 'unsubscribe', channel: 'x' })),
+      20,
+    );
+    socket.on('error', () => undefined);
+    try {
+      await once(socket, 'close');
+    } finally {
+      clearInterval(chatter);
+    }
+  },
+);
+
+test(
+  'a device that sends but never reads is dropped; long text is not echoed',
+  { timeout: 20_000 },
+  async () => {
+    const d = await device();
+    d.send({ type: 'subscribe', channel: 'c'.repeat(3950), token: 't' });
+    const refused = await d.next('error');
+    assert.ok(refused.type === 'error');
+    assert.equal(refused.channel, undefined);
+    assert.ok(JSON.stringify(refused).length < 200);
+    d.socket.close();
+
+    // Replies to a socket that is not read pile up on the service until it drops the socket.
+    const socket = await rawSocket();
+    socket.write(frame({ type: 'register', instance_id: instanceId }));
+    await once(socket, 'data');
+    socket.pause();
+    const subscribe = frame({ type: 'subscribe', channel: 'c'.repeat(100), token: 't' });
+    let dropped = false;
+    socket.on('error', () => (dropped = true));
+    socket.on('close', () => (dropped = true));
+    const deadline = Date.now() + 20_000;
+    while (!dropped && Date.now() < deadline) {
+      if (!socket.write(subscribe)) {
+        await Promise.race([
+          once(socket, 'drain').catch(() => undefined),
+          new Promise((r) => setTimeout(r, 100)),
+        ]);
+      }
+    }
+    socket.destroy();
+    assert.equal(dropped, true, 'the service still holds a socket that reads nothing');
+  },
+);
+
+describe('connections', () => {
+  let small: TestApp;
+  let smallPort: number;
+  before(async () => {
+    ({ app: small, port: smallPort } = await listening({
+      pushMaxPerClient: 3,
+      pushRegisterTimeout: 0.3,
+    }));
+  });
+  after(() => small.close());
+
+  test('a device that does not register in time is closed', { timeout: 20_000 }, async () => {
+    const idle = await device(smallPort);
+    const ready = await registered(smallPort);
+    const [code] = (await once(idle.socket, 'close')) as [number];
+    assert.equal(code, 1008);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    assert.equal(ready.socket.readyState, WebSocket.OPEN);
+    ready.socket.close();
+  });
+
+  test(
+    'one client address holds a few sockets at most, and HTTP is still answered',
+    { timeout: 20_000 },
+    async () => {
+      const held = [
+        await registered(smallPort),
+        await registered(smallPort),
+        await registered(smallPort),
+      ];
+      const refused = new WebSocket(`ws://127.0.0.1:${smallPort}/push`);
+      const [, response] = (await once(refused, 'unexpected-response')) as [
+        unknown,
+        { statusCode: number },
+      ];
+      assert.equal(response.statusCode, 429);
+      refused.on('error', () => undefined);
+      refused.terminate();
+      const page = await fetch(`http://127.0.0.1:${smallPort}/docs/terms-of-use.html`);
+      assert.equal(page.status, 200);
+      // A socket that closes leaves room for another.
+      held[0].socket.close();
+      await once(held[0].socket, 'close');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      held.push(await registered(smallPort));
+      for (const d of held) d.socket.close();
+    },
+  );
+});
+
+describe('sessions and push', () => {
+  test(
+    'logout and a revoked session end the subscriptions made with their tokens',
+    { timeout: 20_000 },
+    async () => {
+      // Two sessions of one player, each with a device of its own.
+      t.advance(31_000);
+      await api(t.app, 'POST', 'login', { body: { email: 'ann@example.com' } });
+      const otp = await latestOtp(t.app, 'ann@example.com');
+      const second: UserRecord = (
+        await api(t.app, 'POST', 'verifyregistrationotp', {
+          body: { email: 'ann@example.com', otp },
+        })
+      ).body.payload;
+      const first = await subscribed(ann);
+      const other = await subscribed(second);
+
+      await api(t.app, 'POST', 'logout', { token: ann.access_token });
+      const ended = await first.next('unsubscribed');
+      assert.ok(ended.type === 'unsubscribed' && ended.channel === ann.pusher_user_channel);
+      await invite(t.app, bob, second);
+      await other.next('notification');
+      assert.equal(first.frames.length, 0, 'the logged-out device hears nothing more');
+
+      // The refresh token used again after its grace time: the session is revoked.
+      const rotated = await api(t.app, 'POST', 'refreshtoken', {
+        body: { refresh_token: second.refresh_token },
+      });
+      assert.equal(rotated.status, 200);
+      t.advance(6000);
+      const reused = await api(t.app, 'POST', 'refreshtoken', {
+        body: { refresh_token: second.refresh_token },
+      });
+      assert.equal(reused.status, 400);
+      await other.next('unsubscribed');
+      first.socket.close();
+      other.socket.close();
+    },
+  );
+
+  test(
+    'the game-over message keeps a hidden score out of its text',
+    { timeout: 20_000 },
+    async () => {
+      const { app: short, port: shortPort } = await listening({ rounds: 1 });
+      try {
+        const dee = await signUp(short.app, 'Dee');
+        const eli = await signUp(short.app, 'Eli');
+        const deeDevice = await subscribed(dee, shortPort);
+        const play = async (hide: 'Yes' | 'No') => {
+          await api(short.app, 'POST', 'updateuserprofilesettings', {
+            token: eli.access_token,
+            body: { is_score_visible: hide },
+          });
+          let game = gameOf(
+            await answerInvitation(short.app, eli, (await invite(short.app, dee, eli)).game_id),
+          );
+          game = await playTurn(short.app, dee, game, [true, true, true]);
+          game = gameOf(
+            await api(short.app, 'POST', 'startnewturn', {
+              token: eli.access_token,
+              body: { game_id: game.game_id, round_id: game.rounds[0].round_id },
+            }),
+          );
+          await playTurn(short.app, eli, game, [true, false, false]);
+          for (;;) {
+            const message = await deeDevice.next('notification');
+            if (message.type !== 'notification') continue;
+            if (JSON.parse(message.notification.tag).in_app_message === 'game_over') {
+              return message.notification.body;
+            }
+          }
+        };
+        assert.match(await play('No'), /you won 3 to 1\.$/);
+        const hidden = await play('Yes');
+        assert.match(hidden, /you won\.$/);
+        assert.doesNotMatch(hidden, /\d/);
+        deeDevice.socket.close();
+      } finally {
+        await short.close();
+      }
+    },
+  );
 });

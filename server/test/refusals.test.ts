@@ -78,11 +78,15 @@ describe('refusals', () => {
         .status,
       200,
     );
+    // A second answer to one question is taken as the first one sent again: it stands.
     const again = await api(t.app, 'POST', 'saveplayeranswer', {
       token: ann.access_token,
       body: answerFor(game, ann.user_id, 0, false),
     });
-    assert.equal(again.status, 409, 'a second answer to one question');
+    assert.equal(again.status, 200, 'a second answer to one question');
+    assert.deepEqual(gameOf(again).rounds[0].turns[0].playeranswers, [
+      { round_q_id: annAnswer.round_q_id, answered_correct: 'Yes', time_taken: 5 },
+    ]);
     const kept = await status(t.app, ann, game.game_id);
     assert.equal(kept.rounds[0].turns[0].playeranswers.length, 1);
     assert.equal(kept.rounds[0].turns[0].playeranswers[0].answered_correct, 'Yes');
@@ -127,11 +131,14 @@ describe('refusals', () => {
       body: { ...roundTwoAnswer, round_q_id: bobRoundOne.round_q_id, answers: bobRoundOne.answers },
     });
     assert.equal(oldRound.status, 422, 'a question of another round');
+    // An answer of a round that is over was saved already: sent again, it changes nothing.
     const oldTurn = await api(t.app, 'POST', 'saveplayeranswer', {
       token: bob.access_token,
       body: bobRoundOne,
     });
-    assert.equal(oldTurn.status, 409, "a turn of a round that's over");
+    assert.equal(oldTurn.status, 200, "a turn of a round that's over");
+    assert.deepEqual(gameOf(oldTurn), await status(t.app, bob, game.game_id));
+    assert.equal(gameOf(oldTurn).rounds.length, 2);
     const oldRoundTurn = await api(t.app, 'POST', 'startnewturn', {
       token: ann.access_token,
       body: { game_id: game.game_id, round_id: roundOne.round_id },

@@ -2,6 +2,7 @@ import type { TokenPair } from '../../../service/records';
 import type { Config } from '../config';
 import type { Repository, TokenGrant, User } from '../db/repository';
 import { ApiError, invalid } from '../http/errors';
+import { SlidingWindow } from '../http/rateLimit';
 import type { Mailer } from '../mail/mailer';
 import { digest, hashOtp, newOtp, newSalt, randomToken, sameDigest } from './secrets';
 
@@ -18,22 +19,43 @@ export interface AccountDeps {
   mailer: Mailer;
   now(): number;
   log(message: string): void;
+  /** Told of every session that ends, so that what hangs on it ends too. */
+  sessionEnded(sessionId: string): void;
 }
 
 const endedSession = 'Your session has ended. Please log in again.';
 
+function inSeconds(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds < 120) return `${seconds} seconds`;
+  return `${Math.ceil(seconds / 60)} minutes`;
+}
+
 /** Sign-in by mailed one-time password, and the bearer tokens that follow it. */
 export class Accounts {
-  constructor(private readonly deps: AccountDeps) {}
+  private readonly mailsPerClient: SlidingWindow;
+  private readonly mailsInAll: SlidingWindow;
 
-  async register(firstName: string, lastName: string, email: string, deviceToken: string | null) {
+  constructor(private readonly deps: AccountDeps) {
+    this.mailsPerClient = new SlidingWindow(deps.config.mailLimitPerClient, 60_000);
+    this.mailsInAll = new SlidingWindow(deps.config.mailLimitTotal, 60_000);
+  }
+
+  /** `client` is the address the request came from: mail is limited per sender too. */
+  async register(
+    firstName: string,
+    lastName: string,
+    email: string,
+    deviceToken: string | null,
+    client: string,
+  ) {
     const { repo, now } = this.deps;
     const existing = await repo.findUserByEmail(email);
     if (existing?.verified) {
       throw invalid({ email: 'This email address is already registered. Please log in.' });
     }
     if (existing) {
-      await this.sendOtp(existing);
+      await this.sendOtp(existing, client);
       await repo.renameUser(existing.id, firstName, lastName);
       return;
     }
@@ -45,19 +67,22 @@ export class Accounts {
       push_channel: `user-${randomToken(24)}`,
       now: now(),
     });
-    await this.sendOtp(user);
+    await this.sendOtp(user, client);
   }
 
-  async login(email: string) {
+  async login(email: string, client: string) {
     const user = await this.deps.repo.findUserByEmail(email);
     if (!user) {
       throw invalid({ email: 'No account uses this email address. Please register first.' });
     }
-    await this.sendOtp(user);
+    await this.sendOtp(user, client);
   }
 
-  /** Mails a fresh OTP, replacing any earlier one, at most once per resend interval. */
-  async sendOtp(user: User) {
+  /**
+   * Mails a fresh OTP, replacing any earlier one, at most once per resend interval for an
+   * account, and within the limits per client address and in all.
+   */
+  async sendOtp(user: User, client: string) {
     const { repo, mailer, config, now } = this.deps;
     const time = now();
     const last = await repo.lastOtpSentAt(user.id);
@@ -66,6 +91,21 @@ export class Accounts {
       throw new ApiError(
         429,
         `Please wait ${Math.ceil(wait / 1000)} seconds before asking for another OTP.`,
+      );
+    }
+    const clientWait = this.mailsPerClient.take(client, time);
+    if (clientWait > 0) {
+      throw new ApiError(
+        429,
+        `Too many OTPs have been asked for from your network. Please try again in ${inSeconds(clientWait)}.`,
+      );
+    }
+    const totalWait = this.mailsInAll.take('', time);
+    if (totalWait > 0) {
+      this.mailsPerClient.giveBack(client);
+      throw new ApiError(
+        429,
+        `Mindjoust is sending too many OTPs right now. Please try again in ${inSeconds(totalWait)}.`,
       );
     }
     const otp = newOtp();
@@ -85,8 +125,9 @@ export class Accounts {
       await mailer.send({
         to: user.email ?? '',
         subject: 'Your Mindjoust one-time password',
+        // A name typed at registration is a stranger's until the address is verified.
         text:
-          `Hello ${user.first_name},\n\n` +
+          `Hello${user.verified ? ` ${user.first_name}` : ''},\n\n` +
           `Your Mindjoust one-time password is ${otp}\n\n` +
           `It is valid for ${minutes} minutes. If you did not ask for it, you can ignore this mail.\n`,
       });
@@ -99,7 +140,7 @@ export class Accounts {
 
   /** Checks the OTP; on success answers the user and a new pair of tokens. */
   async verify(email: string, otp: string): Promise<{ user: User; tokens: TokenPair }> {
-    const { repo, now } = this.deps;
+    const { repo, config, now } = this.deps;
     const wrong = () => invalid({ otp: 'The OTP is wrong or has expired.' });
     const user = await repo.findUserByEmail(email);
     if (!user) throw wrong();
@@ -109,7 +150,22 @@ export class Accounts {
       await repo.retireOtp(user.id);
       throw invalid({ otp: 'This OTP has expired. Please ask for a new one.' });
     }
-    // The try is counted before the comparison, so parallel guesses cannot exceed the limit.
+    // Tries are counted before the comparison, so parallel guesses cannot pass the limits:
+    // a few per code, and a few more per account across codes within the failure window.
+    const time = now();
+    const windowMs = config.otpFailureWindow * 1000;
+    const failures = await repo.countOtpFailure(
+      user.id,
+      time,
+      time - windowMs,
+      config.otpMaxFailures,
+    );
+    if (!failures.allowed) {
+      throw new ApiError(
+        429,
+        `Too many wrong OTPs. Please try again in ${inSeconds(failures.oldest + windowMs - time)}.`,
+      );
+    }
     const tries = await repo.countOtpTry(user.id);
     if (tries > maxOtpTries) {
       await repo.retireOtp(user.id);
@@ -123,6 +179,7 @@ export class Accounts {
       const left = maxOtpTries - tries;
       throw invalid({ otp: `Wrong OTP. ${left} ${left === 1 ? 'try' : 'tries'} left.` });
     }
+    await repo.clearOtpFailures(user.id);
     await repo.retireOtp(user.id);
     await repo.markVerified(user.id, now());
     const tokens = await this.startSession(user.id);
@@ -186,6 +243,7 @@ export class Accounts {
     const { grant, tokens } = this.grant();
     if (!(await repo.rotateRefreshToken(hash, grant, time, graceStart))) {
       await repo.revokeSession(info.session_id);
+      this.deps.sessionEnded(info.session_id);
       throw new ApiError(400, endedSession);
     }
     return tokens;
@@ -193,5 +251,6 @@ export class Accounts {
 
   async logout(session: Session) {
     await this.deps.repo.revokeSession(session.sessionId);
+    this.deps.sessionEnded(session.sessionId);
   }
 }

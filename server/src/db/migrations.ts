@@ -187,9 +187,20 @@ function seedBank(db: Database.Database): void {
   });
 }
 
+// Wrong one-time passwords, kept a while to limit guessing across fresh codes.
+const otpFailures = `
+CREATE TABLE otp_failures (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  at INTEGER NOT NULL
+);
+CREATE INDEX otp_failures_user ON otp_failures (user_id, at);
+`;
+
 export const migrations: Migration[] = [
   { version: 1, name: 'initial schema', up: (db) => db.exec(schema) },
   { version: 2, name: 'question bank', up: seedBank },
+  { version: 3, name: 'one-time password failures', up: (db) => db.exec(otpFailures) },
 ];
 
 /** Applies, in order and each in its own transaction, the migrations the database lacks. */

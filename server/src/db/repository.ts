@@ -116,6 +116,15 @@ export interface GameRecord extends Game {
   rounds: Round[];
 }
 
+/** A round as it is first written: its questions and the turn that opens it. */
+export interface RoundStart {
+  sub_topic_id: number;
+  /** The bank questions of the round, each with its option ids in display order. */
+  questions: { question_id: number; option_ids: number[] }[];
+  /** The player whose turn opens the round. */
+  first_player_id: number;
+}
+
 export interface NewGame {
   challenger_id: number;
   opponent_id: number | null;
@@ -125,17 +134,14 @@ export interface NewGame {
   questions_per_turn: number;
   state: 'invited' | 'running';
   expires_at: number | null;
+  /** Written together with the game: a game that starts running starts with its first round. */
+  first_round?: RoundStart;
   now: number;
 }
 
-export interface NewRound {
+export interface NewRound extends RoundStart {
   game_id: number;
   number: number;
-  sub_topic_id: number;
-  /** The bank questions of the round, each with its option ids in display order. */
-  questions: { question_id: number; option_ids: number[] }[];
-  /** The player whose turn opens the round. */
-  first_player_id: number;
   accept?: boolean;
   now: number;
 }
@@ -154,6 +160,8 @@ export interface NewAnswer {
   correct: boolean;
   time_taken: number;
   selected_option_ids: number[];
+  /** Set when this answer ends the game: it is finished, with this winner, in the same write. */
+  finish?: { winner_id: number };
   now: number;
 }
 
@@ -178,6 +186,16 @@ export interface AccountRepository {
   markVerified(id: number, now: number): Promise<void>;
   setHideScore(id: number, hide: boolean): Promise<void>;
   setAvatar(id: number, avatarFile: string | null): Promise<void>;
+  /**
+   * Stores the names and, when given, the avatar of an account that still exists; answers
+   * the avatar file it replaced (null for none), or undefined when the account is gone.
+   */
+  saveProfile(
+    id: number,
+    firstName: string,
+    lastName: string,
+    avatarFile?: string,
+  ): Promise<{ replaced: string | null } | undefined>;
   listOpponents(
     callerId: number,
     search: string | null,
@@ -194,6 +212,18 @@ export interface AccountRepository {
   /** Makes the OTP unusable; when it was sent is kept, for the resend limit. */
   retireOtp(userId: number): Promise<void>;
   lastOtpSentAt(userId: number): Promise<number | undefined>;
+  /**
+   * Counts one OTP try of an account when fewer than `max` were made since `since` (older
+   * ones are forgotten); otherwise counts nothing and answers when the oldest one expires.
+   */
+  countOtpFailure(
+    userId: number,
+    now: number,
+    since: number,
+    max: number,
+  ): Promise<{ allowed: boolean; oldest: number }>;
+  /** Forgets the counted tries of an account (after a right one). */
+  clearOtpFailures(userId: number): Promise<void>;
 
   // sessions and tokens
   createSession(userId: number, sessionId: string, grant: TokenGrant, now: number): Promise<void>;
@@ -237,6 +267,11 @@ export interface GameRepository {
   ): Promise<boolean>;
   /** Marks every open invitation whose time has run out as expired. */
   expireInvitations(now: number): Promise<void>;
+  /**
+   * Running games that may have been left half-done by a crash: those without a round and
+   * those with all their rounds added.
+   */
+  suspectGames(): Promise<GameRecord[]>;
 }
 
 export interface Repository extends AccountRepository, GameRepository {

@@ -1,7 +1,9 @@
 import type { AccountRemoval, GameRecord, User } from '../db/repository';
 import { conflict, forbidden, invalid, notFound } from '../http/errors';
 import { type AnswerInput, GameBase } from './base';
+import { drawQuestions } from './rounds';
 import {
+  allRoundsPlayed,
   answeredCorrectly,
   currentRound,
   decideWinner,
@@ -10,6 +12,7 @@ import {
   roundComplete,
   totals,
   turnComplete,
+  withAnswer,
 } from './rules';
 
 export type { AnswerInput, PushKind } from './base';
@@ -36,6 +39,17 @@ export class Games extends GameBase {
     }
     await this.checkSubTopic(topicId, subTopicId, 'sub_topic_id');
     const time = now();
+    // A solo game starts running at once, so its first round is written with it.
+    const firstRound = opponent
+      ? undefined
+      : {
+          sub_topic_id: subTopicId,
+          questions: drawQuestions(
+            { rounds: [], questions_per_turn: config.questionsPerTurn },
+            await repo.questionsOf(subTopicId),
+          ),
+          first_player_id: caller.id,
+        };
     const gameId = await repo.createGame({
       challenger_id: caller.id,
       opponent_id: opponent?.id ?? null,
@@ -45,12 +59,10 @@ export class Games extends GameBase {
       questions_per_turn: config.questionsPerTurn,
       state: opponent ? 'invited' : 'running',
       expires_at: opponent ? time + config.invitationTtl * 1000 : null,
+      first_round: firstRound,
       now: time,
     });
-    if (!opponent) {
-      await this.addRound(await this.load(gameId), subTopicId, caller.id);
-      return this.load(gameId);
-    }
+    if (!opponent) return this.load(gameId);
     await this.deps.notify(
       opponent.id,
       `${caller.first_name} has invited you to a game of ${topic.name}.`,
@@ -145,42 +157,53 @@ export class Games extends GameBase {
       const round = game.rounds.find((r) => r.turns.some((t) => t.id === input.turn_id))!;
       const turn = round.turns.find((t) => t.id === input.turn_id)!;
       if (turn.player_id !== caller.id) throw forbidden('This is not your turn.');
-      this.requireRunning(game);
-      if (round !== currentRound(game)) throw conflict('This round is over.');
       const question = round.questions.find((q) => q.id === input.round_q_id);
       if (!question) throw invalid({ round_q_id: 'This question is not part of the round.' });
+      // A save whose answer was lost on the way is sent again: the first answer stands, and
+      // the game is answered as it is now, even when that answer ended the round or the game.
+      if (turn.answers.some((a) => a.round_q_id === question.id)) return game;
+      this.requireRunning(game);
+      if (round !== currentRound(game)) throw conflict('This round is over.');
       const optionIds = new Set(question.options.map((o) => o.id));
       const given = input.answers.map((a) => a.round_q_a_id);
       if (given.some((id) => !optionIds.has(id)) || new Set(given).size !== given.length) {
         throw invalid({ answers: 'The answers must be options of this question, each once.' });
       }
-      if (turn.answers.some((a) => a.round_q_id === question.id)) {
-        throw conflict('This question has already been answered.');
-      }
       const selected = input.answers
         .filter((a) => a.was_selected === 'Yes')
         .map((a) => a.round_q_a_id);
       const correctIds = question.options.filter((o) => o.correct).map((o) => o.id);
+      const correct = answeredCorrectly(correctIds, selected);
+      // The answer that completes the last round decides the game in the same write.
+      const after = withAnswer(game, turn.id, {
+        round_q_id: question.id,
+        correct,
+        time_taken: input.time_taken,
+      });
+      const over = allRoundsPlayed(after);
+      const winner = over ? decideWinner(after) : undefined;
       const saved = await this.deps.repo.addAnswer({
         turn_id: turn.id,
         round_q_id: question.id,
-        correct: answeredCorrectly(correctIds, selected),
+        correct,
         time_taken: input.time_taken,
         selected_option_ids: selected,
+        finish: winner === undefined ? undefined : { winner_id: winner },
         now: this.deps.now(),
       });
-      if (!saved) throw conflict('This question has already been answered.');
-      const after = await this.load(game.id);
-      const turnNow = currentRound(after)!.turns.find((t) => t.id === turn.id)!;
-      if (turnComplete(after, turnNow)) await this.turnCompleted(after, caller);
-      return this.load(game.id);
+      const current = await this.load(game.id);
+      if (!saved) return current;
+      const turnNow = currentRound(current)!.turns.find((t) => t.id === turn.id)!;
+      if (turnComplete(current, turnNow)) await this.turnCompleted(current, caller);
+      return current;
     });
   }
 
   private async turnCompleted(game: GameRecord, caller: User): Promise<void> {
     const round = currentRound(game)!;
     const other = otherPlayer(game, caller.id);
-    if (other !== null && round.turns.length === 1) {
+    if (other === null) return;
+    if (round.turns.length === 1) {
       await this.deps.notify(
         other,
         `${caller.first_name} has played round ${round.number}. It is your turn now.`,
@@ -189,21 +212,45 @@ export class Games extends GameBase {
       );
       return;
     }
-    if (!roundComplete(game, round) || round.number < game.no_of_rounds) return;
-    const winner = decideWinner(game);
-    await this.deps.repo.changeGameState(game.id, 'running', 'finished', this.deps.now(), winner);
-    if (other === null) return;
+    if (game.state !== 'finished') return;
     const topic = await this.deps.repo.findTopic(game.topic_id);
-    const mine = totals(game, other).score;
-    const theirs = totals(game, caller.id).score;
+    const result = game.winner_id === other ? 'won' : 'lost';
+    // The one who played last may hide their score: then the numbers stay out of the text.
+    const mover = await this.deps.repo.findUser(caller.id);
+    const numbers = mover?.hide_score
+      ? ''
+      : ` ${totals(game, other).score} to ${totals(game, caller.id).score}`;
     await this.deps.notify(
       other,
-      `Your game of ${topic?.name} against ${caller.first_name} is over: you ${
-        winner === other ? 'won' : 'lost'
-      } ${mine} to ${theirs}.`,
+      `Your game of ${topic?.name} against ${caller.first_name} is over: you ${result}${numbers}.`,
       'game_over',
       game.id,
     );
+  }
+
+  /**
+   * Completes games an earlier process left half-done when it stopped between two writes:
+   * a running game without a round gets its first one, and a game whose rounds have all
+   * been played is decided.
+   */
+  async repair(): Promise<number> {
+    const { repo, now } = this.deps;
+    let repaired = 0;
+    for (const game of await repo.suspectGames()) {
+      await this.locked(game.id, async () => {
+        if (game.rounds.length === 0) {
+          if (await this.addRound(game, game.first_sub_topic_id, game.challenger_id)) {
+            repaired += 1;
+          }
+        } else if (allRoundsPlayed(game)) {
+          const winner = decideWinner(game);
+          if (await repo.changeGameState(game.id, 'running', 'finished', now(), winner)) {
+            repaired += 1;
+          }
+        }
+      });
+    }
+    return repaired;
   }
 
   async status(caller: User, gameId: number): Promise<GameRecord> {

@@ -16,7 +16,10 @@ export function shuffle<T>(items: T[]): T[] {
  * random order. Questions not yet asked in the game come first; repeats only when the bank
  * runs out.
  */
-export function drawQuestions(game: GameRecord, bank: BankQuestion[]) {
+export function drawQuestions(
+  game: Pick<GameRecord, 'rounds' | 'questions_per_turn'>,
+  bank: BankQuestion[],
+) {
   const used = new Set(game.rounds.flatMap((r) => r.questions.map((q) => q.question_id)));
   const mixed = shuffle(bank);
   const ordered = [...mixed.filter((q) => !used.has(q.id)), ...mixed.filter((q) => used.has(q.id))];

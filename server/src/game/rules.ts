@@ -1,4 +1,7 @@
-import type { GameRecord, Round, Turn } from '../db/repository';
+import type { GameRecord, PlayerAnswer, Round, Turn } from '../db/repository';
+
+/** Longest time, in seconds, a player can take over one question (the quiz's clock). */
+export const questionSeconds = 20;
 
 export const isSolo = (game: GameRecord) => game.opponent_id === null;
 
@@ -22,6 +25,25 @@ export function roundComplete(game: GameRecord, round: Round): boolean {
     round.turns.length === players(game).length &&
     round.turns.every((turn) => turnComplete(game, turn))
   );
+}
+
+/** Every round has been added and played through: the game only awaits its winner. */
+export function allRoundsPlayed(game: GameRecord): boolean {
+  const round = currentRound(game);
+  return game.rounds.length >= game.no_of_rounds && !!round && roundComplete(game, round);
+}
+
+/** The game as it will be once the answer is added to the turn. */
+export function withAnswer(game: GameRecord, turnId: number, answer: PlayerAnswer): GameRecord {
+  return {
+    ...game,
+    rounds: game.rounds.map((round) => ({
+      ...round,
+      turns: round.turns.map((turn) =>
+        turn.id === turnId ? { ...turn, answers: [...turn.answers, answer] } : turn,
+      ),
+    })),
+  };
 }
 
 /**

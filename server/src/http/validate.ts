@@ -12,8 +12,9 @@ export function bodyOf(body: unknown): Source {
   return body as Source;
 }
 
-// A common, forgiving address form: something@domain.tld, no blanks.
-const emailPattern = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+// The plain form the app accepts: no quotes, display names or angle brackets, so that one
+// mailbox cannot be written as many different accounts.
+const emailPattern = /^[a-z0-9._%+-]+@([a-z0-9-]+\.)+[a-z]{2,63}$/i;
 
 /** Collects one message per field, then refuses them all at once. */
 export class Checker {

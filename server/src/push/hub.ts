@@ -14,26 +14,48 @@ export interface PushOptions {
   instanceId: string;
   pingIntervalMs: number;
   maxFrameBytes: number;
+  /** A socket that has not registered by then is closed (10 s when not given). */
+  registerTimeoutMs?: number;
+  /**
+   * A socket whose unsent replies pass this many bytes is dropped: its peer is not reading
+   * (64 KiB when not given).
+   */
+  maxBufferedBytes?: number;
+  /** Open sockets one client address may hold (no cap when not given). */
+  maxPerClient?: number;
   /** Whether the access token belongs to the owner of the channel. */
   mayListen(channel: string, token: string): Promise<boolean>;
+  /** The session of an access token: its subscriptions end with `endSession` of it. */
+  sessionOf?(token: string): Promise<string | undefined>;
 }
 
 interface Device {
   registered: boolean;
   alive: boolean;
-  channels: Set<string>;
+  /** Each subscribed channel, with the session whose token subscribed it (if known). */
+  channels: Map<string, string | undefined>;
+  registerTimer?: NodeJS.Timeout;
 }
 
 const maxChannelsPerDevice = 8;
+// Channel names the service hands out are far shorter; longer text is never echoed back.
+const maxChannelLength = 100;
 
 /** Stands in for the push service: devices subscribe to user channels over a WebSocket. */
 export class PushHub {
   private readonly wss: WebSocketServer;
   private readonly devices = new Map<WebSocket, Device>();
   private readonly channels = new Map<string, Set<WebSocket>>();
+  private readonly perClient = new Map<string, number>();
   private readonly pinger: NodeJS.Timeout;
+  private readonly registerTimeoutMs: number;
+  private readonly maxBufferedBytes: number;
+  private readonly maxPerClient: number;
 
   constructor(private readonly options: PushOptions) {
+    this.registerTimeoutMs = options.registerTimeoutMs ?? 10_000;
+    this.maxBufferedBytes = options.maxBufferedBytes ?? 64 * 1024;
+    this.maxPerClient = options.maxPerClient ?? Infinity;
     this.wss = new WebSocketServer({ noServer: true, maxPayload: options.maxFrameBytes });
     this.wss.on('connection', (socket) => this.connected(socket));
     this.pinger = setInterval(() => this.ping(), options.pingIntervalMs);
@@ -47,6 +69,22 @@ export class PushHub {
         socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
         return;
       }
+      const client = request.socket.remoteAddress ?? '';
+      const open = this.perClient.get(client) ?? 0;
+      if (open >= this.maxPerClient) {
+        socket.end(
+          'HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Type: text/plain\r\n\r\n' +
+            'Too many push connections from this address.',
+          () => socket.destroy(),
+        );
+        return;
+      }
+      this.perClient.set(client, open + 1);
+      socket.once('close', () => {
+        const left = (this.perClient.get(client) ?? 1) - 1;
+        if (left > 0) this.perClient.set(client, left);
+        else this.perClient.delete(client);
+      });
       this.wss.handleUpgrade(request, socket, head, (ws) => this.wss.emit('connection', ws));
     });
   }
@@ -55,21 +93,33 @@ export class PushHub {
   publish(channel: string, notification: NotificationRecord): number {
     const listeners = this.channels.get(channel);
     if (!listeners) return 0;
-    for (const socket of listeners) {
+    const count = listeners.size;
+    for (const socket of [...listeners]) {
       this.send(socket, { type: 'notification', channel, notification });
     }
-    return listeners.size;
+    return count;
   }
 
   /** Ends every subscription to a channel that no longer exists. */
   dropChannel(channel: string): void {
     const listeners = this.channels.get(channel);
     if (!listeners) return;
-    for (const socket of listeners) {
+    for (const socket of [...listeners]) {
       this.devices.get(socket)?.channels.delete(channel);
       this.send(socket, { type: 'unsubscribed', channel });
     }
     this.channels.delete(channel);
+  }
+
+  /** Ends the subscriptions made with the tokens of a session that has ended. */
+  endSession(sessionId: string): void {
+    for (const [socket, device] of this.devices) {
+      for (const [channel, session] of [...device.channels]) {
+        if (session !== sessionId) continue;
+        this.leave(socket, device, channel);
+        this.send(socket, { type: 'unsubscribed', channel });
+      }
+    }
   }
 
   async close(): Promise<void> {
@@ -79,13 +129,17 @@ export class PushHub {
   }
 
   private connected(socket: WebSocket): void {
-    const device: Device = { registered: false, alive: true, channels: new Set() };
+    const device: Device = { registered: false, alive: true, channels: new Map() };
     this.devices.set(socket, device);
+    device.registerTimer = setTimeout(() => {
+      if (!device.registered) this.drop(socket, 'Register the device first.');
+    }, this.registerTimeoutMs);
+    device.registerTimer.unref();
+    // Only an answer to our ping shows the peer is alive: frames alone do not prove it reads.
     socket.on('pong', () => {
       device.alive = true;
     });
     socket.on('message', (data, isBinary) => {
-      device.alive = true;
       if (isBinary) {
         this.send(socket, { type: 'error', message: 'Frames must be JSON text.' });
         return;
@@ -114,6 +168,7 @@ export class PushHub {
         return;
       }
       device.registered = true;
+      clearTimeout(device.registerTimer);
       this.send(socket, { type: 'registered' });
       return;
     }
@@ -121,9 +176,15 @@ export class PushHub {
       this.send(socket, { type: 'error', message: 'Unknown frame type.' });
       return;
     }
-    const channel = typeof frame.channel === 'string' ? frame.channel : '';
+    const given = typeof frame.channel === 'string' ? frame.channel : '';
+    const channel = given.length <= maxChannelLength ? given : '';
+    const echo = channel ? { channel } : {};
     if (!device.registered) {
-      this.send(socket, { type: 'error', channel, message: 'Register the device first.' });
+      this.send(socket, { type: 'error', ...echo, message: 'Register the device first.' });
+      return;
+    }
+    if (!channel) {
+      this.send(socket, { type: 'error', message: 'This channel cannot be subscribed.' });
       return;
     }
     if (frame.type === 'unsubscribe') {
@@ -133,16 +194,18 @@ export class PushHub {
     }
     const token = typeof frame.token === 'string' ? frame.token : '';
     const allowed =
-      channel !== '' &&
       token !== '' &&
       (device.channels.has(channel) || device.channels.size < maxChannelsPerDevice) &&
       (await this.options.mayListen(channel, token).catch(() => false));
+    const session = allowed
+      ? await this.options.sessionOf?.(token).catch(() => undefined)
+      : undefined;
     if (socket.readyState !== WebSocket.OPEN) return;
     if (!allowed) {
       this.send(socket, { type: 'error', channel, message: 'This channel cannot be subscribed.' });
       return;
     }
-    device.channels.add(channel);
+    device.channels.set(channel, session);
     let listeners = this.channels.get(channel);
     if (!listeners) this.channels.set(channel, (listeners = new Set()));
     listeners.add(socket);
@@ -158,13 +221,21 @@ export class PushHub {
 
   private forget(socket: WebSocket): void {
     const device = this.devices.get(socket);
-    if (device) for (const channel of [...device.channels]) this.leave(socket, device, channel);
+    if (!device) return;
+    clearTimeout(device.registerTimer);
+    for (const channel of [...device.channels.keys()]) this.leave(socket, device, channel);
     this.devices.delete(socket);
+  }
+
+  /** Closes politely, and for good shortly after if the peer does not take part. */
+  private drop(socket: WebSocket, reason: string): void {
+    socket.close(1008, reason);
+    setTimeout(() => socket.terminate(), 1000).unref();
   }
 
   private ping(): void {
     for (const [socket, device] of this.devices) {
-      if (!device.alive) {
+      if (!device.alive || socket.bufferedAmount > this.maxBufferedBytes) {
         socket.terminate();
         this.forget(socket);
         continue;
@@ -175,6 +246,12 @@ export class PushHub {
   }
 
   private send(socket: WebSocket, frame: PushServerFrame): void {
-    if (socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(frame));
+    if (socket.readyState !== WebSocket.OPEN) return;
+    if (socket.bufferedAmount > this.maxBufferedBytes) {
+      socket.terminate();
+      this.forget(socket);
+      return;
+    }
+    socket.send(JSON.stringify(frame));
   }
 }

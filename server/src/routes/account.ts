@@ -34,7 +34,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const email = check.email();
     const deviceToken = check.optionalText('device_token', 'Device token', 200);
     check.done();
-    await accounts.register(firstName, lastName, email, deviceToken);
+    await accounts.register(firstName, lastName, email, deviceToken, request.ip);
     return ok(reply, { email }, `An OTP has been sent to ${email}.`);
   });
 
@@ -42,7 +42,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const check = new Checker(bodyOf(request.body));
     const email = check.email();
     check.done();
-    await accounts.login(email);
+    await accounts.login(email, request.ip);
     return ok(reply, { email }, `An OTP has been sent to ${email}.`);
   });
 
@@ -50,7 +50,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const check = new Checker(bodyOf(request.body));
     const email = check.email();
     check.done();
-    await accounts.login(email);
+    await accounts.login(email, request.ip);
     return ok(reply, { email }, `A new OTP has been sent to ${email}.`);
   });
 
@@ -90,7 +90,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(reply, {}, 'You have been logged out.');
   });
 
-  app.get('/optout', async (request, reply) => {
+  // The app opts out with a GET; a HEAD (a link checker, a prefetch) must not delete anyone.
+  app.get('/optout', { exposeHeadRoute: false }, async (request, reply) => {
     const { user } = await signedIn(ctx, request);
     const removal = await repo.deleteAccount(user.id, ctx.now());
     if (user.push_channel) ctx.push.dropChannel(user.push_channel);

@@ -21,11 +21,11 @@ import {
   runningEntry,
   usersOf,
 } from '../game/records';
+import { questionSeconds } from '../game/rules';
 import { invalid } from '../http/errors';
 import { bodyOf, Checker } from '../http/validate';
 
 const opponentsPerPage = 20;
-const maxTimeTaken = 3600;
 
 function answerChoices(check: Checker): AnswerChoice[] {
   const value = check.value('answers');
@@ -131,7 +131,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
     const check = new Checker(bodyOf(request.body));
     const turnId = check.id('turn_id', 'Turn');
     const roundQId = check.id('round_q_id', 'Question');
-    const timeTaken = check.number('time_taken', 'Time taken', 0, maxTimeTaken);
+    const timeTaken = check.number('time_taken', 'Time taken', 0, questionSeconds);
     const answers = answerChoices(check);
     check.done();
     const game = await games.answer(user, {

@@ -13,6 +13,12 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
 function readableTtl(seconds: number): string {
   if (seconds % 86400 === 0)
     return `${seconds / 86400 === 1 ? '24 hours' : `${seconds / 86400} days`}`;
@@ -86,6 +92,13 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
   const outbox = ctx.mailer.outbox;
   if (outbox) {
     app.get('/dev/mail', async (request, reply) => {
+      // The outbox holds live one-time passwords: whoever reads it can sign in as anyone.
+      if (!ctx.config.devMailRemote && !isLoopback(request.socket.remoteAddress)) {
+        return reply
+          .code(403)
+          .type('text/plain')
+          .send('The outbox can only be read on the machine the service runs on.');
+      }
       const mails = await outbox();
       reply.header('Cache-Control', 'no-store');
       if ((request.query as Record<string, unknown>).format === 'json') return reply.send(mails);

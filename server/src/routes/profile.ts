@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { imageType } from '../avatars';
+import { imageSize, imageType } from '../avatars';
 import type { Context } from '../context';
 import type { User } from '../db/repository';
 import { ApiError, invalid } from '../http/errors';
@@ -41,15 +41,29 @@ export async function updateProfile(
   const firstName = check.text('first_name', 'First name');
   const lastName = check.text('last_name', 'Last name');
   const type = picture === undefined ? undefined : imageType(picture);
-  if (picture !== undefined && !type)
-    check.reject('avatar', 'The picture must be a PNG or JPEG image.');
+  if (picture !== undefined) {
+    const max = ctx.config.avatarMaxDimension;
+    const size = type && imageSize(picture, type);
+    if (!type) check.reject('avatar', 'The picture must be a PNG or JPEG image.');
+    else if (!size) check.reject('avatar', 'The picture could not be read.');
+    else if (size.width > max || size.height > max) {
+      check.reject('avatar', `The picture must be at most ${max} × ${max} pixels.`);
+    }
+  }
   check.done();
 
-  await ctx.repo.renameUser(user.id, firstName, lastName);
-  if (picture !== undefined && type) {
-    const file = await ctx.avatars.save(user.id, picture, type);
-    await ctx.repo.setAvatar(user.id, file);
-    if (user.avatar_file) await ctx.avatars.remove(user.avatar_file);
+  const file = picture && type ? await ctx.avatars.save(user.id, picture, type) : undefined;
+  // The account is checked in the same write: it may have been deleted during the upload.
+  const saved = await ctx.repo
+    .saveProfile(user.id, firstName, lastName, file)
+    .catch(async (error) => {
+      if (file) await ctx.avatars.remove(file);
+      throw error;
+    });
+  if (!saved) {
+    if (file) await ctx.avatars.remove(file);
+    throw new ApiError(401, 'Not authenticated. Please log in again.');
   }
+  if (saved.replaced && saved.replaced !== file) await ctx.avatars.remove(saved.replaced);
   return (await ctx.repo.findUser(user.id)) ?? user;
 }

@@ -81,6 +81,7 @@ export function sqliteAccounts(db: Database.Database): AccountRepository {
     ).run({ id });
     db.prepare('DELETE FROM sessions WHERE user_id = ?').run(id);
     db.prepare('DELETE FROM otps WHERE user_id = ?').run(id);
+    db.prepare('DELETE FROM otp_failures WHERE user_id = ?').run(id);
     db.prepare(
       `UPDATE users SET email = NULL, first_name = 'Deleted player', last_name = '',
          device_token = NULL, avatar_file = NULL, push_channel = NULL, hide_score = 0,
@@ -88,6 +89,35 @@ export function sqliteAccounts(db: Database.Database): AccountRepository {
     ).run(now, id);
     return { avatar_file: row?.avatar_file ?? null, forfeited };
   });
+
+  const saveProfile = db.transaction(
+    (id: number, firstName: string, lastName: string, avatarFile?: string) => {
+      const row = userById.get(id);
+      if (!row || row.deleted_at !== null) return undefined;
+      db.prepare('UPDATE users SET first_name = ?, last_name = ? WHERE id = ?').run(
+        firstName,
+        lastName,
+        id,
+      );
+      if (avatarFile === undefined) return { replaced: null };
+      db.prepare('UPDATE users SET avatar_file = ? WHERE id = ?').run(avatarFile, id);
+      return { replaced: row.avatar_file };
+    },
+  );
+
+  const countOtpFailure = db.transaction(
+    (userId: number, now: number, since: number, max: number) => {
+      db.prepare('DELETE FROM otp_failures WHERE user_id = ? AND at <= ?').run(userId, since);
+      const { count, oldest } = db
+        .prepare<[number], { count: number; oldest: number | null }>(
+          'SELECT count(*) AS count, min(at) AS oldest FROM otp_failures WHERE user_id = ?',
+        )
+        .get(userId)!;
+      if (count >= max) return { allowed: false, oldest: oldest ?? now };
+      db.prepare('INSERT INTO otp_failures (user_id, at) VALUES (?, ?)').run(userId, now);
+      return { allowed: true, oldest: oldest ?? now };
+    },
+  );
 
   const rotate = db.transaction(
     (oldHash: string, grant: TokenGrant, now: number, allowUsedSince: number | null): boolean => {
@@ -164,6 +194,9 @@ export function sqliteAccounts(db: Database.Database): AccountRepository {
     async setAvatar(id, avatarFile) {
       db.prepare('UPDATE users SET avatar_file = ? WHERE id = ?').run(avatarFile, id);
     },
+    async saveProfile(id, firstName, lastName, avatarFile) {
+      return saveProfile(id, firstName, lastName, avatarFile);
+    },
     async listOpponents(callerId, search, limit, offset) {
       const rows = db
         .prepare<{ caller: number; search: string | null; limit: number; offset: number }, UserRow>(
@@ -213,6 +246,13 @@ export function sqliteAccounts(db: Database.Database): AccountRepository {
       return db
         .prepare<[number], { sent_at: number }>('SELECT sent_at FROM otps WHERE user_id = ?')
         .get(userId)?.sent_at;
+    },
+
+    async countOtpFailure(userId, now, since, max) {
+      return countOtpFailure(userId, now, since, max);
+    },
+    async clearOtpFailures(userId) {
+      db.prepare('DELETE FROM otp_failures WHERE user_id = ?').run(userId);
     },
 
     async createSession(userId, sessionId, grant, now) {

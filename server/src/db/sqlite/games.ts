@@ -10,6 +10,7 @@ import type {
   NewGame,
   NewRound,
   Round,
+  RoundStart,
   RoundQuestion,
   Topic,
   Turn,
@@ -18,7 +19,10 @@ import type {
 const gameColumns = `id, challenger_id, opponent_id, topic_id, first_sub_topic_id, no_of_rounds,
   questions_per_turn, state, winner_id, created_at, expires_at, completed_at`;
 
-export function sqliteGames(db: Database.Database): GameRepository {
+export function sqliteGames(
+  db: Database.Database,
+  step: (name: string) => void = () => undefined,
+): GameRepository {
   const gameById = db.prepare<[number], Game>(`SELECT ${gameColumns} FROM games WHERE id = ?`);
   const roundsOf = db.prepare<[number], { id: number; number: number; sub_topic_id: number }>(
     'SELECT id, number, sub_topic_id FROM rounds WHERE game_id = ? ORDER BY number',
@@ -89,19 +93,10 @@ export function sqliteGames(db: Database.Database): GameRepository {
     return { ...game, rounds: roundsOf.all(id).map(loadRound) };
   }
 
-  const addRound = db.transaction((round: NewRound): boolean => {
-    if (round.accept) {
-      const accepted = db
-        .prepare(
-          `UPDATE games SET state = 'running', responded_at = ?, updated_at = ?
-           WHERE id = ? AND state = 'invited'`,
-        )
-        .run(round.now, round.now, round.game_id);
-      if (accepted.changes === 0) return false;
-    }
+  const insertRound = (gameId: number, number: number, round: RoundStart, now: number) => {
     const roundId = db
       .prepare('INSERT INTO rounds (game_id, number, sub_topic_id, created_at) VALUES (?, ?, ?, ?)')
-      .run(round.game_id, round.number, round.sub_topic_id, round.now).lastInsertRowid;
+      .run(gameId, number, round.sub_topic_id, now).lastInsertRowid;
     const addQuestion = db.prepare(
       'INSERT INTO round_questions (round_id, question_id, position) VALUES (?, ?, ?)',
     );
@@ -117,9 +112,46 @@ export function sqliteGames(db: Database.Database): GameRepository {
     db.prepare('INSERT INTO turns (round_id, player_id, started_at) VALUES (?, ?, ?)').run(
       roundId,
       round.first_player_id,
-      round.now,
+      now,
     );
-    touch.run(round.now, round.game_id);
+    touch.run(now, gameId);
+  };
+
+  const createGame = db.transaction((game: NewGame): number => {
+    const id = db
+      .prepare(
+        `INSERT INTO games (challenger_id, opponent_id, topic_id, first_sub_topic_id,
+           no_of_rounds, questions_per_turn, state, created_at, expires_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        game.challenger_id,
+        game.opponent_id,
+        game.topic_id,
+        game.first_sub_topic_id,
+        game.no_of_rounds,
+        game.questions_per_turn,
+        game.state,
+        game.now,
+        game.expires_at,
+        game.now,
+      ).lastInsertRowid;
+    step('game-created');
+    if (game.first_round) insertRound(Number(id), 1, game.first_round, game.now);
+    return Number(id);
+  });
+
+  const addRound = db.transaction((round: NewRound): boolean => {
+    if (round.accept) {
+      const accepted = db
+        .prepare(
+          `UPDATE games SET state = 'running', responded_at = ?, updated_at = ?
+           WHERE id = ? AND state = 'invited'`,
+        )
+        .run(round.now, round.now, round.game_id);
+      if (accepted.changes === 0) return false;
+    }
+    insertRound(round.game_id, round.number, round, round.now);
     return true;
   });
 
@@ -141,10 +173,20 @@ export function sqliteGames(db: Database.Database): GameRepository {
       'INSERT INTO answer_choices (answer_id, round_option_id) VALUES (?, ?)',
     );
     for (const optionId of answer.selected_option_ids) choose.run(result.lastInsertRowid, optionId);
-    db.prepare(
-      `UPDATE games SET updated_at = ? WHERE id =
-         (SELECT r.game_id FROM turns t JOIN rounds r ON r.id = t.round_id WHERE t.id = ?)`,
-    ).run(answer.now, answer.turn_id);
+    const gameId = db
+      .prepare<[number], { game_id: number }>(
+        'SELECT r.game_id FROM turns t JOIN rounds r ON r.id = t.round_id WHERE t.id = ?',
+      )
+      .get(answer.turn_id)!.game_id;
+    if (answer.finish) {
+      step('game-finishing');
+      db.prepare(
+        `UPDATE games SET state = 'finished', winner_id = ?, completed_at = ?, updated_at = ?
+         WHERE id = ? AND state = 'running'`,
+      ).run(answer.finish.winner_id, answer.now, answer.now, gameId);
+    } else {
+      touch.run(answer.now, gameId);
+    }
     return true;
   });
 
@@ -172,25 +214,7 @@ export function sqliteGames(db: Database.Database): GameRepository {
     },
 
     async createGame(game: NewGame) {
-      const id = db
-        .prepare(
-          `INSERT INTO games (challenger_id, opponent_id, topic_id, first_sub_topic_id,
-             no_of_rounds, questions_per_turn, state, created_at, expires_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          game.challenger_id,
-          game.opponent_id,
-          game.topic_id,
-          game.first_sub_topic_id,
-          game.no_of_rounds,
-          game.questions_per_turn,
-          game.state,
-          game.now,
-          game.expires_at,
-          game.now,
-        ).lastInsertRowid;
-      return Number(id);
+      return createGame(game);
     },
     async findGame(id) {
       return load(id);
@@ -246,6 +270,16 @@ export function sqliteGames(db: Database.Database): GameRepository {
         )
         .run({ id: gameId, from, to, now, winner: winnerId ?? null });
       return result.changes > 0;
+    },
+    async suspectGames() {
+      const ids = db
+        .prepare<[], { id: number }>(
+          `SELECT g.id FROM games g WHERE g.state = 'running'
+             AND (SELECT count(*) FROM rounds r WHERE r.game_id = g.id) IN (0, g.no_of_rounds)
+           ORDER BY g.id`,
+        )
+        .all();
+      return ids.map((row) => load(row.id)).filter((game): game is GameRecord => !!game);
     },
     async expireInvitations(now) {
       db.prepare(
