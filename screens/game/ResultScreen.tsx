@@ -1,9 +1,110 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export default function ResultScreen() {
-  return <View style={styles.screen} testID="ResultScreen" />;
+import AppButton from '../../app/AppButton';
+import Avatar from '../../app/components/Avatar';
+import { useBackHandler, useNavigateTo } from '../../app/navigation/hooks';
+import type { AppStackScreenProps } from '../../app/navigation/types';
+import { showNotice } from '../../app/platform/dialogs';
+import { color, fontSize } from '../../app/theme';
+import { useAppSelector, useResetLoaderOnClose } from '../../store/hooks';
+
+type Props = AppStackScreenProps<'Result'>;
+
+/** The header band: nothing in a solo game, else whether the player won. */
+export function resultHeadline(isSolo: boolean, isWinner: boolean): string {
+  if (isSolo) return '';
+  return isWinner ? 'You Won!' : 'You Lose!';
+}
+
+export default function ResultScreen({ route }: Props) {
+  const params = route.params ?? {};
+  const isSolo = params.isSolo === true;
+  const winnerId = params.winnerId ?? 0;
+  const score = params.winnerScore ?? 0;
+  const total = params.totalPoints ?? 0;
+  const user = useAppSelector((state) => state.user.user);
+  const navigateTo = useNavigateTo();
+  const isWinner = (user?.user_id ?? 0) === winnerId;
+  const headline = resultHeadline(isSolo, isWinner);
+
+  useResetLoaderOnClose();
+  useBackHandler(() => {
+    showNotice('Going Back is not allowed');
+    return true;
+  });
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.band}>
+        <Text
+          style={[styles.headline, { color: isWinner ? color.success : color.failure }]}
+          accessibilityRole="header"
+          testID="result-headline"
+        >
+          {headline}
+        </Text>
+      </View>
+      <View style={styles.player}>
+        <Avatar url={user?.avatar_url} size={90} roundPlaceholder label={user?.first_name} />
+        <Text style={styles.name}>{user?.first_name ?? ''}</Text>
+      </View>
+      <View style={styles.scorePanel}>
+        <Text style={styles.scoreLabel}>Your score is</Text>
+        <Text style={styles.score} testID="result-score">{`${score} of ${total}`}</Text>
+      </View>
+      <View style={styles.foot}>
+        <AppButton title="Home" onPress={() => navigateTo('Dashboard')} />
+      </View>
+    </SafeAreaView>
+  );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  screen: {
+    flex: 1,
+    backgroundColor: color.primary,
+  },
+  band: {
+    minHeight: 64,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: color.tertiary,
+  },
+  headline: {
+    fontSize: fontSize.large,
+    fontWeight: 'bold',
+  },
+  player: {
+    alignItems: 'center',
+    marginTop: 32,
+  },
+  name: {
+    marginTop: 8,
+    color: color.text,
+    fontSize: fontSize.medium,
+  },
+  scorePanel: {
+    alignItems: 'center',
+    marginTop: 32,
+    marginHorizontal: 40,
+    paddingVertical: 20,
+    borderRadius: 8,
+    backgroundColor: color.tertiary,
+  },
+  scoreLabel: {
+    color: color.textgray,
+    fontSize: fontSize.medium,
+  },
+  score: {
+    marginTop: 8,
+    color: color.text,
+    fontSize: fontSize.large,
+    fontWeight: 'bold',
+  },
+  foot: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    paddingBottom: 32,
+  },
 });

@@ -1,0 +1,229 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their modules lazily */
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { color } from '../../../../app/theme';
+import type { PlayerRecord } from '../../../../service/records';
+import type { Answer } from '../../../../service/testSupport/recordingServer';
+import { recordingServerForFile } from '../../../../service/testSupport/serviceSetup';
+import {
+  answerAlert,
+  closeAlerts,
+  failing,
+  go,
+  ok,
+  paramsOf,
+  signedInApp,
+} from '../../testSupport/screenHarness';
+import { PAGE_END_MARGIN, SCROLL_SAMPLE_MS, SOLO_QUESTION } from '..';
+import { HIGHLIGHT } from '../components/SearchRow';
+
+jest.mock(
+  '../../../../app/settings',
+  () => require('../../../../service/testSupport/serviceSetup').settingsModule,
+);
+jest.mock('../../../../app/platform/dialogs', () =>
+  require('../../../../app/platform/dialogs.web'),
+);
+jest.mock('expo-secure-store', () => require('../../../../store/testSupport/memorySecureStore'));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+const probe = (name: string) =>
+  require('../../../../app/testSupport/probeScreen').probeScreen(name);
+jest.mock('../../../menus/DashboardScreen', () => probe('Dashboard'));
+jest.mock('../../TopicScreen', () => probe('Topic'));
+
+jest.setTimeout(30_000);
+
+const server = recordingServerForFile();
+const PATH = 'getopponents';
+
+const player = (id: number, name: string): PlayerRecord => ({
+  user_id: id,
+  first_name: name,
+  avatar_url: '',
+});
+const page = (...players: PlayerRecord[]) => ok({ payload: { opponents: players } });
+const sent = () => server.requestsTo(PATH).map((request) => JSON.parse(request.body.toString()));
+
+async function openScreen(...answers: Answer[]) {
+  server.answer(PATH, ...answers);
+  await signedInApp();
+  go('Dashboard', 'ChooseOpponent');
+}
+
+const names = () =>
+  screen
+    .queryAllByRole('button')
+    .map((button) => button.props.accessibilityLabel as string)
+    .filter((label) => /^[A-Z][a-z]+$/.test(label) && label !== 'Cancel');
+
+const field = () => screen.getByPlaceholderText('Search Opponent');
+const cancelColor = () => StyleSheet.flatten(screen.getByText('Cancel').props.style).color;
+
+let now = 1_000_000;
+
+/** Scrolls the grid to its end, a sampling interval after the last scroll. */
+function scrollToEnd() {
+  now += SCROLL_SAMPLE_MS;
+  const contentHeight = 900;
+  const offset = contentHeight + PAGE_END_MARGIN - Dimensions.get('window').height;
+  // The screen reads the time of each scroll; only it sees the test's clock.
+  const clock = jest.spyOn(Date, 'now').mockReturnValue(now);
+  fireEvent.scroll(screen.getByTestId('opponent-grid'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: 412, height: contentHeight },
+      layoutMeasurement: { width: 412, height: 600 },
+    },
+  });
+  clock.mockRestore();
+}
+
+/** Waits for the requests in flight to be answered and shown. */
+async function answered(count: number) {
+  for (let spin = 0; spin < 20000 && server.requestsTo(PATH).length < count; spin += 1) {
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+  for (let spin = 0; spin < 200; spin += 1) {
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+  expect(server.requestsTo(PATH)).toHaveLength(count);
+}
+
+describe('the opponent selection screen', () => {
+  afterEach(async () => {
+    // The grid lays out newly received tiles in a batch a moment later.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+    closeAlerts();
+  });
+
+  it('shows the first page, a lone last tile in the left column', async () => {
+    await openScreen(page(player(2, 'Bo'), player(3, 'Cleo'), player(4, 'Dan')));
+
+    await screen.findByRole('button', { name: 'Dan' });
+    expect(sent()).toEqual([{ page: 1 }]);
+    expect(names()).toEqual(['Bo', 'Cleo', 'Dan']);
+    expect(screen.getByTestId('empty-cell')).toBeTruthy();
+  });
+
+  it('pages through a search at the end of the grid, and stops at an empty page', async () => {
+    await openScreen(
+      page(player(2, 'Bo')),
+      page(player(5, 'Bob')),
+      page(player(6, 'Bobby')),
+      page(),
+    );
+    await answered(1);
+
+    fireEvent.changeText(field(), '  Bo ');
+    expect(sent()).toHaveLength(1);
+    fireEvent(field(), 'submitEditing');
+    await answered(2);
+    scrollToEnd();
+    await answered(3);
+    expect(names()).toEqual(['Bob', 'Bobby']);
+
+    scrollToEnd();
+    await answered(4);
+    scrollToEnd();
+    await answered(4);
+
+    expect(sent()).toEqual([
+      { page: 1 },
+      { page: 1, search_params: { first_name: 'Bo' } },
+      { page: 2, search_params: { first_name: 'Bo' } },
+      { page: 3, search_params: { first_name: 'Bo' } },
+    ]);
+  });
+
+  it('looks at scroll positions at most once a second', async () => {
+    await openScreen(page(player(2, 'Bo')), page(player(3, 'Cleo')), page(player(4, 'Dan')));
+    await answered(1);
+
+    scrollToEnd();
+    await answered(2);
+    now -= SCROLL_SAMPLE_MS / 2;
+    scrollToEnd();
+    await answered(2);
+    scrollToEnd();
+    await answered(3);
+
+    expect(names()).toEqual(['Bo', 'Cleo', 'Dan']);
+  });
+
+  it('searches nothing for blanks, and the clear control only empties the field', async () => {
+    await openScreen(page(player(2, 'Bo')));
+    await answered(1);
+
+    fireEvent.changeText(field(), '   ');
+    fireEvent(field(), 'submitEditing');
+    await answered(2);
+    fireEvent.changeText(field(), 'Cl');
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+
+    expect(field().props.value).toBe('');
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+    await answered(2);
+    expect(sent()).toEqual([{ page: 1 }, { page: 1 }]);
+  });
+
+  it('"Cancel" focuses the field first, then clears the search and loads the whole list', async () => {
+    await openScreen(
+      page(player(2, 'Bo'), player(3, 'Cleo')),
+      page(player(3, 'Cleo')),
+      page(player(2, 'Bo'), player(3, 'Cleo')),
+    );
+    await answered(1);
+    fireEvent.changeText(field(), 'Cl');
+    fireEvent(field(), 'submitEditing');
+    await answered(2);
+    expect(cancelColor()).toBe(color.darkgray);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(cancelColor()).toBe(HIGHLIGHT);
+    await answered(2);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await answered(3);
+    expect(cancelColor()).toBe(color.darkgray);
+    expect(field().props.value).toBe('');
+    expect(sent()[2]).toEqual({ page: 1 });
+    expect(names()).toEqual(['Bo', 'Cleo']);
+  });
+
+  it('shows a failed page as an error', async () => {
+    await openScreen(failing('The service is busy.'));
+
+    await answerAlert('Error', 'The service is busy.', 'OK');
+    expect(names()).toEqual([]);
+  });
+
+  it('opens the topics for a tapped opponent', async () => {
+    await openScreen(page(player(2, 'Bo')));
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Bo' }));
+
+    await screen.findByTestId('screen-Topic');
+    expect(paramsOf('Topic')).toEqual({ fromChooseOpponent: true, opponent: player(2, 'Bo') });
+  });
+
+  it('asks before a solo game each time "Play Solo" is turned on', async () => {
+    await openScreen(page());
+    const solo = await screen.findByLabelText('Play Solo');
+
+    fireEvent(solo, 'valueChange', true);
+    await answerAlert('Message', SOLO_QUESTION, 'Confirm');
+    await screen.findByTestId('screen-Topic');
+    expect(paramsOf('Topic')).toBeUndefined();
+    go('Topic', 'ChooseOpponent');
+
+    expect(screen.getByLabelText('Play Solo').props.value).toBe(true);
+    fireEvent(screen.getByLabelText('Play Solo'), 'valueChange', false);
+    expect(screen.queryByTestId('alert')).toBeNull();
+    fireEvent(screen.getByLabelText('Play Solo'), 'valueChange', true);
+    expect(screen.getByText(SOLO_QUESTION)).toBeTruthy();
+  });
+});

@@ -1,0 +1,357 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their modules lazily */
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, Image } from 'react-native';
+
+import { images, type ImageName } from '../../../../app/images';
+import { NOTICE_DURATION_MS } from '../../../../app/platform/dialogs.web';
+import { recordingServerForFile } from '../../../../service/testSupport/serviceSetup';
+import { GET_GAME_STATUS_SUCCESS } from '../../../../store/actionTypes';
+import { ANN, BO, game, gameAnswer, question, round, turn } from '../../testSupport/gameRecords';
+import {
+  alertText,
+  answerAlert,
+  closeAlerts,
+  failing,
+  go,
+  ok,
+  paramsOf,
+  signedInApp,
+  stack,
+} from '../../testSupport/screenHarness';
+import { TIME_UP_TEXT } from '..';
+import { turnProblemText } from '../quiz';
+
+jest.mock(
+  '../../../../app/settings',
+  () => require('../../../../service/testSupport/serviceSetup').settingsModule,
+);
+jest.mock('../../../../app/platform/dialogs', () =>
+  require('../../../../app/platform/dialogs.web'),
+);
+jest.mock('expo-secure-store', () => require('../../../../store/testSupport/memorySecureStore'));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+// Android's back button, so that presses can be sent.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
+jest.mock('../../../menus/DashboardScreen', () =>
+  require('../../../../app/testSupport/probeScreen').probeScreen('Dashboard'),
+);
+jest.mock('../../ScoreBoardScreen', () =>
+  require('../../../../app/testSupport/probeScreen').probeScreen('ScoreBoard'),
+);
+
+const server = recordingServerForFile();
+
+const soloGame = game([round(1, [turn(31, ANN)])], { solo: true });
+const versusGame = game([round(1, [turn(41, BO, [true, true, false]), turn(42, ANN)])]);
+
+/** The quiz over a `gamestatus` slice holding `list`. */
+async function openQuizOver(list: unknown) {
+  const app = await signedInApp({ type: GET_GAME_STATUS_SUCCESS, payload: list });
+  go('Dashboard', 'Quiz', { topicId: 2, subTopicId: 21 });
+  return app;
+}
+
+const openQuiz = (record: unknown = versusGame) => openQuizOver([record]);
+
+const option = (label: string) => screen.getByLabelText(label);
+const picture = (label: string) => within(option(label)).UNSAFE_getByType(Image).props.source;
+const pictures = (labels: string[]) =>
+  labels.map((label) =>
+    (Object.keys(images) as ImageName[]).find((n) => images[n] === picture(label)),
+  );
+const savedBodies = () =>
+  server.requestsTo('saveplayeranswer').map((request) => JSON.parse(request.body.toString()));
+
+/** Lets real I/O and the screen's work after it go on until `done` holds. */
+async function until(done: () => unknown): Promise<void> {
+  for (let spin = 0; spin < 20000; spin += 1) {
+    if (done()) return;
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+  throw new Error('gave up waiting');
+}
+
+jest.setTimeout(30_000);
+
+// Alerts outlive a test unless closed while the screen is still drawn.
+afterEach(() => jest.useRealTimers());
+
+describe('the quiz screen', () => {
+  afterEach(closeAlerts);
+
+  describe('the turn it shows', () => {
+    it.each([
+      ['solo', soloGame, ['Ann'], false],
+      ['two-player', versusGame, ['Ann', 'Bo'], true],
+    ])(
+      'in a %s game shows the first question, the clock in the challenger panel',
+      async (_, record, names, versus) => {
+        await openQuiz(record);
+
+        await screen.findByText('Q: 1');
+        expect(screen.getByText('Question 11?')).toBeTruthy();
+        expect(screen.getByTestId('quiz-clock')).toHaveTextContent('20:00');
+        for (const name of names) expect(screen.getByText(name)).toBeTruthy();
+        expect(screen.queryByText('vs') !== null).toBe(versus);
+        expect(screen.queryByText('_:_') !== null).toBe(versus);
+        expect(screen.getByRole('button', { name: 'Submit' })).toBeDisabled();
+      },
+    );
+
+    it.each<[string, unknown, keyof typeof turnProblemText]>([
+      ['no game in the slice', {}, 'noGame'],
+      ['an empty list', [], 'noGame'],
+      ['a list led by nothing', [null, versusGame], 'noGame'],
+      ['a game without rounds', [game([])], 'noRound'],
+      ['a game lacking its rounds', [{ ...versusGame, rounds: undefined }], 'unreadable'],
+      [
+        'a question without options',
+        [game([round(1, [turn(42, ANN)], [{ ...question(1), answers: null } as never])])],
+        'unreadable',
+      ],
+      [
+        'fewer questions than a turn',
+        [game([round(1, [turn(42, ANN)], [question(1), question(2)])])],
+        'fewQuestions',
+      ],
+      ['no turn of the player', [game([round(1, [turn(41, BO)])])], 'noTurn'],
+    ])('with %s says why and leads back to the Dashboard', async (_, list, problem) => {
+      await openQuizOver(list);
+
+      await screen.findByText(turnProblemText[problem]);
+      expect(screen.queryByText('Q: 1')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Back to Dashboard' }));
+      expect(stack()).toEqual(['Dashboard']);
+    });
+
+    it('refuses the back button with a notice', async () => {
+      await openQuiz();
+      await screen.findByText('Q: 1');
+
+      // The notice goes away by itself; it must not outlive the test.
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+      expect(screen.getByTestId('notice')).toHaveTextContent('Going Back is not allowed');
+      expect(stack()).toEqual(['Dashboard', 'Quiz']);
+      act(() => jest.advanceTimersByTime(NOTICE_DURATION_MS));
+      expect(screen.queryByTestId('notice')).toBeNull();
+    });
+  });
+
+  describe('choosing and submitting', () => {
+    it('moves a single choice, adds to and takes from a multiple one', async () => {
+      await openQuiz();
+      await screen.findByText('Q: 1');
+
+      fireEvent.press(option('Answer 11.1'));
+      expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled();
+      fireEvent.press(option('Answer 11.3'));
+      expect(pictures(['Answer 11.1', 'Answer 11.2', 'Answer 11.3'])).toEqual([
+        'option',
+        'option',
+        'optionSelected',
+      ]);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+      fireEvent.press(option('Answer 11.1'));
+      expect(pictures(['Answer 11.1', 'Answer 11.2', 'Answer 11.3'])).toEqual([
+        'wrong',
+        'correct',
+        'wrongSelected',
+      ]);
+
+      server.answer('saveplayeranswer', ok(gameAnswer(versusGame)));
+      fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+      await screen.findByText('Q: 2');
+      // The second question takes several answers.
+      for (const label of ['Answer 12.1', 'Answer 12.2', 'Answer 12.3', 'Answer 12.1']) {
+        fireEvent.press(option(label));
+      }
+      expect(pictures(['Answer 12.1', 'Answer 12.2', 'Answer 12.3'])).toEqual([
+        'option',
+        'optionSelected',
+        'optionSelected',
+      ]);
+      fireEvent.press(option('Answer 12.2'));
+      fireEvent.press(option('Answer 12.3'));
+      expect(screen.getByRole('button', { name: 'Submit' })).toBeDisabled();
+      fireEvent.press(option('Answer 12.2'));
+      fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+      expect(pictures(['Answer 12.1', 'Answer 12.2', 'Answer 12.3'])).toEqual([
+        'wrong',
+        'correctSelected',
+        'wrong',
+      ]);
+    });
+
+    it('saves every option of each question in order, then opens the score board', async () => {
+      await openQuiz();
+      server.answer('saveplayeranswer', ok(gameAnswer(versusGame)));
+      const picks = [['Answer 11.2'], ['Answer 12.3', 'Answer 12.1'], ['Answer 13.1']];
+
+      for (const [index, labels] of picks.entries()) {
+        await screen.findByText(`Q: ${index + 1}`);
+        expect(screen.getByTestId('quiz-clock')).toHaveTextContent('20:00');
+        for (const label of labels) fireEvent.press(option(label));
+        fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+        fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+        await until(() => savedBodies().length === index + 1);
+      }
+
+      await screen.findByTestId('screen-ScoreBoard');
+      expect(paramsOf('ScoreBoard')).toEqual({ gameId: 5, topicId: 2, subTopicId: 21 });
+      expect(savedBodies()).toEqual([
+        {
+          turn_id: 42,
+          round_q_id: 11,
+          time_taken: 0,
+          answers: [
+            { round_q_a_id: 111, was_selected: 'No' },
+            { round_q_a_id: 112, was_selected: 'Yes' },
+            { round_q_a_id: 113, was_selected: 'No' },
+          ],
+        },
+        {
+          turn_id: 42,
+          round_q_id: 12,
+          time_taken: 0,
+          answers: [
+            { round_q_a_id: 121, was_selected: 'Yes' },
+            { round_q_a_id: 122, was_selected: 'No' },
+            { round_q_a_id: 123, was_selected: 'Yes' },
+          ],
+        },
+        expect.objectContaining({ turn_id: 42, round_q_id: 13 }),
+      ]);
+    });
+
+    it("saves a solo game's answers into the round's first turn", async () => {
+      await openQuiz(soloGame);
+      server.answer('saveplayeranswer', ok(gameAnswer(soloGame)));
+      await screen.findByText('Q: 1');
+
+      fireEvent.press(option('Answer 11.2'));
+      fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+
+      await until(() => savedBodies().length === 1);
+      expect(savedBodies()[0].turn_id).toBe(31);
+    });
+
+    it('shows a failed save and goes on to the next question all the same', async () => {
+      await openQuiz();
+      server.answer('saveplayeranswer', failing('This round is over.'));
+      await screen.findByText('Q: 1');
+
+      fireEvent.press(option('Answer 11.2'));
+      fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+
+      await answerAlert('Error', 'This round is over.', 'OK');
+      expect(screen.getByText('Q: 2')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Submit' })).toBeDisabled();
+    });
+  });
+
+  describe('the clock', () => {
+    /** The quiz on its first question, with the clock on fake timers. */
+    async function openWithFakeClock(record: unknown = versusGame) {
+      await signedInApp({ type: GET_GAME_STATUS_SUCCESS, payload: [record] });
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      go('Dashboard', 'Quiz', { topicId: 2, subTopicId: 21 });
+      await until(() => screen.queryByText('Q: 1'));
+      server.answer('saveplayeranswer', ok(gameAnswer(record as never)));
+    }
+
+    const clock = () => screen.getByTestId('quiz-clock');
+    const ticks = (count: number) => act(() => jest.advanceTimersByTime(count * 1000));
+
+    async function submitAndSave() {
+      fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+      await until(() => savedBodies().length === 1);
+    }
+
+    it.each([
+      [0, '20:00', 0],
+      [1, '19:00', 1],
+      [6, '14:00', 6],
+      [20, '0:00', 20],
+    ])(
+      'after %i ticks shows %s, and a submit then sends %i seconds taken',
+      async (count, shows, taken) => {
+        await openWithFakeClock();
+        fireEvent.press(option('Answer 11.2'));
+
+        ticks(count);
+        expect(clock()).toHaveTextContent(shows);
+        await submitAndSave();
+
+        expect(savedBodies()[0].time_taken).toBe(taken);
+      },
+    );
+
+    it('counts from the system clock: a tick after a five-second jump shows five seconds less', async () => {
+      await openWithFakeClock();
+
+      act(() => jest.setSystemTime(Date.now() + 5000));
+      ticks(1);
+      expect(clock()).toHaveTextContent('14:00');
+      ticks(1);
+      expect(clock()).toHaveTextContent('13:00');
+
+      // Ticks held back for a long while (a background tab) end the question on the next one.
+      act(() => jest.setSystemTime(Date.now() + 30_000));
+      ticks(1);
+      expect(alertText()).toEqual(['Message', TIME_UP_TEXT]);
+    });
+
+    it.each([
+      ['with one option chosen', ['Answer 11.3'], ['No', 'No', 'Yes']],
+      ['with nothing chosen', [], ['No', 'No', 'No']],
+    ])(
+      'runs out after twenty-one seconds %s and sends that with the full time',
+      async (_, labels, selected) => {
+        await openWithFakeClock();
+        for (const label of labels) fireEvent.press(option(label));
+
+        ticks(20);
+        expect(screen.queryByTestId('alert')).toBeNull();
+        ticks(1);
+
+        expect(alertText()).toEqual(['Message', TIME_UP_TEXT]);
+        expect(clock()).toHaveTextContent('0:00');
+        // Submitted: the options show what was right and take no more taps.
+        fireEvent.press(option('Answer 11.1'));
+        expect(picture('Answer 11.2')).toBe(images.correct);
+        fireEvent.press(screen.getByTestId('alert-button-Ok'));
+        await until(() => savedBodies().length === 1);
+
+        expect(savedBodies()[0].time_taken).toBe(20);
+        expect(
+          savedBodies()[0].answers.map((a: { was_selected: string }) => a.was_selected),
+        ).toEqual(selected);
+        await until(() => screen.queryByText('Q: 2'));
+        expect(clock()).toHaveTextContent('20:00');
+      },
+    );
+
+    it('stops when submitted and keeps what it showed', async () => {
+      await openWithFakeClock();
+      fireEvent.press(option('Answer 11.2'));
+      ticks(3);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+      ticks(30);
+
+      expect(clock()).toHaveTextContent('17:00');
+      expect(screen.queryByTestId('alert')).toBeNull();
+    });
+  });
+});

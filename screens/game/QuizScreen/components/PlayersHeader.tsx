@@ -1,0 +1,80 @@
+import { ImageBackground, StyleSheet, Text, View } from 'react-native';
+
+import Avatar from '../../../../app/components/Avatar';
+import { images } from '../../../../app/images';
+import { color, fontSize } from '../../../../app/theme';
+import type { PlayerRecord } from '../../gameStatus';
+
+export interface PlayersHeaderProps {
+  /** Seconds left on the clock. */
+  timer: number;
+  isSolo: boolean;
+  user: PlayerRecord | null;
+  opponent: PlayerRecord | null;
+}
+
+/** The challenger's panel with the clock and, in a game of two, the opponent's panel. */
+export default function PlayersHeader({ timer, isSolo, user, opponent }: PlayersHeaderProps) {
+  return (
+    <View style={styles.header}>
+      <ImageBackground source={images.greenPatch} style={styles.panel} resizeMode="stretch">
+        <Avatar url={user?.avatar_url} size={60} label={user?.first_name} />
+        <Text style={styles.name} numberOfLines={1}>
+          {user?.first_name ?? ''}
+        </Text>
+        <Text style={styles.clock} testID="quiz-clock">
+          {`${timer}:00`}
+        </Text>
+      </ImageBackground>
+      {isSolo ? null : (
+        <>
+          <Text style={styles.versus}>vs</Text>
+          <ImageBackground source={images.grayPatch} style={styles.panel} resizeMode="stretch">
+            <Avatar url={opponent?.avatar_url} size={60} label={opponent?.first_name} />
+            <Text style={styles.name} numberOfLines={1}>
+              {opponent?.first_name ?? ''}
+            </Text>
+            <Text style={styles.placeholder}>_:_</Text>
+          </ImageBackground>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+    paddingTop: 10,
+  },
+  panel: {
+    width: 150,
+    height: 131,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 6,
+  },
+  name: {
+    marginTop: 4,
+    maxWidth: 130,
+    color: color.text,
+    fontSize: fontSize.small,
+  },
+  clock: {
+    color: color.failure,
+    fontSize: fontSize.medium,
+    fontWeight: 'bold',
+  },
+  versus: {
+    marginHorizontal: 12,
+    color: color.textgray,
+    fontSize: fontSize.medium,
+  },
+  placeholder: {
+    color: color.textgray,
+    fontSize: fontSize.medium,
+  },
+});

@@ -1,0 +1,240 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import AppButton from '../../../app/AppButton';
+import { totalQuestionTime } from '../../../app/config';
+import Loading from '../../../app/Loading';
+import { useBackHandler, useFocusListener, useNavigateTo } from '../../../app/navigation/hooks';
+import type { AppStackScreenProps } from '../../../app/navigation/types';
+import { showAlert, showNotice } from '../../../app/platform/dialogs';
+import { color, fontSize } from '../../../app/theme';
+import { savePlayerAnswer } from '../../../service/actions';
+import {
+  useAppDispatch,
+  useAppSelector,
+  useAppStore,
+  useResetLoaderOnClose,
+} from '../../../store/hooks';
+import { isSolo as soloGame, readGame, type GameStatusRecord } from '../gameStatus';
+import AnswerOption from './components/AnswerOption';
+import PlayersHeader from './components/PlayersHeader';
+import QuestionPanel from './components/QuestionPanel';
+import {
+  answerRecord,
+  chooseOption,
+  hasSelection,
+  setUpTurn,
+  timeTaken,
+  turnProblemText,
+  type QuizOption,
+  type QuizQuestion,
+  type TurnProblem,
+} from './quiz';
+import { useQuizClock } from './useQuizClock';
+
+type Props = AppStackScreenProps<'Quiz'>;
+
+export const TIME_UP_TEXT = 'Sorry, for this question, your time is up.';
+export const NO_GOING_BACK_TEXT = 'Going Back is not allowed';
+
+interface Turn {
+  game: GameStatusRecord;
+  turnId: number;
+  questionsPerTurn: number;
+}
+
+interface Progress {
+  questions: QuizQuestion[];
+  currentQuestionIndex: number;
+  isSubmitted: boolean;
+}
+
+const noProgress: Progress = { questions: [], currentQuestionIndex: 0, isSubmitted: false };
+
+export default function QuizScreen({ route }: Props) {
+  const topicId = route.params?.topicId ?? 0;
+  const subTopicId = route.params?.subTopicId ?? 0;
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const navigateTo = useNavigateTo();
+  const isSaving = useAppSelector((state) => state.answer.isLoading);
+  const [turn, setTurn] = useState<Turn | null>(null);
+  const [progress, setProgress] = useState<Progress>(noProgress);
+  const [problem, setProblem] = useState<TurnProblem | null>(null);
+  // Alert buttons and clock ticks run later than the render that made them.
+  const latest = useRef({ turn, progress, topicId, subTopicId });
+  const saving = useRef(false);
+  const open = useRef(true);
+
+  const clock = useQuizClock(() => {
+    // Whatever is chosen now is the answer, nothing chosen included.
+    setProgress((current) => ({ ...current, isSubmitted: true }));
+    const timedOut = latest.current.progress.currentQuestionIndex;
+    showAlert('Message', TIME_UP_TEXT, [
+      {
+        text: 'Ok',
+        onPress: () => {
+          clock.reset();
+          void saveAndGoOn(totalQuestionTime, timedOut);
+        },
+      },
+    ]);
+  });
+
+  useEffect(() => {
+    latest.current = { turn, progress, topicId, subTopicId };
+  });
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+  useResetLoaderOnClose();
+  useBackHandler(() => {
+    showNotice(NO_GOING_BACK_TEXT);
+    return true;
+  });
+  useFocusListener(() => {
+    clock.start();
+    const read = readGame(store.getState().gamestatus.gamestatus);
+    const setup = read.game
+      ? setUpTurn(read.game, store.getState().user.user?.user_id ?? 0)
+      : { problem: read.problem === 'none' ? ('noGame' as const) : ('unreadable' as const) };
+    if (setup.problem) {
+      clock.stop();
+      setTurn(null);
+      setProgress(noProgress);
+      setProblem(setup.problem);
+      return;
+    }
+    setProblem(null);
+    setTurn({
+      game: setup.game,
+      turnId: setup.turn.turn_id,
+      questionsPerTurn: setup.questionsPerTurn,
+    });
+    setProgress({ questions: setup.questions, currentQuestionIndex: 0, isSubmitted: false });
+  });
+
+  /** Saves the shown question's answer; `onlyFor`: unless another question is shown by now. */
+  async function saveAndGoOn(secondsTaken: number, onlyFor?: number) {
+    const { turn: shownTurn, progress: shown, ...params } = latest.current;
+    const question = shown.questions[shown.currentQuestionIndex];
+    if (!shownTurn || !question || saving.current) return;
+    if (onlyFor !== undefined && onlyFor !== shown.currentQuestionIndex) return;
+    saving.current = true;
+    try {
+      await dispatch(savePlayerAnswer(answerRecord(shownTurn.turnId, question, secondsTaken)));
+    } finally {
+      saving.current = false;
+    }
+    if (!open.current) return;
+    const { errorMessage } = store.getState().answer;
+    // The turn goes on either way: replaying the turn later saves what was lost.
+    if (errorMessage) showAlert('Error', errorMessage);
+    if (shown.currentQuestionIndex >= shownTurn.questionsPerTurn - 1) {
+      clock.stop();
+      navigateTo('ScoreBoard', {
+        gameId: shownTurn.game.game_id,
+        topicId: params.topicId,
+        subTopicId: params.subTopicId,
+      });
+      return;
+    }
+    setProgress({
+      questions: shown.questions,
+      currentQuestionIndex: shown.currentQuestionIndex + 1,
+      isSubmitted: false,
+    });
+    clock.start();
+  }
+
+  const choose = (option: QuizOption) =>
+    setProgress((current) =>
+      current.isSubmitted
+        ? current
+        : {
+            ...current,
+            questions: chooseOption(
+              current.questions,
+              current.currentQuestionIndex,
+              option.round_q_a_id,
+            ),
+          },
+    );
+
+  const submit = () => {
+    clock.stop();
+    setProgress((current) => ({ ...current, isSubmitted: true }));
+  };
+
+  const question = progress.questions[progress.currentQuestionIndex];
+
+  if (problem) {
+    return (
+      <SafeAreaView style={styles.screen}>
+        <View style={styles.problem}>
+          <Text style={styles.problemText} accessibilityRole="alert">
+            {turnProblemText[problem]}
+          </Text>
+          <AppButton title="Back to Dashboard" onPress={() => navigateTo('Dashboard')} />
+        </View>
+      </SafeAreaView>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content}>
+        {turn && question ? (
+          <>
+            <PlayersHeader
+              timer={clock.timer}
+              isSolo={soloGame(turn.game)}
+              user={turn.game.challenger}
+              opponent={turn.game.opponent}
+            />
+            <QuestionPanel number={progress.currentQuestionIndex + 1} text={question.q_text} />
+            {question.answers.map((option) => (
+              <AnswerOption
+                key={option.round_q_a_id}
+                option={option}
+                isSubmitted={progress.isSubmitted}
+                isMultiChoice={question.is_multi_choice !== 'No'}
+                onPress={choose}
+              />
+            ))}
+          </>
+        ) : null}
+        {progress.isSubmitted ? (
+          <AppButton title="Continue" onPress={() => void saveAndGoOn(timeTaken(clock.timer))} />
+        ) : (
+          <AppButton title="Submit" onPress={submit} isDisabled={!hasSelection(question)} />
+        )}
+      </ScrollView>
+      {isSaving ? <Loading overlay /> : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: color.primary,
+  },
+  content: {
+    paddingBottom: 24,
+  },
+  problem: {
+    flex: 1,
+    justifyContent: 'center',
+    padding: 24,
+  },
+  problemText: {
+    color: color.text,
+    fontSize: fontSize.medium,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,121 @@
+import { totalQuestionTime } from '../../../app/config';
+import type { PlayerAnswerBody } from '../../../service/records';
+import {
+  quizTurn,
+  UNREADABLE_GAME_TEXT,
+  type GameStatusRecord,
+  type OptionRecord,
+  type QuestionRecord,
+  type TurnRecord,
+} from '../gameStatus';
+
+// The turn's questions with the player's choices, the clock's reading and the answer sent.
+
+/** An option with the player's choice, kept by the app only. */
+export type QuizOption = OptionRecord & { isSelected: boolean };
+export type QuizQuestion = Omit<QuestionRecord, 'answers'> & { answers: QuizOption[] };
+
+/** The round's questions with nothing chosen. */
+export const unselected = (questions: readonly QuestionRecord[]): QuizQuestion[] =>
+  questions.map((question) => ({
+    ...question,
+    answers: question.answers.map((option) => ({ ...option, isSelected: false })),
+  }));
+
+/**
+ * A tap on option `optionId` of question `index`: a single-choice question moves its one
+ * selection there, any other question turns that option on or off.
+ */
+export function chooseOption(
+  questions: readonly QuizQuestion[],
+  index: number,
+  optionId: number,
+): QuizQuestion[] {
+  return questions.map((question, position) => {
+    if (position !== index) return question;
+    const single = question.is_multi_choice === 'No';
+    return {
+      ...question,
+      answers: question.answers.map((option) => {
+        const tapped = option.round_q_a_id === optionId;
+        if (single) return { ...option, isSelected: tapped };
+        return tapped ? { ...option, isSelected: !option.isSelected } : option;
+      }),
+    };
+  });
+}
+
+export const hasSelection = (question: QuizQuestion | undefined): boolean =>
+  !!question?.answers.some((option) => option.isSelected);
+
+/** The record saved for a question: every option, in the question's order. */
+export const answerRecord = (
+  turnId: number,
+  question: QuizQuestion,
+  timeTaken: number,
+): PlayerAnswerBody => ({
+  turn_id: turnId,
+  round_q_id: question.round_q_id,
+  time_taken: timeTaken,
+  answers: question.answers.map((option) => ({
+    round_q_a_id: option.round_q_a_id,
+    was_selected: option.isSelected ? 'Yes' : 'No',
+  })),
+});
+
+// Timers may fire a hair before the system clock shows the full second.
+const TICK_SLACK_MS = 50;
+
+const wholeSeconds = (elapsedMs: number): number =>
+  Math.max(0, Math.floor((elapsedMs + TICK_SLACK_MS) / 1000));
+
+/**
+ * Seconds left on the clock `elapsedMs` after the question was shown: 20 at first, 19 after one
+ * second, 0 from the twentieth second on.
+ */
+export const secondsLeft = (elapsedMs: number): number =>
+  Math.max(0, totalQuestionTime - wholeSeconds(elapsedMs));
+
+/** The time is up once the clock has shown 0 for a whole second. */
+export const isTimeUp = (elapsedMs: number): boolean => wholeSeconds(elapsedMs) > totalQuestionTime;
+
+/** Whole seconds taken when the question is submitted with `timer` seconds on the clock. */
+export const timeTaken = (timer: number): number => totalQuestionTime - timer;
+
+export type TurnProblem = 'noGame' | 'unreadable' | 'noRound' | 'fewQuestions' | 'noTurn';
+
+export const turnProblemText: Record<TurnProblem, string> = {
+  noGame: 'There is no game to play here.',
+  unreadable: UNREADABLE_GAME_TEXT,
+  noRound: 'This game has no round to play yet.',
+  fewQuestions: 'This round does not have enough questions to be played.',
+  noTurn: 'You have no turn to play in this round.',
+};
+
+export type TurnSetup =
+  | {
+      game: GameStatusRecord;
+      turn: TurnRecord;
+      questions: QuizQuestion[];
+      questionsPerTurn: number;
+      problem?: undefined;
+    }
+  | { problem: TurnProblem };
+
+/** The turn to play in `game`'s current round, or why none can be played. */
+export function setUpTurn(game: GameStatusRecord, userId: number): TurnSetup {
+  const round = game.rounds.at(-1);
+  if (!round) return { problem: 'noRound' };
+  const questionsPerTurn = game.questions_per_turn;
+  if (!(questionsPerTurn > 0) || round.questions.length < questionsPerTurn) {
+    return { problem: 'fewQuestions' };
+  }
+  const turn = quizTurn(game, round, userId);
+  if (!turn) return { problem: 'noTurn' };
+  return {
+    game,
+    turn,
+    questions: unselected(round.questions.slice(0, questionsPerTurn)),
+    questionsPerTurn,
+  };
+}

@@ -1,0 +1,228 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import AppButton from '../../../app/AppButton';
+import Loading from '../../../app/Loading';
+import { useBackHandler, useNavigateTo } from '../../../app/navigation/hooks';
+import type { AppStackScreenProps } from '../../../app/navigation/types';
+import { showAlert, showNotice } from '../../../app/platform/dialogs';
+import { color, fontSize } from '../../../app/theme';
+import { getGameStatus, getTopicSubtopics, startNewRound } from '../../../service/actions';
+import {
+  useAppDispatch,
+  useAppSelector,
+  useAppStore,
+  useResetLoaderOnClose,
+} from '../../../store/hooks';
+import { readGame, UNREADABLE_GAME_TEXT, type GameStatusRecord } from '../gameStatus';
+import { findTopic, MISSING_TOPIC_TEXT } from '../topics';
+import {
+  boardOf,
+  completedFirstTurn,
+  continueStep,
+  initialBoard,
+  type Board,
+  type ContinueStep,
+} from './board';
+import PlayerColumn from './components/PlayerColumn';
+
+type Props = AppStackScreenProps<'ScoreBoard'>;
+
+export const NOT_LOADED_TEXT = 'The score board could not be loaded. Load it again?';
+
+export const opponentsTurnText = (round: number) =>
+  `You have completed Round ${round}. It is now your opponent's turn.`;
+
+export const roundOverText = (round: number) =>
+  `Round ${round} is over. You will now start Round ${round + 1}`;
+
+export const unfinishedTurnText = (round: number) =>
+  `Some of your answers in Round ${round} were not saved. Play the round again to finish your turn.`;
+
+export default function ScoreBoardScreen({ route }: Props) {
+  const params = route.params ?? {};
+  const gameId = params.gameId ?? '';
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const navigateTo = useNavigateTo();
+  const isLoading = useAppSelector((state) => state.gamestatus.isLoading);
+  const [board, setBoard] = useState<Board>(initialBoard);
+  const [game, setGame] = useState<GameStatusRecord | null>(null);
+  const busy = useRef(false);
+  const open = useRef(true);
+
+  const userId = () => store.getState().user.user?.user_id ?? 0;
+
+  const request = () =>
+    dispatch(getGameStatus(typeof gameId === 'number' ? gameId : Number(gameId) || 0));
+
+  function show() {
+    if (!open.current) return;
+    const slice = store.getState().gamestatus;
+    if (slice.errorMessage) {
+      showAlert('Error', slice.errorMessage);
+      return;
+    }
+    const read = readGame(slice.gamestatus);
+    if (!read.game) {
+      showAlert('Error', UNREADABLE_GAME_TEXT);
+      return;
+    }
+    setGame(read.game);
+    setBoard(boardOf(read.game, userId()));
+    const round = completedFirstTurn(read.game, userId());
+    if (round !== null) showAlert('Message', opponentsTurnText(round));
+  }
+
+  const load = () => void request().then(show);
+
+  useEffect(() => {
+    // Loaded once, when first shown; a return to this screen does not reload it.
+    load();
+    return () => {
+      open.current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useResetLoaderOnClose();
+  useBackHandler(() => {
+    showNotice('Going Back is not allowed');
+    return true;
+  });
+
+  async function startSoloRound(step: Extract<ContinueStep, { kind: 'soloRound' }>) {
+    await dispatch(startNewRound(step.gameId, step.subTopicId));
+    const { errorMessage } = store.getState().gamestatus;
+    if (errorMessage) {
+      showAlert('Error', errorMessage);
+      return;
+    }
+    navigateTo('Quiz', step.params);
+  }
+
+  async function offerNextRound(step: Extract<ContinueStep, { kind: 'nextRound' }>) {
+    await dispatch(getTopicSubtopics());
+    const topics = store.getState().topics;
+    if (topics.errorMessage) {
+      showAlert('Error', topics.errorMessage);
+      return;
+    }
+    const topic = findTopic(topics.topics, step.topicId);
+    if (!topic) {
+      showAlert('Error', MISSING_TOPIC_TEXT);
+      return;
+    }
+    showAlert('Message', roundOverText(step.roundNumber), [
+      {
+        text: 'Ok',
+        onPress: () => navigateTo('SubTopic', { topic, newRound: true, gameId: step.gameId }),
+      },
+    ]);
+  }
+
+  /**
+   * The game as it stands now, for a "Continue" that would leave the player waiting: the
+   * other player may have moved since the board loaded, even ended the game.
+   */
+  async function reloaded(): Promise<GameStatusRecord | null> {
+    await request();
+    const read = readGame(store.getState().gamestatus.gamestatus);
+    if (!open.current || store.getState().gamestatus.errorMessage || !read.game) return null;
+    setGame(read.game);
+    setBoard(boardOf(read.game, userId()));
+    return read.game;
+  }
+
+  async function go(step: ContinueStep, fresh = false) {
+    switch (step.kind) {
+      case 'reload':
+        showAlert('Message', NOT_LOADED_TEXT, [
+          { text: 'Dashboard', style: 'cancel', onPress: () => navigateTo('Dashboard') },
+          { text: 'Load again', onPress: load },
+        ]);
+        return;
+      case 'result':
+        navigateTo('Result', step.params);
+        return;
+      case 'finishTurn':
+        showAlert('Message', unfinishedTurnText(step.roundNumber), [
+          { text: 'Ok', onPress: () => navigateTo('Quiz', step.params) },
+        ]);
+        return;
+      case 'soloRound':
+        await startSoloRound(step);
+        return;
+      case 'nextRound':
+        await offerNextRound(step);
+        return;
+      case 'runningGames': {
+        const latest = fresh ? null : await reloaded();
+        if (latest) {
+          await go(continueStep(latest, userId(), params), true);
+          return;
+        }
+        if (open.current) navigateTo('RunningGames');
+      }
+    }
+  }
+
+  async function onContinue() {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await go(continueStep(game, userId(), params));
+    } finally {
+      busy.current = false;
+    }
+  }
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <Text style={styles.title} accessibilityRole="header">
+        Score Board
+      </Text>
+      {isLoading ? null : (
+        <ScrollView contentContainerStyle={styles.content}>
+          <View style={styles.columns}>
+            <PlayerColumn player={board.user} rounds={board.rounds} isSolo={board.isSolo} />
+            {board.isSolo ? null : (
+              <>
+                <Text style={styles.versus}>vs</Text>
+                <PlayerColumn player={board.opponent} rounds={board.rounds} isSolo={board.isSolo} />
+              </>
+            )}
+          </View>
+          <AppButton title="Continue" onPress={() => void onContinue()} />
+        </ScrollView>
+      )}
+      {isLoading ? <Loading overlay /> : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: color.primary,
+  },
+  title: {
+    paddingVertical: 12,
+    color: color.text,
+    fontSize: fontSize.large,
+    textAlign: 'center',
+  },
+  content: {
+    paddingBottom: 24,
+  },
+  columns: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: 4,
+  },
+  versus: {
+    alignSelf: 'center',
+    color: color.textgray,
+    fontSize: fontSize.medium,
+  },
+});

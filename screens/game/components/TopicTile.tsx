@@ -1,0 +1,65 @@
+import { Image } from 'expo-image';
+import { ImageBackground, StyleSheet, Text, TouchableOpacity } from 'react-native';
+
+import { images } from '../../../app/images';
+import { color, fontSize } from '../../../app/theme';
+import type { SubTopicRecord } from '../../../service/records';
+
+export interface TopicTileProps<T extends SubTopicRecord> {
+  topic: T;
+  onPress: (topic: T) => void;
+}
+
+/** A topic or sub-topic on the tile picture: its own picture, when it has one, over its name. */
+export default function TopicTile<T extends SubTopicRecord>({ topic, onPress }: TopicTileProps<T>) {
+  const hasPicture = typeof topic.topic_image_url === 'string' && topic.topic_image_url.length > 0;
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={topic.topic_name}
+      onPress={() => onPress(topic)}
+      style={styles.tile}
+    >
+      <ImageBackground source={images.tile} style={styles.background} resizeMode="stretch">
+        {hasPicture ? (
+          <Image
+            source={{ uri: topic.topic_image_url }}
+            cachePolicy="memory-disk"
+            contentFit="cover"
+            style={styles.picture}
+          />
+        ) : null}
+        <Text style={styles.name} numberOfLines={2}>
+          {topic.topic_name}
+        </Text>
+      </ImageBackground>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    width: 185,
+    height: 150,
+    margin: 10,
+  },
+  background: {
+    width: 185,
+    height: 150,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingBottom: 16,
+    paddingHorizontal: 8,
+  },
+  picture: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    marginBottom: 8,
+  },
+  name: {
+    color: color.text,
+    fontSize: fontSize.small,
+    textAlign: 'center',
+  },
+});

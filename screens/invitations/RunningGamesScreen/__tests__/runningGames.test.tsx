@@ -1,0 +1,285 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their modules lazily */
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import type { RunningGameEntry } from '../../../../service/records';
+import type { Answer } from '../../../../service/testSupport/recordingServer';
+import { recordingServerForFile } from '../../../../service/testSupport/serviceSetup';
+import { UNREADABLE_GAME_TEXT } from '../../../game/gameStatus';
+import {
+  ann,
+  ANN,
+  bo,
+  BO,
+  full,
+  game,
+  gameAnswer,
+  otherTopic,
+  round,
+  topic,
+  turn,
+} from '../../../game/testSupport/gameRecords';
+import {
+  answerAlert,
+  closeAlerts,
+  failing,
+  go,
+  ok,
+  paramsOf,
+  signedInApp,
+  stack,
+} from '../../../game/testSupport/screenHarness';
+import { MISSING_TOPIC_TEXT } from '../../../game/topics';
+import { NOT_STARTED_TEXT } from '../tap';
+
+jest.mock(
+  '../../../../app/settings',
+  () => require('../../../../service/testSupport/serviceSetup').settingsModule,
+);
+jest.mock('../../../../app/platform/dialogs', () =>
+  require('../../../../app/platform/dialogs.web'),
+);
+jest.mock('expo-secure-store', () => require('../../../../store/testSupport/memorySecureStore'));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+const probe = (name: string) =>
+  require('../../../../app/testSupport/probeScreen').probeScreen(name);
+jest.mock('../../../menus/DashboardScreen', () => probe('Dashboard'));
+jest.mock('../../../game/QuizScreen', () => probe('Quiz'));
+jest.mock('../../../game/ScoreBoardScreen', () => probe('ScoreBoard'));
+jest.mock('../../../game/SubTopicScreen', () => probe('SubTopic'));
+
+jest.setTimeout(30_000);
+
+const server = recordingServerForFile();
+const LIST = 'getrunninggames';
+const STATUS = 'getgamestatus?game_id=5';
+
+const cleo = { user_id: 11, first_name: 'Cleo', avatar_url: '' };
+
+function entry(
+  gameId: number,
+  challenger: typeof ann,
+  opponent: typeof ann | null,
+  toMove: number | null,
+): RunningGameEntry {
+  return {
+    game_id: gameId,
+    challenger,
+    opponent,
+    currentplayer: toMove === null ? null : { user_id: toMove },
+  };
+}
+
+const listAnswer = (...games: RunningGameEntry[]) => ok({ payload: { games } });
+
+async function openList(...answers: Answer[]) {
+  server.answer(LIST, ...answers);
+  await signedInApp();
+  go('Dashboard', 'RunningGames');
+}
+
+const markers = (row: ReturnType<typeof screen.getByRole>) =>
+  within(row)
+    .getAllByTestId(/^marker/)
+    .map((marker) => marker.props.testID === 'marker-to-move');
+
+describe('the running games list', () => {
+  afterEach(closeAlerts);
+
+  it("shows the player's games against others, the player always on the left", async () => {
+    await openList(
+      listAnswer(
+        entry(5, ann, bo, ANN),
+        entry(6, ann, null, ANN),
+        entry(7, cleo, ann, 11),
+        entry(8, bo, ann, null),
+      ),
+    );
+
+    const rows = await screen.findAllByRole('button', { name: /Vs/ });
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
+      'Ann Vs Bo',
+      'Ann Vs Cleo',
+      'Ann Vs Bo',
+    ]);
+    expect(rows.map(markers)).toEqual([
+      [true, false],
+      [false, true],
+      [false, false],
+    ]);
+  });
+
+  it('loads the list on every focus, and keeps it when a load fails', async () => {
+    await openList(
+      listAnswer(entry(5, ann, bo, ANN)),
+      listAnswer(entry(7, cleo, ann, ANN)),
+      failing('Service unavailable.'),
+    );
+    await screen.findByRole('button', { name: 'Ann Vs Bo' });
+
+    go('Dashboard', 'Quiz');
+    go('Quiz', 'RunningGames');
+    await screen.findByRole('button', { name: 'Ann Vs Cleo' });
+    expect(screen.queryByRole('button', { name: 'Ann Vs Bo' })).toBeNull();
+
+    go('Dashboard', 'ScoreBoard');
+    go('ScoreBoard', 'RunningGames');
+    await answerAlert('Error', 'Service unavailable.', 'OK');
+    expect(screen.getByRole('button', { name: 'Ann Vs Cleo' })).toBeTruthy();
+    expect(server.requestsTo(LIST)).toHaveLength(3);
+  });
+});
+
+describe('a tap on a running game', () => {
+  afterEach(closeAlerts);
+
+  const shownEntry = entry(5, ann, bo, ANN);
+
+  type Row = {
+    /** The refreshed list, as the tap receives it. */
+    refreshed: Answer;
+    status?: GameStatusRecordLike;
+    to: string;
+    params: unknown;
+    turnStarted?: boolean;
+  };
+  type GameStatusRecordLike = ReturnType<typeof game>;
+
+  it.each<[string, Row]>([
+    [
+      'a game the opponent is to move in: the score board, the game not loaded',
+      {
+        refreshed: listAnswer(entry(5, ann, bo, BO)),
+        to: 'ScoreBoard',
+        params: { gameId: 5, isCurrentPlayerUser: false },
+      },
+    ],
+    [
+      'a game gone from the refreshed list',
+      {
+        refreshed: listAnswer(entry(6, ann, bo, ANN)),
+        to: 'ScoreBoard',
+        params: { gameId: 5, isCurrentPlayerUser: false },
+      },
+    ],
+    [
+      'a failed refresh',
+      {
+        refreshed: failing('Down.'),
+        to: 'ScoreBoard',
+        params: { gameId: 5, isCurrentPlayerUser: false },
+      },
+    ],
+    [
+      "a round holding only the opponent's turn: a new turn, then the quiz",
+      {
+        refreshed: listAnswer(shownEntry),
+        status: game([
+          round(1, [turn(1, ANN, full), turn(2, BO, full)]),
+          round(2, [turn(3, BO, full)]),
+        ]),
+        to: 'Quiz',
+        params: { topicId: 2, subTopicId: 22 },
+        turnStarted: true,
+      },
+    ],
+    [
+      "the player's own open turn: the quiz, to resume it",
+      {
+        refreshed: listAnswer(shownEntry),
+        status: game([round(1, [turn(1, ANN, [true])])]),
+        to: 'Quiz',
+        params: { topicId: 2, subTopicId: 21 },
+      },
+    ],
+    [
+      "the player's second turn left short of answers: the quiz, to finish it",
+      {
+        refreshed: listAnswer(shownEntry),
+        status: game([round(1, [turn(1, BO, full), turn(2, ANN, [true, false])])]),
+        to: 'Quiz',
+        params: { topicId: 2, subTopicId: 21 },
+      },
+    ],
+    [
+      "a round the player completed: the next round's sub-topic",
+      {
+        refreshed: listAnswer(shownEntry),
+        status: game([round(1, [turn(1, BO, full), turn(2, ANN, full)])]),
+        to: 'SubTopic',
+        params: { topic, newRound: true, gameId: 5 },
+      },
+    ],
+    [
+      'a game that names nobody to move: the game decides',
+      {
+        refreshed: listAnswer(entry(5, ann, bo, null)),
+        status: game([round(1, [turn(1, ANN, [true])])]),
+        to: 'Quiz',
+        params: { topicId: 2, subTopicId: 21 },
+      },
+    ],
+  ])('on %s', async (_, { refreshed, status, to, params, turnStarted = false }) => {
+    if (status) server.answer(STATUS, ok(gameAnswer(status)));
+    server.answer('startnewturn', ok(gameAnswer(status ?? game([]))));
+    server.answer('gettopicsubtopics', ok({ payload: { topics: [otherTopic, topic] } }));
+    await openList(listAnswer(shownEntry), refreshed);
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Ann Vs Bo' }));
+
+    await screen.findByTestId(`screen-${to}`);
+    expect(paramsOf(to)).toEqual(params);
+    expect(server.requestsTo(STATUS)).toHaveLength(status ? 1 : 0);
+    const started = server.requestsTo('startnewturn').map((r) => JSON.parse(r.body.toString()));
+    expect(started).toEqual(turnStarted ? [{ game_id: 5, round_id: 102 }] : []);
+  });
+
+  const needsTurn = game([round(1, [turn(1, BO, full)])]);
+  const needsRound = game([round(1, [turn(1, BO, full), turn(2, ANN, full)])]);
+
+  it.each<[string, GameStatusRecordLike | null, [string, Answer][], string]>([
+    [
+      'a failed game status',
+      null,
+      [[STATUS, failing('This game does not exist.')]],
+      'This game does not exist.',
+    ],
+    [
+      'an unreadable game',
+      null,
+      [[STATUS, ok(gameAnswer({ game_id: 5 } as never))]],
+      UNREADABLE_GAME_TEXT,
+    ],
+    ['a game without rounds', game([]), [], NOT_STARTED_TEXT],
+    [
+      'a failed new turn',
+      needsTurn,
+      [['startnewturn', failing('Your opponent has not finished their turn yet.')]],
+      'Your opponent has not finished their turn yet.',
+    ],
+    [
+      'topics that fail to load',
+      needsRound,
+      [['gettopicsubtopics', failing('No topics.')]],
+      'No topics.',
+    ],
+    [
+      "topics without the game's",
+      needsRound,
+      [['gettopicsubtopics', ok({ payload: { topics: [otherTopic] } })]],
+      MISSING_TOPIC_TEXT,
+    ],
+  ])('shows %s as an error and stays on the list', async (_, status, answers, text) => {
+    if (status) server.answer(STATUS, ok(gameAnswer(status)));
+    for (const [path, answer] of answers) server.answer(path, answer);
+    await openList(listAnswer(shownEntry));
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Ann Vs Bo' }));
+
+    await answerAlert('Error', text, 'OK');
+    expect(stack()).toEqual(['Dashboard', 'RunningGames']);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+});

@@ -1,0 +1,93 @@
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { images } from '../../../../app/images';
+import { color, fontSize } from '../../../../app/theme';
+import type { PlayerRecord, RunningGameEntry } from '../../../../service/records';
+
+export interface RunningGameRowProps {
+  game: RunningGameEntry;
+  userId: number;
+  onPress: (game: RunningGameEntry) => void;
+}
+
+/** The signed-in player on the left, the other on the right: the player's own and the other. */
+export function sides(game: RunningGameEntry, userId: number) {
+  const challengerIsUser = game.challenger.user_id === userId;
+  return {
+    mine: challengerIsUser ? game.challenger : game.opponent,
+    other: challengerIsUser ? game.opponent : game.challenger,
+  };
+}
+
+function Player({ player, toMove }: { player: PlayerRecord | null; toMove: boolean }) {
+  return (
+    <View style={styles.player}>
+      <View
+        style={[styles.marker, { backgroundColor: toMove ? color.secondary : color.lightgray }]}
+        testID={toMove ? 'marker-to-move' : 'marker'}
+      />
+      <Text style={styles.name} numberOfLines={1}>
+        {player?.first_name ?? ''}
+      </Text>
+    </View>
+  );
+}
+
+/** One running game: who plays whom, with a marker beside the player whose turn it is. */
+export default function RunningGameRow({ game, userId, onPress }: RunningGameRowProps) {
+  const { mine, other } = sides(game, userId);
+  const toMove = game.currentplayer?.user_id;
+  const isMine = toMove !== undefined && toMove === mine?.user_id;
+  const isOthers = toMove !== undefined && toMove === other?.user_id;
+  const label = `${mine?.first_name ?? ''} Vs ${other?.first_name ?? ''}`;
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={isMine ? 'Your turn' : isOthers ? "Your opponent's turn" : undefined}
+      onPress={() => onPress(game)}
+      style={styles.row}
+    >
+      <Player player={mine} toMove={isMine} />
+      <Text style={styles.versus}> Vs </Text>
+      <Player player={other} toMove={isOthers} />
+      <Image source={images['arrow-icon']} style={styles.arrow} />
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 18,
+    backgroundColor: color.primary,
+  },
+  player: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  marker: {
+    width: 12,
+    height: 12,
+    borderRadius: 6,
+    marginRight: 8,
+  },
+  name: {
+    flexShrink: 1,
+    color: color.text,
+    fontSize: fontSize.small,
+  },
+  versus: {
+    marginHorizontal: 8,
+    color: color.darkgray,
+    fontSize: fontSize.small,
+  },
+  arrow: {
+    width: 20,
+    height: 20,
+    marginLeft: 8,
+  },
+});
