@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 
 import type { UserRecord } from '../service/records';
 import { launchBrowser, startService, type Service } from './harness';
-import { answerAlert, button, openMenuItem, openSettings, shown } from './menus';
+import { answerAlert, button, openMenuItem, openSettings } from './menus';
 import { api, openSignedIn, registerPlayer } from './players';
 
 let service: Service;
@@ -65,7 +65,7 @@ test('an invitation missed while offline is accepted from the game requests, and
 
   await button(page, 'Running Games').click();
   await page.getByRole('heading', { name: 'Running Games' }).waitFor();
-  await shown(page, 'Annika').waitFor();
+  await button(page, 'Benno Vs Annika').filter({ visible: true }).waitFor();
   assert.deepEqual(errors, []);
   await page.context().close();
 });
