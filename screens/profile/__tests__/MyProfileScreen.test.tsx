@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their modules lazily */
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ok } from '../../../service/testSupport/recordingServer';
 import { recordingServerForFile } from '../../../service/testSupport/serviceSetup';
@@ -42,6 +42,11 @@ const games = [
 ];
 
 describe('My profile', () => {
+  afterEach(async () => {
+    // The list lays out newly received rows in a batch a moment later.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+  });
+
   it('greets the player and lists the past games the service sends, in order', async () => {
     server.answer('myperformance', ok({ payload: { games }, message: '' }));
     const alerts = watchAlerts();

@@ -51,6 +51,11 @@ async function open(list: GameRequestEntry[] = requests) {
 const row = (gameId: number) => within(screen.getByTestId(`game-request-${gameId}`));
 
 describe('game requests', () => {
+  afterEach(async () => {
+    // The list lays out newly received rows in a batch a moment later.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+  });
+
   it('shows the header panel and one row per request, as the service sends them', async () => {
     await open();
 
