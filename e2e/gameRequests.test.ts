@@ -1,31 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
 import type { UserRecord } from '../service/records';
-import { launchBrowser, startService, type Service } from './harness';
+import { serviceAndBrowser } from './harness';
 import { answerAlert, button, openMenuItem, openSettings } from './menus';
 import { api, openSignedIn, registerPlayer } from './players';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const suite = serviceAndBrowser();
 
 /** `from` invites `to` to a game in the first topic, through the service's API. */
 async function invite(from: UserRecord, to: UserRecord): Promise<number> {
   const token = from.access_token;
-  const topics = (await api(service, 'GET', 'gettopicsubtopics', { token })).body.payload.topics;
-  const started = await api(service, 'POST', 'startnewgame', {
+  const topics = (await api(suite.service, 'GET', 'gettopicsubtopics', { token })).body.payload
+    .topics;
+  const started = await api(suite.service, 'POST', 'startnewgame', {
     token,
     body: {
       topic_id: topics[0].topic_id,
@@ -38,12 +26,12 @@ async function invite(from: UserRecord, to: UserRecord): Promise<number> {
 }
 
 test('an invitation missed while offline is accepted from the game requests, and the game then runs', async () => {
-  const ann = await registerPlayer(service, 'Annika');
-  const ben = await registerPlayer(service, 'Benno');
+  const ann = await registerPlayer(suite.service, 'Annika');
+  const ben = await registerPlayer(suite.service, 'Benno');
   const gameId = await invite(ann, ben);
 
   // Ben was not there when the invitation went out; he opens the app later.
-  const { page, errors } = await openSignedIn(browser, service, ben);
+  const { page, errors } = await openSignedIn(suite.browser, suite.service, ben);
   await openSettings(page);
   await openMenuItem(page, 'Notification');
   await page.getByText('Request', { exact: true }).waitFor();
@@ -58,7 +46,7 @@ test('an invitation missed while offline is accepted from the game requests, and
     'You have accepted the invitation from Annika, who will start the game now.',
   );
   await page.getByText("User's Dashboard", { exact: true }).waitFor();
-  const status = await api(service, 'GET', `getgamestatus?game_id=${gameId}`, {
+  const status = await api(suite.service, 'GET', `getgamestatus?game_id=${gameId}`, {
     token: ben.access_token,
   });
   assert.notEqual(status.body.payload.gamestatus[0].rounds.length, 0);

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { GameStatusRecord, UserRecord } from '../service/records';
-import { launchBrowser, startService, type Service } from './harness';
+import { serviceAndBrowser } from './harness';
 import {
   answerAlert,
   button,
@@ -18,19 +18,8 @@ import {
 } from './menus';
 import { api, openSignedIn, registerPlayer } from './players';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  // One round of three questions: a solo game is over after a single turn.
-  service = await startService({ ROUNDS: '1', QUESTIONS_PER_TURN: '3' });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+// One round of three questions: a solo game is over after a single turn.
+const suite = serviceAndBrowser({ ROUNDS: '1', QUESTIONS_PER_TURN: '3' });
 
 // 60 × 90 pixels: a red band along the top, a blue one along the bottom, green between.
 const tallPicture = path.join(__dirname, 'fixtures', 'tall-avatar.png');
@@ -38,8 +27,9 @@ const tallPicture = path.join(__dirname, 'fixtures', 'tall-avatar.png');
 /** A finished solo game in the first topic: the first answer right, the others wrong. */
 async function playSoloGame(player: UserRecord): Promise<GameStatusRecord> {
   const token = player.access_token;
-  const topics = (await api(service, 'GET', 'gettopicsubtopics', { token })).body.payload.topics;
-  const started = await api(service, 'POST', 'startnewgame', {
+  const topics = (await api(suite.service, 'GET', 'gettopicsubtopics', { token })).body.payload
+    .topics;
+  const started = await api(suite.service, 'POST', 'startnewgame', {
     token,
     body: { topic_id: topics[0].topic_id, sub_topic_id: topics[0].subtopics[0].topic_id },
   });
@@ -47,7 +37,7 @@ async function playSoloGame(player: UserRecord): Promise<GameStatusRecord> {
   const round = game.rounds[0];
   for (const [index, question] of round.questions.entries()) {
     const wrong = question.answers.find((option) => option.is_correct === 'No')!;
-    const answered = await api(service, 'POST', 'saveplayeranswer', {
+    const answered = await api(suite.service, 'POST', 'saveplayeranswer', {
       token,
       body: {
         turn_id: round.turns[0].turn_id,
@@ -114,14 +104,14 @@ const isRed = ([r, g, b]: number[]) => r > 180 && g < 80 && b < 80;
 const isBlue = ([r, g, b]: number[]) => b > 180 && r < 80 && g < 110;
 
 test('My Profile lists a finished game; a picked picture is scaled to 120 × 120, uploaded and shown on My Profile and the Dashboard', async () => {
-  const player = await registerPlayer(service, 'Pia');
+  const player = await registerPlayer(suite.service, 'Pia');
   const game = await playSoloGame(player);
   assert.notEqual(game.winner_id, 0, 'the solo game should be over');
-  const [entry] = (await api(service, 'GET', 'myperformance', { token: player.access_token })).body
-    .payload.games;
+  const [entry] = (await api(suite.service, 'GET', 'myperformance', { token: player.access_token }))
+    .body.payload.games;
   const percent = Math.trunc((entry.user_score * 100) / entry.total_game_q_points);
   assert.ok(percent > 0 && percent < 100, `score ${percent}`);
-  const { page, errors } = await openSignedIn(browser, service, player);
+  const { page, errors } = await openSignedIn(suite.browser, suite.service, player);
 
   await openSettings(page);
   await openMenuItem(page, 'My Profile');
@@ -153,7 +143,7 @@ test('My Profile lists a finished game; a picked picture is scaled to 120 × 120
   await shown(page, 'My Performance').waitFor();
   await shown(page, 'Pamela').waitFor();
   const served = await pictureUrl(page, 'Your picture', (src) =>
-    src.startsWith(`${service.url}avatars/`),
+    src.startsWith(`${suite.service.url}avatars/`),
   );
   const picture = await inspectPicture(page, served);
   assert.deepEqual([picture.width, picture.height], [120, 120]);

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, startService, type Service } from './harness';
+import { serviceAndBrowser } from './harness';
 import {
   answerAlert,
   button,
@@ -16,19 +16,8 @@ import {
 } from './menus';
 import { api, latestOtp, openSignedIn, registerPlayer } from './players';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  // Signing in again right after registering mails a second password at once.
-  service = await startService({ OTP_RESEND_INTERVAL: '0' });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+// Signing in again right after registering mails a second password at once.
+const suite = serviceAndBrowser({ OTP_RESEND_INTERVAL: '0' });
 
 const hideScore = (page: Page) => page.getByRole('switch', { name: 'Hide Score' });
 
@@ -52,14 +41,14 @@ async function signInThroughScreens(page: Page, email: string): Promise<void> {
   await field(page, 'Email').fill(email);
   await button(page, 'Login').click();
   await page.getByText('Verify OTP', { exact: true }).waitFor();
-  await field(page, 'Insert OTP').fill(await latestOtp(service, email));
+  await field(page, 'Insert OTP').fill(await latestOtp(suite.service, email));
   await button(page, 'Verify').click();
 }
 
 test('"Hide Score" turned on is sent to the service and is still on after a reload', async () => {
-  const player = await registerPlayer(service, 'Hilda');
+  const player = await registerPlayer(suite.service, 'Hilda');
   assert.equal(player.is_score_visible, 'No');
-  const { page, errors } = await openSignedIn(browser, service, player);
+  const { page, errors } = await openSignedIn(suite.browser, suite.service, player);
   await openSettings(page);
   assert.equal(await hideScore(page).isChecked(), false);
 
@@ -67,7 +56,7 @@ test('"Hide Score" turned on is sent to the service and is still on after a relo
 
   await waitUntil(() => hideScore(page).isChecked(), 'the switch to turn on');
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
-  assert.equal((await signInThroughApi(service, player.email)).is_score_visible, 'Yes');
+  assert.equal((await signInThroughApi(suite.service, player.email)).is_score_visible, 'Yes');
 
   await page.reload();
   await openSettings(page);
@@ -77,8 +66,8 @@ test('"Hide Score" turned on is sent to the service and is still on after a relo
 });
 
 test('the documents: the game-play rules in their frame, a failed load with "Try again", and the privacy notes', async () => {
-  const player = await registerPlayer(service, 'Doris');
-  const { page, errors } = await openSignedIn(browser, service, player);
+  const player = await registerPlayer(suite.service, 'Doris');
+  const { page, errors } = await openSignedIn(suite.browser, suite.service, player);
   await openSettings(page);
 
   await openMenuItem(page, 'Game-play rules');
@@ -106,8 +95,8 @@ test('the documents: the game-play rules in their frame, a failed load with "Try
 });
 
 test('logging out leaves nothing of the user in storage and ends the session; the player can log in again', async () => {
-  const player = await registerPlayer(service, 'Lotte');
-  const { page, errors } = await openSignedIn(browser, service, player);
+  const player = await registerPlayer(suite.service, 'Lotte');
+  const { page, errors } = await openSignedIn(suite.browser, suite.service, player);
   await openSettings(page);
 
   await openMenuItem(page, 'Logout');
@@ -122,7 +111,9 @@ test('logging out leaves nothing of the user in storage and ends the session; th
     [0, '', ''],
   );
   assert.equal(JSON.stringify(stored).includes(player.refresh_token), false);
-  const refused = await api(service, 'GET', 'getrunninggames', { token: player.access_token });
+  const refused = await api(suite.service, 'GET', 'getrunninggames', {
+    token: player.access_token,
+  });
   assert.equal(refused.status, 401);
 
   // A restart stays signed out.
@@ -137,8 +128,8 @@ test('logging out leaves nothing of the user in storage and ends the session; th
 });
 
 test('opting out asks first; afterwards the old e-mail address can no longer sign in as that player', async () => {
-  const player = await registerPlayer(service, 'Otto');
-  const { page, errors } = await openSignedIn(browser, service, player);
+  const player = await registerPlayer(suite.service, 'Otto');
+  const { page, errors } = await openSignedIn(suite.browser, suite.service, player);
   await openSettings(page);
 
   await openMenuItem(page, 'Opt out');
@@ -159,7 +150,9 @@ test('opting out asks first; afterwards the old e-mail address can no longer sig
   await button(page, 'Login').click();
   assert.match(await answerAlert(page, 'Error', 'OK'), /No account uses this email address/);
   await page.getByText('User Login', { exact: true }).waitFor();
-  const refused = await api(service, 'GET', 'getrunninggames', { token: player.access_token });
+  const refused = await api(suite.service, 'GET', 'getrunninggames', {
+    token: player.access_token,
+  });
   assert.equal(refused.status, 401);
   assert.deepEqual(errors, []);
   await page.context().close();
