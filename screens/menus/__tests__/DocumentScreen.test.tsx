@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import DocumentScreen from '../DocumentScreen';
-import { DOCUMENT_FAILED_TEXT } from '../DocumentScreen.types';
+import { DOCUMENT_FAILED_TEXT } from '../DocumentScreen/types';
 
 // jest.setup.ts puts a plain view carrying the web view's props in its place.
 

@@ -1,17 +1,17 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import AppButton from '../../app/AppButton';
-import { color, fontSize } from '../../app/theme';
-import { DOCUMENT_FAILED_TEXT } from './DocumentScreen.types';
+import AppButton from '../../../app/AppButton';
+import { color, fontSize } from '../../../app/theme';
+import { DOCUMENT_FAILED_TEXT } from './types';
 
-export interface DocumentScreenFailureProps {
+export interface DocumentFailureProps {
   /** What went wrong, as the web view reported it; may be empty. */
   detail: string;
   onRetry: () => void;
 }
 
 /** In place of a document that did not load: what happened and a way to try again. */
-export default function DocumentScreenFailure({ detail, onRetry }: DocumentScreenFailureProps) {
+export default function DocumentFailure({ detail, onRetry }: DocumentFailureProps) {
   return (
     <View style={styles.box} role="alert">
       <Text style={styles.text}>{DOCUMENT_FAILED_TEXT}</Text>
