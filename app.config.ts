@@ -1,29 +1,75 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+type Env = Record<string, string | undefined>;
+
+const NATIVE = ['android', 'ios'];
+
+/** The platforms the running Expo command builds for, as far as its arguments tell. */
+function targetPlatforms(env: Env, argv: readonly string[]): string[] {
+  if (env.EAS_BUILD_PLATFORM) return [env.EAS_BUILD_PLATFORM];
+  const args = argv.slice(2);
+  if (args.includes('run:android')) return ['android'];
+  if (args.includes('run:ios')) return ['ios'];
+  const given: string[] = [];
+  args.forEach((arg, index) => {
+    if (arg === '--platform' || arg === '-p') given.push(args[index + 1] ?? '');
+    else if (arg.startsWith('--platform=')) given.push(arg.slice('--platform='.length));
+  });
+  if (given.includes('all')) return ['android', 'ios', 'web'];
+  if (given.length > 0) return given;
+  // `expo export` without a platform builds every platform of the app.
+  return args.includes('export') ? ['android', 'ios', 'web'] : [];
+}
+
+/**
+ * Why a release build for a phone may not go ahead with the service address it would carry,
+ * or null. Without EXPO_PUBLIC_BASE_URL the app would talk to the developer's machine; over
+ * plain HTTP, tokens and one-time passwords would cross the network readable. Development
+ * builds and the web build (served by the service itself) keep their defaults.
+ */
+export function releaseBaseUrlProblem(env: Env, argv: readonly string[]): string | null {
+  if (env.NODE_ENV !== 'production') return null;
+  const platforms = targetPlatforms(env, argv).filter((platform) => NATIVE.includes(platform));
+  if (platforms.length === 0) return null;
+  const target = `A release build for ${platforms.join(' and ')}`;
+  const value = env.EXPO_PUBLIC_BASE_URL?.trim() ?? '';
+  if (value === '') {
+    return `${target} needs EXPO_PUBLIC_BASE_URL: set it to the game service's https:// address ending in admin/api/.`;
+  }
+  if (!/^https:\/\/[^/\s]+/i.test(value)) {
+    return `${target} needs EXPO_PUBLIC_BASE_URL to be an https:// address; it is "${value}".`;
+  }
+  return null;
+}
+
 // app.json is the React Native manifest (name, displayName); the Expo
 // configuration is built here from it.
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  name: config.name ?? 'Mindjoust',
-  slug: 'mindjoust',
-  version: '1.0.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'light',
-  platforms: ['android', 'ios', 'web'],
-  icon: './assets/images/icon.png',
-  android: {
-    package: 'com.mindjoust.app',
-    adaptiveIcon: {
-      foregroundImage: './assets/images/adaptive-icon.png',
-      backgroundColor: '#141a4d',
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const problem = releaseBaseUrlProblem(process.env, process.argv);
+  if (problem) throw new Error(problem);
+  return {
+    name: config.name ?? 'Mindjoust',
+    slug: 'mindjoust',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    platforms: ['android', 'ios', 'web'],
+    icon: './assets/images/icon.png',
+    android: {
+      package: 'com.mindjoust.app',
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive-icon.png',
+        backgroundColor: '#141a4d',
+      },
     },
-  },
-  ios: { bundleIdentifier: 'com.mindjoust.app' },
-  web: {
-    bundler: 'metro',
-    output: 'single',
-    name: 'Mindjoust',
-    shortName: 'Mindjoust',
-    favicon: './assets/images/favicon.png',
-  },
-  plugins: ['expo-secure-store'],
-});
+    ios: { bundleIdentifier: 'com.mindjoust.app' },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Mindjoust',
+      shortName: 'Mindjoust',
+      favicon: './assets/images/favicon.png',
+    },
+    plugins: ['expo-secure-store'],
+  };
+};

@@ -3,6 +3,7 @@ import { accessSync, constants } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
@@ -135,4 +136,33 @@ export async function newPage(browser: Browser): Promise<{ page: Page; errors: E
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
   return { page, errors };
+}
+
+/** One service (with `env` settings) and one browser for a file's tests, up before them, down after. */
+export function serviceAndBrowser(env: Record<string, string> = {}): {
+  readonly service: Service;
+  readonly browser: Browser;
+} {
+  let service: Service | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    service = await startService(env);
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+  const ready = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the service and browser are not up yet');
+    return value;
+  };
+  return {
+    get service() {
+      return ready(service);
+    },
+    get browser() {
+      return ready(browser);
+    },
+  };
 }

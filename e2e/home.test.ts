@@ -1,29 +1,16 @@
 import assert from 'node:assert/strict';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { newPage, resultsDir, serviceAndBrowser } from './harness';
 
-import { launchBrowser, newPage, resultsDir, startService, type Service } from './harness';
-
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const suite = serviceAndBrowser();
 
 test('a fresh start shows Home, and "Enter" opens the registration screen', async () => {
-  const { page, errors } = await newPage(browser);
+  const { page, errors } = await newPage(suite.browser);
 
-  await page.goto(service.url);
+  await page.goto(suite.service.url);
 
   await page.getByText('Mindjoust', { exact: true }).waitFor();
   await page.getByText('Learning Game', { exact: true }).waitFor();

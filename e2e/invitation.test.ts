@@ -1,24 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { GameStatusPayload, TopicsPayload, UserRecord } from '../service/records';
-import { launchBrowser, startService, type Service } from './harness';
+import { serviceAndBrowser } from './harness';
 import { api, openSignedIn, registerPlayer } from './players';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const suite = serviceAndBrowser();
 
 /** Resolves when the page's push socket has confirmed a channel subscription. */
 function pushSubscribed(page: Page): Promise<void> {
@@ -33,7 +22,7 @@ function pushSubscribed(page: Page): Promise<void> {
 
 /** A signed-in page, reloaded: a restored session must set up push by itself. */
 async function openRestored(user: UserRecord) {
-  const opened = await openSignedIn(browser, service, user);
+  const opened = await openSignedIn(suite.browser, suite.service, user);
   await opened.page.getByText("User's Dashboard", { exact: true }).waitFor();
   const subscribed = pushSubscribed(opened.page);
   await opened.page.reload();
@@ -43,11 +32,11 @@ async function openRestored(user: UserRecord) {
 }
 
 async function invite(challenger: UserRecord, opponent: UserRecord): Promise<number> {
-  const topics = await api<{ payload: TopicsPayload }>(service, 'GET', 'gettopicsubtopics', {
+  const topics = await api<{ payload: TopicsPayload }>(suite.service, 'GET', 'gettopicsubtopics', {
     token: challenger.access_token,
   });
   const topic = topics.body.payload.topics[0];
-  const started = await api<{ payload: GameStatusPayload }>(service, 'POST', 'startnewgame', {
+  const started = await api<{ payload: GameStatusPayload }>(suite.service, 'POST', 'startnewgame', {
     token: challenger.access_token,
     body: {
       topic_id: topic.topic_id,
@@ -65,8 +54,8 @@ test(
     timeout: 60_000,
   },
   async () => {
-    const ada = await registerPlayer(service, 'Ada');
-    const ben = await registerPlayer(service, 'Ben');
+    const ada = await registerPlayer(suite.service, 'Ada');
+    const ben = await registerPlayer(suite.service, 'Ben');
     const invited = await openRestored(ada);
     const challenger = await openRestored(ben);
 
@@ -87,7 +76,7 @@ test(
       .getByText('You have accepted the invitation from Ben, who will start the game now.')
       .waitFor();
     const game = await api<{ payload: GameStatusPayload }>(
-      service,
+      suite.service,
       'GET',
       `getgamestatus?game_id=${gameId}`,
       { token: ada.access_token },

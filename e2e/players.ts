@@ -91,7 +91,9 @@ export async function openSignedIn(
   const credentials = JSON.stringify({ access_token, refresh_token });
   await context.addInitScript(
     ([rootEntry, credentialEntry]) => {
-      // Only on the first load: a reload must find what the app itself stored since.
+      // The app's page only, not the frames it shows (a browser error page may not even read
+      // its storage); and only on the first load: a reload must find what the app stored since.
+      if (window !== window.top) return;
       if (sessionStorage.getItem('e2e.seeded')) return;
       sessionStorage.setItem('e2e.seeded', '1');
       localStorage.setItem('root', rootEntry);

@@ -1,50 +1,42 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
 import type { GameStatusPayload } from '../service/records';
 import { answerDialog, button, firstTopic, gameOf } from './gamePlay';
-import { launchBrowser, startService, type Service } from './harness';
+import { serviceAndBrowser } from './harness';
 import { api, openSignedIn, registerPlayer } from './players';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const suite = serviceAndBrowser();
 
 test(
   'a turn left short by a lost save is finished by playing it again from Running Games',
   { timeout: 120_000 },
   async () => {
-    const ada = await registerPlayer(service, 'Ada');
-    const ben = await registerPlayer(service, 'Ben');
-    const topic = await firstTopic(service, ada);
-    const started = await api<{ payload: GameStatusPayload }>(service, 'POST', 'startnewgame', {
-      token: ada.access_token,
-      body: {
-        topic_id: topic.topic_id,
-        sub_topic_id: topic.subtopics[0].topic_id,
-        opponent_id: ben.user_id,
+    const ada = await registerPlayer(suite.service, 'Ada');
+    const ben = await registerPlayer(suite.service, 'Ben');
+    const topic = await firstTopic(suite.service, ada);
+    const started = await api<{ payload: GameStatusPayload }>(
+      suite.service,
+      'POST',
+      'startnewgame',
+      {
+        token: ada.access_token,
+        body: {
+          topic_id: topic.topic_id,
+          sub_topic_id: topic.subtopics[0].topic_id,
+          opponent_id: ben.user_id,
+        },
       },
-    });
+    );
     const gameId = started.body.payload.gamestatus[0].game_id;
-    const accepted = await api(service, 'POST', 'saveinvitationresponse', {
+    const accepted = await api(suite.service, 'POST', 'saveinvitationresponse', {
       token: ben.access_token,
       body: { game_id: gameId, accepted: 'Yes' },
     });
     assert.equal(accepted.status, 200, JSON.stringify(accepted.body));
-    const { questions } = (await gameOf(service, ada, gameId)).rounds[0];
+    const { questions } = (await gameOf(suite.service, ada, gameId)).rounds[0];
 
-    const { page, errors } = await openSignedIn(browser, service, ada);
+    const { page, errors } = await openSignedIn(suite.browser, suite.service, ada);
     const errorAlert = page.getByRole('alertdialog', { name: 'Error' });
     // The first answer reaches the service but its reply is lost; the second never gets there.
     let saves = 0;
@@ -80,7 +72,10 @@ test(
     // The player leaves in the middle of the turn.
     await page.reload();
     await page.getByText("User's Dashboard", { exact: true }).waitFor();
-    assert.equal((await gameOf(service, ada, gameId)).rounds[0].turns[0].playeranswers.length, 1);
+    assert.equal(
+      (await gameOf(suite.service, ada, gameId)).rounds[0].turns[0].playeranswers.length,
+      1,
+    );
 
     // The turn starts again at its first question; an answer the service already holds is
     // taken as saved.
@@ -92,7 +87,7 @@ test(
     }
 
     await answerDialog(page, "You have completed Round 1. It is now your opponent's turn.");
-    const turn = (await gameOf(service, ada, gameId)).rounds[0].turns[0];
+    const turn = (await gameOf(suite.service, ada, gameId)).rounds[0].turns[0];
     assert.equal(turn.playeranswers.length, 3);
     assert.deepEqual(errors, []);
     await page.context().close();

@@ -1,23 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newPage, startService, type Service } from './harness';
+import { newPage, serviceAndBrowser } from './harness';
 import { openSignedIn, registerPlayer } from './players';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const suite = serviceAndBrowser();
 
 /** Collects every Content-Security-Policy violation the page reports, from its first script. */
 async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
@@ -41,9 +30,9 @@ async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
 }
 
 test('the web build runs under its Content-Security-Policy', async () => {
-  const { page, errors } = await newPage(browser);
+  const { page, errors } = await newPage(suite.browser);
   const violations = await watchPolicy(page);
-  const response = await page.goto(service.url);
+  const response = await page.goto(suite.service.url);
   assert.match(response!.headers()['content-security-policy'] ?? '', /script-src 'self'/);
 
   await page.getByText('Learning Game', { exact: true }).waitFor();
@@ -78,8 +67,8 @@ test('the web build runs under its Content-Security-Policy', async () => {
 });
 
 test('signed in, the app runs under the policy and shows a document in its own frame', async () => {
-  const user = await registerPlayer(service, 'Framer');
-  const { page, errors } = await openSignedIn(browser, service, user);
+  const user = await registerPlayer(suite.service, 'Framer');
+  const { page, errors } = await openSignedIn(suite.browser, suite.service, user);
   const violations = await watchPolicy(page);
   await page.reload();
   await page.getByText("User's Dashboard", { exact: true }).waitFor();
@@ -100,12 +89,12 @@ test('signed in, the app runs under the policy and shows a document in its own f
 
 test('a page of another origin cannot frame the app or its documents', async () => {
   // The same service under another host name is another origin.
-  const foreign = service.url.replace('localhost', '127.0.0.1');
-  const { page } = await newPage(browser);
+  const foreign = suite.service.url.replace('localhost', '127.0.0.1');
+  const { page } = await newPage(suite.browser);
   await page.goto(`${foreign}docs/terms-of-use.html`);
   const targets = [
-    service.url,
-    `${service.url}docs/terms-of-use.html`,
+    suite.service.url,
+    `${suite.service.url}docs/terms-of-use.html`,
     // That page's own origin, which may frame itself: shows a refusal is seen as one.
     `${foreign}docs/game-play-rules.html`,
   ];

@@ -1,24 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newPage, startService, type Service } from './harness';
+import { newPage, serviceAndBrowser } from './harness';
 import { latestOtp, registerPlayer } from './players';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  // A login right after a registration mails a second password at once.
-  service = await startService({ OTP_RESEND_INTERVAL: '0' });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+// A login right after a registration mails a second password at once.
+const suite = serviceAndBrowser({ OTP_RESEND_INTERVAL: '0' });
 
 const field = (page: Page, placeholder: string) =>
   page.getByRole('textbox', { name: placeholder, exact: true });
@@ -27,7 +16,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 
 /** Home, "Enter", the registration form. */
 async function openRegistration(page: Page) {
-  await page.goto(service.url);
+  await page.goto(suite.service.url);
   await button(page, 'Enter').click();
   await page.getByText('User Registration', { exact: true }).waitFor();
 }
@@ -41,13 +30,13 @@ async function expectGreeting(page: Page, firstName: string) {
 
 async function verifyWithMailedOtp(page: Page, email: string) {
   await page.getByText('Verify OTP', { exact: true }).waitFor();
-  await field(page, 'Insert OTP').fill(await latestOtp(service, email));
+  await field(page, 'Insert OTP').fill(await latestOtp(suite.service, email));
   await button(page, 'Verify').click();
 }
 
 test('a new user registers, verifies the mailed OTP, stays signed in across a reload, and logs in elsewhere', async () => {
   const email = `nora.${process.pid}@example.com`;
-  const { page, errors } = await newPage(browser);
+  const { page, errors } = await newPage(suite.browser);
 
   await openRegistration(page);
   await field(page, 'First name').fill('Nora');
@@ -62,7 +51,7 @@ test('a new user registers, verifies the mailed OTP, stays signed in across a re
   assert.deepEqual(errors, []);
 
   // Another browser, nothing stored: in through "login here" with a fresh password.
-  const other = await newPage(browser);
+  const other = await newPage(suite.browser);
   await openRegistration(other.page);
   await other.page.getByRole('link', { name: 'login here' }).click();
   await other.page.getByText('User Login', { exact: true }).waitFor();
@@ -77,14 +66,14 @@ test('a new user registers, verifies the mailed OTP, stays signed in across a re
 });
 
 test('a wrong OTP shows the service\'s text in an "Error" alert and keeps what was typed', async () => {
-  const user = await registerPlayer(service, 'Wrong');
-  const { page, errors } = await newPage(browser);
+  const user = await registerPlayer(suite.service, 'Wrong');
+  const { page, errors } = await newPage(suite.browser);
   await openRegistration(page);
   await page.getByRole('link', { name: 'login here' }).click();
   await field(page, 'Email').fill(user.email);
   await button(page, 'Login').click();
   await page.getByText('Verify OTP', { exact: true }).waitFor();
-  const right = await latestOtp(service, user.email);
+  const right = await latestOtp(suite.service, user.email);
   const wrong = right === '000000' ? '111111' : '000000';
 
   await field(page, 'Insert OTP').fill(wrong);
@@ -102,7 +91,7 @@ test('a wrong OTP shows the service\'s text in an "Error" alert and keeps what w
 });
 
 test('an empty registration shows the three messages and sends nothing', async () => {
-  const { page, errors } = await newPage(browser);
+  const { page, errors } = await newPage(suite.browser);
   const sent: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/admin/api/')) sent.push(request.url());

@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
 import {
   answerDialog,
@@ -14,29 +12,18 @@ import {
   resultOf,
   runningGameId,
 } from './gamePlay';
-import { launchBrowser, resultsDir, startService, type Service } from './harness';
+import { resultsDir, serviceAndBrowser } from './harness';
 import { openSignedIn, registerPlayer } from './players';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const suite = serviceAndBrowser();
 
 test(
   'a solo game of five rounds, from "New Game" to the result',
   { timeout: 180_000 },
   async () => {
-    const sola = await registerPlayer(service, 'Sola');
-    const { page, errors } = await openSignedIn(browser, service, sola);
-    const topic = await firstTopic(service, sola);
+    const sola = await registerPlayer(suite.service, 'Sola');
+    const { page, errors } = await openSignedIn(suite.browser, suite.service, sola);
+    const topic = await firstTopic(suite.service, sola);
     const subTopic = topic.subtopics[1];
 
     await button(page, 'New Game').click();
@@ -46,13 +33,13 @@ test(
     await button(page, topic.topic_name).click();
     await button(page, subTopic.topic_name).click();
     await page.getByText('Q: 1', { exact: true }).waitFor();
-    const gameId = await runningGameId(service, sola);
+    const gameId = await runningGameId(suite.service, sola);
 
     // Right, wrong, right, right, wrong, ... : 10 of 15 right.
     const rightAnswer = (round: number) => (question: number) => (round * 3 + question) % 3 !== 1;
     let right = 0;
     for (let round = 0; round < 5; round += 1) {
-      const inRound = await playTurn(page, service, sola, gameId, rightAnswer(round));
+      const inRound = await playTurn(page, suite.service, sola, gameId, rightAnswer(round));
       right += inRound;
       const block = page.getByTestId(`round-${round + 1}`);
       await block.getByText(`${inRound} of 3`, { exact: true }).waitFor();
@@ -64,7 +51,7 @@ test(
     await page.screenshot({ path: path.join(resultsDir, 'solo-result.png') });
     assert.deepEqual(result, { headline: '', score: `${right} of 15` });
     assert.equal(right, 10);
-    const game = await gameOf(service, sola, gameId);
+    const game = await gameOf(suite.service, sola, gameId);
     assert.equal(game.winner_id, sola.user_id);
     assert.equal(game.rounds.length, 5);
     assert.ok(game.rounds.every((round) => round.sub_topic_id === subTopic.topic_id));

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { UserRecord } from '../service/records';
 import {
@@ -15,21 +15,10 @@ import {
   resultOf,
   runningGameId,
 } from './gamePlay';
-import { launchBrowser, resultsDir, startService, type Service } from './harness';
+import { resultsDir, serviceAndBrowser } from './harness';
 import { openSignedIn, registerPlayer } from './players';
 
-let service: Service;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const suite = serviceAndBrowser();
 
 interface Side {
   user: UserRecord;
@@ -41,7 +30,7 @@ interface Side {
 
 /** A signed-in page whose push channel is subscribed, so invitations and turns reach it. */
 async function openWithPush(user: UserRecord, rightAnswer: Side['rightAnswer']): Promise<Side> {
-  const { page, errors } = await openSignedIn(browser, service, user);
+  const { page, errors } = await openSignedIn(suite.browser, suite.service, user);
   const subscribed = new Promise<void>((resolve) => {
     page.on('websocket', (socket) =>
       socket.on('framereceived', ({ payload }) => {
@@ -62,9 +51,9 @@ test(
   'two players, from the invitation accepted in the prompt through five rounds to the result on both sides',
   { timeout: 300_000 },
   async () => {
-    const ada = await openWithPush(await registerPlayer(service, 'Ada'), (q) => q !== 2);
-    const ben = await openWithPush(await registerPlayer(service, 'Ben'), (q) => q === 1);
-    const topic = await firstTopic(service, ada.user);
+    const ada = await openWithPush(await registerPlayer(suite.service, 'Ada'), (q) => q !== 2);
+    const ben = await openWithPush(await registerPlayer(suite.service, 'Ben'), (q) => q === 1);
+    const topic = await firstTopic(suite.service, ada.user);
 
     // Ada challenges Ben.
     await button(ada.page, 'New Game').click();
@@ -85,7 +74,7 @@ test(
       'You have accepted the invitation from Ada, who will start the game now.',
     );
     await answerDialog(ada.page, /Ben has accepted your invitation/);
-    const gameId = await runningGameId(service, ada.user);
+    const gameId = await runningGameId(suite.service, ada.user);
 
     // Ada opens round 1 from Running Games; after that the player who completes a round
     // opens the next one, and the other resumes from Running Games.
@@ -94,7 +83,13 @@ test(
     await button(ben.page, 'Running Games').click();
     let [first, second] = [ada, ben];
     for (let round = 1; round <= 5; round += 1) {
-      first.right += await playTurn(first.page, service, first.user, gameId, first.rightAnswer);
+      first.right += await playTurn(
+        first.page,
+        suite.service,
+        first.user,
+        gameId,
+        first.rightAnswer,
+      );
       await answerDialog(
         first.page,
         `You have completed Round ${round}. It is now your opponent's turn.`,
@@ -110,7 +105,13 @@ test(
         `${first.user.first_name} has played round ${round}. It is your turn now.`,
       );
       await gameRow(second, first).click();
-      second.right += await playTurn(second.page, service, second.user, gameId, second.rightAnswer);
+      second.right += await playTurn(
+        second.page,
+        suite.service,
+        second.user,
+        gameId,
+        second.rightAnswer,
+      );
       await button(second.page, 'Continue').click();
       if (round < 5) {
         await answerDialog(
@@ -126,7 +127,7 @@ test(
     }
 
     // Ben played the game's last turn and sees the result; Ada, told it is over, goes on too.
-    const game = await gameOf(service, ada.user, gameId);
+    const game = await gameOf(suite.service, ada.user, gameId);
     const winner = game.winner_id === ada.user.user_id ? ada : ben;
     assert.equal(winner, ada.right > ben.right ? ada : ben);
     const benResult = await resultOf(ben.page);

@@ -3,49 +3,24 @@ import { DeviceEventEmitter } from 'react-native';
 import { baseUrl, DEVELOPMENT } from '../app/settings';
 import type { NotificationRecord, PushClientFrame, PushServerFrame } from '../service/records';
 import { Emitter } from './emitter';
+import {
+  pushSocketUrl,
+  type PushClientOptions,
+  type PushErrorCallback,
+  type PushEventName,
+  type PushSocket,
+  type PushSuccessCallback,
+  type SubscriptionsListener,
+} from './pushSocket';
+import { WaitingCallbacks } from './waitingCallbacks';
+
+export * from './pushSocket';
 
 // The device's push client: it speaks the game service's push socket (a WebSocket at /push)
 // and offers what a native push client offers - an instance id, channel subscriptions and the
 // events `registered` and `notification`. Once given an instance id it stays connected: when
 // the socket closes it connects again with growing delays, registers and subscribes its
 // channels again.
-
-/** Two values, as the native clients report a failure: a short code and a readable text. */
-export type PushErrorCallback = (code: string, message: string) => void;
-export type PushSuccessCallback = () => void;
-export type SubscriptionsListener = (channels: string[]) => void;
-export type PushEventName = 'registered' | 'notification';
-
-/** The part of a WebSocket the client uses. */
-export interface PushSocket {
-  send(data: string): void;
-  close(): void;
-  onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: unknown) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-}
-
-export interface PushClientOptions {
-  /** The push socket's address (ws: or wss:). */
-  url: string;
-  createSocket?: (url: string) => PushSocket;
-  /** First wait before connecting again; each failed try doubles it up to `maxDelayMs`. */
-  initialDelayMs?: number;
-  maxDelayMs?: number;
-}
-
-interface Waiting {
-  onError?: PushErrorCallback;
-  onSuccess?: PushSuccessCallback;
-}
-
-/** The push socket on the game service's host: `/push`, ws: for http:, wss: for https:. */
-export function pushSocketUrl(apiBase: string): string {
-  const match = /^(https?):\/\/([^/?#]+)/i.exec(apiBase);
-  if (!match) throw new Error(`Not an http(s) address: ${apiBase}`);
-  return `${match[1].toLowerCase() === 'https' ? 'wss' : 'ws'}://${match[2]}/push`;
-}
 
 export class PushClient {
   /** The iOS client's own event source; the other platforms' events go to DeviceEventEmitter. */
@@ -54,6 +29,7 @@ export class PushClient {
   private readonly createSocket: (url: string) => PushSocket;
   private readonly initialDelayMs: number;
   private readonly maxDelayMs: number;
+  private readonly tokenCheckMs: number;
 
   private instanceId: string | null = null;
   private socket: PushSocket | null = null;
@@ -72,14 +48,20 @@ export class PushClient {
   private readonly confirmed = new Set<string>();
   /** Channels with a subscribe frame sent and not yet answered. */
   private readonly asked = new Set<string>();
-  private readonly waitingSubscribe = new Map<string, Waiting[]>();
-  private readonly waitingUnsubscribe = new Map<string, Waiting[]>();
+  private readonly waitingSubscribe = new WaitingCallbacks();
+  private readonly waitingUnsubscribe = new WaitingCallbacks();
+  /** The token each channel was last asked for with. */
+  private readonly askedWith = new Map<string, string>();
+  /** Channels refused, with the token that was refused: asked again once the token changes. */
+  private readonly refused = new Map<string, string>();
+  private tokenCheck: ReturnType<typeof setInterval> | null = null;
 
   constructor(private readonly options: PushClientOptions) {
     this.createSocket =
       options.createSocket ?? ((url) => new WebSocket(url) as unknown as PushSocket);
     this.initialDelayMs = options.initialDelayMs ?? 1000;
     this.maxDelayMs = options.maxDelayMs ?? 30_000;
+    this.tokenCheckMs = options.tokenCheckMs ?? 10_000;
     this.retryDelayMs = this.initialDelayMs;
   }
 
@@ -126,11 +108,12 @@ export class PushClient {
       onSuccess?.();
       return;
     }
-    this.wait(this.waitingSubscribe, channel, { onError, onSuccess });
+    this.waitingSubscribe.add(channel, { onError, onSuccess });
     if (this.registered && !this.asked.has(channel)) this.askFor(channel);
   }
 
   unsubscribe(channel: string, onError?: PushErrorCallback, onSuccess?: PushSuccessCallback): void {
+    this.forgetRefusal(channel);
     this.unwant(channel);
     this.confirmed.delete(channel);
     this.waitingSubscribe.delete(channel);
@@ -139,7 +122,7 @@ export class PushClient {
       onSuccess?.();
       return;
     }
-    this.wait(this.waitingUnsubscribe, channel, { onError, onSuccess });
+    this.waitingUnsubscribe.add(channel, { onError, onSuccess });
     this.send({ type: 'unsubscribe', channel });
   }
 
@@ -162,6 +145,8 @@ export class PushClient {
   /** Ends the connection for good (until the next `setInstanceId`). */
   close(): void {
     this.instanceId = null;
+    this.refused.clear();
+    this.stopTokenCheck();
     this.cancelRetry();
     this.dropSocket();
   }
@@ -217,8 +202,7 @@ export class PushClient {
     this.confirmed.clear();
     this.asked.clear();
     // Unsubscribing is done once the connection is gone.
-    for (const [, waiting] of this.waitingUnsubscribe) waiting.forEach((w) => w.onSuccess?.());
-    this.waitingUnsubscribe.clear();
+    this.waitingUnsubscribe.settleAll((w) => w.onSuccess?.());
   }
 
   private scheduleRetry(): void {
@@ -269,14 +253,14 @@ export class PushClient {
           break;
         }
         this.confirmed.add(frame.channel);
-        this.settle(this.waitingSubscribe, frame.channel, (w) => w.onSuccess?.());
+        this.waitingSubscribe.settle(frame.channel, (w) => w.onSuccess?.());
         break;
       case 'unsubscribed':
         this.confirmed.delete(frame.channel);
         this.asked.delete(frame.channel);
         // Also sent unasked, when the service ends a channel.
         this.unwant(frame.channel);
-        this.settle(this.waitingUnsubscribe, frame.channel, (w) => w.onSuccess?.());
+        this.waitingUnsubscribe.settle(frame.channel, (w) => w.onSuccess?.());
         break;
       case 'error':
         this.onError(frame.channel, frame.message);
@@ -295,6 +279,7 @@ export class PushClient {
     for (const channel of this.wanted) {
       if (!this.confirmed.has(channel) && !this.asked.has(channel)) this.askFor(channel);
     }
+    this.askAgainWithNewTokens();
     if (this.announce) {
       this.announce = false;
       this.emit('registered', undefined);
@@ -307,31 +292,56 @@ export class PushClient {
       // A refused registration: no subscription can be made on this connection.
       this.log('push service error', text);
       if (!this.registered) {
-        for (const name of [...this.waitingSubscribe.keys()]) {
-          this.settle(this.waitingSubscribe, name, (w) =>
-            w.onError?.('registration-refused', text),
-          );
-        }
+        this.waitingSubscribe.settleAll((w) => w.onError?.('registration-refused', text));
       }
       return;
     }
     this.asked.delete(channel);
     if (this.waitingUnsubscribe.has(channel)) {
-      this.settle(this.waitingUnsubscribe, channel, (w) =>
-        w.onError?.('unsubscribe-refused', text),
-      );
+      this.waitingUnsubscribe.settle(channel, (w) => w.onError?.('unsubscribe-refused', text));
       return;
     }
-    // Not asked for again on reconnection: the same token would be refused again.
+    // Not asked for again with the same token, which would be refused again; a session that
+    // goes on refreshes its token (one restored long after sign-in starts with a stale one).
     this.unwant(channel);
-    this.settle(this.waitingSubscribe, channel, (w) => w.onError?.('subscribe-refused', text));
+    this.refused.set(channel, this.askedWith.get(channel) ?? '');
+    this.startTokenCheck();
+    this.waitingSubscribe.settle(channel, (w) => w.onError?.('subscribe-refused', text));
   }
 
   // --------------------------------------------------------------- helpers
 
   private askFor(channel: string): void {
+    const token = this.tokenOf(channel);
     this.asked.add(channel);
-    this.send({ type: 'subscribe', channel, token: this.tokenOf(channel) });
+    this.askedWith.set(channel, token);
+    this.send({ type: 'subscribe', channel, token });
+  }
+
+  private askAgainWithNewTokens(): void {
+    if (!this.registered) return;
+    for (const [channel, token] of [...this.refused]) {
+      const current = this.tokenOf(channel);
+      if (current === '' || current === token) continue;
+      this.forgetRefusal(channel);
+      this.want(channel);
+      if (!this.confirmed.has(channel) && !this.asked.has(channel)) this.askFor(channel);
+    }
+  }
+
+  private forgetRefusal(channel: string): void {
+    this.refused.delete(channel);
+    if (this.refused.size === 0) this.stopTokenCheck();
+  }
+
+  private startTokenCheck(): void {
+    if (this.tokenCheck !== null) return;
+    this.tokenCheck = setInterval(() => this.askAgainWithNewTokens(), this.tokenCheckMs);
+  }
+
+  private stopTokenCheck(): void {
+    if (this.tokenCheck !== null) clearInterval(this.tokenCheck);
+    this.tokenCheck = null;
   }
 
   private want(channel: string): void {
@@ -343,22 +353,6 @@ export class PushClient {
   private unwant(channel: string): void {
     if (!this.wanted.delete(channel)) return;
     this.subscriptionsListener?.([...this.wanted]);
-  }
-
-  private wait(table: Map<string, Waiting[]>, channel: string, waiting: Waiting): void {
-    const list = table.get(channel);
-    if (list) list.push(waiting);
-    else table.set(channel, [waiting]);
-  }
-
-  private settle(
-    table: Map<string, Waiting[]>,
-    channel: string,
-    call: (waiting: Waiting) => void,
-  ): void {
-    const list = table.get(channel) ?? [];
-    table.delete(channel);
-    list.forEach(call);
   }
 
   private emit(event: PushEventName, payload: NotificationRecord | undefined): void {

@@ -51,6 +51,26 @@ jest.mock('../../screens/profile/ProfileEditingScreen', () => {
 jest.mock('../../screens/account/RegistrationScreen', () =>
   require('../testSupport/probeScreen').probeScreen('Register'),
 );
+// Screens that load from the service when shown: their headers come from the route table alone,
+// and stand-ins keep their requests from finishing after a test has ended.
+jest.mock('../../screens/invitations/RunningGamesScreen', () =>
+  require('../testSupport/probeScreen').probeScreen('RunningGames'),
+);
+jest.mock('../../screens/invitations/GameRequestsScreen', () =>
+  require('../testSupport/probeScreen').probeScreen('Notification'),
+);
+jest.mock('../../screens/game/OpponentSelectionScreen', () =>
+  require('../testSupport/probeScreen').probeScreen('ChooseOpponent'),
+);
+jest.mock('../../screens/game/TopicScreen', () =>
+  require('../testSupport/probeScreen').probeScreen('Topic'),
+);
+jest.mock('../../screens/game/ScoreBoardScreen', () =>
+  require('../testSupport/probeScreen').probeScreen('ScoreBoard'),
+);
+jest.mock('../../screens/profile/MyProfileScreen', () =>
+  require('../testSupport/probeScreen').probeScreen('MyProfile'),
+);
 
 // The profile editor's save operation travels as a route param, which React Navigation warns
 // about; the navigation state is never persisted, so the warning does not apply.

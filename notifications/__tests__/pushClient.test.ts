@@ -83,6 +83,28 @@ describe("against the game service's push hub", () => {
     client.getSubscriptions((channels) => expect(channels).toEqual([]));
   });
 
+  it('asks again for a channel refused for its token once the token has been refreshed', async () => {
+    const user = { access_token: 'expired' };
+    client = nodePushClient(service.url, { tokenCheckMs: 20 });
+    client.setTokenProvider(() => user.access_token);
+    const seen = watched(client);
+    client.setInstanceId(INSTANCE_ID);
+    await eventually(() => seen.registered === 1);
+    await expect(subscribed(client, CHANNEL)).rejects.toThrow('subscribe-refused');
+
+    user.access_token = 'refreshed';
+    service.tokens.set(CHANNEL, 'refreshed');
+
+    await eventually(() => service.asked.length === 2);
+    expect(service.asked).toEqual([
+      { channel: CHANNEL, token: 'expired' },
+      { channel: CHANNEL, token: 'refreshed' },
+    ]);
+    await eventually(() => service.publish(CHANNEL, invitation) === 1);
+    await eventually(() => seen.notifications.length > 0);
+    expect(seen.notifications[0]).toEqual(invitation);
+  });
+
   it('comes back by itself after the service returns and subscribes again with the current token', async () => {
     const user = { access_token: 'token-1' };
     service.tokens.set(CHANNEL, 'token-1');

@@ -1,4 +1,4 @@
-import { Field, reduxForm, type InjectedFormProps } from 'redux-form';
+import { reduxForm, type InjectedFormProps } from 'redux-form';
 
 import { useNavigateTo } from '../../app/navigation/hooks';
 import type { AuthStackScreenProps } from '../../app/navigation/types';
@@ -12,7 +12,7 @@ import {
   useResetLoaderOnClose,
 } from '../../store/hooks';
 import FormScreen from './components/FormScreen';
-import FormTextField, { type TextFieldProps } from './components/FormTextField';
+import { TypedAsIsField } from './components/FormTextField';
 import { validateLogin, type LoginValues } from './validation';
 
 type Props = AuthStackScreenProps<'Login'> &
@@ -46,14 +46,7 @@ function LoginScreen({ handleSubmit }: Props) {
       onSubmit={handleSubmit((values) => void submit(values))}
       isLoading={isLoading}
     >
-      <Field<TextFieldProps>
-        name="email"
-        component={FormTextField}
-        placeholder="Email"
-        autoCapitalize="none"
-        autoCorrect={false}
-        keyboardType="default"
-      />
+      <TypedAsIsField name="email" placeholder="Email" />
     </FormScreen>
   );
 }

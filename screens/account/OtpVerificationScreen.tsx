@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Field, reduxForm, type InjectedFormProps } from 'redux-form';
+import { reduxForm, type InjectedFormProps } from 'redux-form';
 
 import { useNavigateTo } from '../../app/navigation/hooks';
 import type { AuthStackScreenProps } from '../../app/navigation/types';
@@ -15,7 +15,7 @@ import {
   useResetLoaderOnClose,
 } from '../../store/hooks';
 import FormScreen from './components/FormScreen';
-import FormTextField, { type TextFieldProps } from './components/FormTextField';
+import { TypedAsIsField } from './components/FormTextField';
 import LinkText from './components/LinkText';
 import { validateOtp, type OtpValues } from './validation';
 
@@ -65,14 +65,7 @@ function OtpVerificationScreen({ route, handleSubmit }: Props) {
       onSubmit={handleSubmit((values) => void verify(values))}
       isLoading={isLoading}
     >
-      <Field<TextFieldProps>
-        name="otp"
-        component={FormTextField}
-        placeholder="Insert OTP"
-        keyboardType="number-pad"
-        autoCapitalize="none"
-        autoCorrect={false}
-      />
+      <TypedAsIsField name="otp" placeholder="Insert OTP" keyboardType="number-pad" />
       <View style={styles.resend}>
         <LinkText onPress={() => void resendPassword()}>Resend OTP</LinkText>
       </View>

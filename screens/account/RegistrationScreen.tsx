@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import { Field, reduxForm, type InjectedFormProps } from 'redux-form';
+import { reduxForm, type InjectedFormProps } from 'redux-form';
 
 import { deviceToken } from '../../app/config';
 import { useNavigateTo } from '../../app/navigation/hooks';
@@ -15,7 +15,7 @@ import {
   useResetLoaderOnClose,
 } from '../../store/hooks';
 import FormScreen from './components/FormScreen';
-import FormTextField, { type TextFieldProps } from './components/FormTextField';
+import { TypedAsIsField } from './components/FormTextField';
 import LinkText from './components/LinkText';
 import { validateRegister, type RegisterValues } from './validation';
 
@@ -51,30 +51,9 @@ function RegistrationScreen({ handleSubmit }: Props) {
       onSubmit={handleSubmit((values) => void submit(values))}
       isLoading={isLoading}
     >
-      <Field<TextFieldProps>
-        name="firstname"
-        component={FormTextField}
-        placeholder="First name"
-        autoCapitalize="none"
-        autoCorrect={false}
-        keyboardType="default"
-      />
-      <Field<TextFieldProps>
-        name="lastname"
-        component={FormTextField}
-        placeholder="Last Name"
-        autoCapitalize="none"
-        autoCorrect={false}
-        keyboardType="default"
-      />
-      <Field<TextFieldProps>
-        name="email"
-        component={FormTextField}
-        placeholder="Email"
-        autoCapitalize="none"
-        autoCorrect={false}
-        keyboardType="default"
-      />
+      <TypedAsIsField name="firstname" placeholder="First name" />
+      <TypedAsIsField name="lastname" placeholder="Last Name" />
+      <TypedAsIsField name="email" placeholder="Email" />
       <Text style={styles.already}>
         Already registered, <LinkText onPress={openLogin}>login here</LinkText>
       </Text>

@@ -11,7 +11,7 @@ import {
   type Procedure,
 } from '../actions';
 import { closedBaseUrl, ok, unauthorized, type Answer } from '../testSupport/recordingServer';
-import { createTestStore } from '../testSupport/testStore';
+import { createTestStore, userRecord } from '../testSupport/testStore';
 import { mockSettings, recordingServerForFile } from '../testSupport/serviceSetup';
 
 jest.mock(
@@ -139,6 +139,26 @@ describe('two procedures answered 401 at once', () => {
       .filter((a) => a.type === 'REFRESH_TOKEN_SUCCESS')
       .at(-1);
     expect(user()).toMatchObject(lastRefresh?.payload as object);
+  });
+});
+
+describe('a refresh that finishes after the session it served has ended', () => {
+  it.each([
+    ['another player signed in', () => ({ type: 'VERIFY_OTP_SUCCESS', payload: userRecord() })],
+    ['the player logged out', () => ({ type: 'LOGOUT_SUCCESS', payload: '' })],
+  ])('%s: the tokens are not stored and the refresh fails', async (_name, action) => {
+    const { dispatch, store, actions, user } = createTestStore();
+    server.answer('refreshtoken', ok({ payload: tokens(2) }));
+
+    const refresh = dispatch(refreshToken());
+    // The answer cannot arrive before this: the request has only just been sent.
+    store.dispatch(action());
+    const after = user();
+
+    await expect(refresh).rejects.toThrow(SESSION_EXPIRED_TEXT);
+    expect(actions().map((a) => a.type)).not.toContain('REFRESH_TOKEN_SUCCESS');
+    expect(user()).toBe(after);
+    expect(user()?.access_token).not.toBe('access-2');
   });
 });
 

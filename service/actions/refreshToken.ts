@@ -37,5 +37,10 @@ export const refreshToken = (): Procedure => async (dispatch, getState) => {
   if (!isTokenPair(result)) {
     throw new Error(unexpectedAnswerText('tokens'));
   }
+  // Signed out, or somebody else signed in, while the answer was on its way: these tokens
+  // belong to a session that is over and must not land in another user's record.
+  if (getState().user.user !== user) {
+    throw new Error(SESSION_EXPIRED_TEXT);
+  }
   dispatch(refreshTokenSuccess(result));
 };

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import * as T from '../actionTypes';
 import { ConfigureStore } from '../ConfigureStore';
+import { initialUserRecord } from '../slices/user';
 import { restored, userRecord } from '../testSupport/fixtures';
 import { clearAll, storedValues } from '../testSupport/memorySecureStore';
 
@@ -107,6 +108,27 @@ describe('persisted user state', () => {
     first.store.dispatch({ type: T.LOGOUT_SUCCESS, payload: '' });
     await first.persistor.flush();
     expect(storedValues()).toEqual([]);
+    const { store } = await start();
+    expect(store.getState().user.isLoggedIn).toBe(false);
+  });
+
+  it('stores nothing of a refresh that finishes after the logout', async () => {
+    const first = await start();
+    first.store.dispatch({ type: T.VERIFY_OTP_SUCCESS, payload: record() });
+    first.store.dispatch({ type: T.LOGOUT_SUCCESS, payload: '' });
+    first.store.dispatch({
+      type: T.REFRESH_TOKEN_SUCCESS,
+      payload: { access_token: 'late-access', refresh_token: 'late-refresh', expires_in: 5 },
+    });
+    await first.persistor.flush();
+
+    expect(storedValues()).toEqual([]);
+    expect((await stored())?.user).toEqual({
+      isLoading: false,
+      errorMessage: null,
+      isLoggedIn: false,
+      user: { ...initialUserRecord(), access_token: undefined, refresh_token: undefined },
+    });
     const { store } = await start();
     expect(store.getState().user.isLoggedIn).toBe(false);
   });

@@ -95,6 +95,44 @@ describe('user slice', () => {
     });
   });
 
+  const lateAnswers = [
+    [
+      'a refresh',
+      {
+        type: T.REFRESH_TOKEN_SUCCESS,
+        payload: { access_token: 'late', refresh_token: 'late', expires_in: 60 },
+      },
+    ],
+    [
+      'a score setting',
+      { type: T.UPDATE_USER_PROFILE_SETTINGS_SUCCESS, payload: { is_score_visible: 'Yes' } },
+    ],
+    [
+      'a profile update',
+      {
+        type: T.UPDATE_USER_PROFILE_SUCCESS,
+        payload: { first_name: 'Ann', last_name: 'Lee', avatar: 'http://x/a.png' },
+      },
+    ],
+  ] as const;
+  const signedOutStates = [
+    ['after a logout', () => user(signedIn(), { type: T.LOGOUT_SUCCESS, payload: '' })],
+    ['after an opt-out', () => user(signedIn(), { type: T.OPTOUT_SUCCESS, payload: '' })],
+    ['before anyone signed in', () => initialUserState()],
+  ] as const;
+
+  it.each(
+    lateAnswers.flatMap(([answer, action]) =>
+      signedOutStates.map(([when, state]) => [answer, when, action, state] as const),
+    ),
+  )('ignores %s answer that arrives %s', (_answer, _when, action, signedOutState) => {
+    const signedOut = signedOutState();
+    const after = user(signedOut, action);
+    expect(after).toBe(signedOut);
+    expect(after.isLoggedIn).toBe(false);
+    expect(after.user).toEqual(initialUserRecord());
+  });
+
   it('copies the score setting and the profile into the same record', () => {
     const before = signedIn();
     const held = before.user!;

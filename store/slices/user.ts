@@ -67,13 +67,18 @@ const fail = (state: UserState, action: AppAction): UserState => ({
  * (the push handler) sees the new values. The slice value itself is new, so
  * the change is still persisted.
  */
-function updateRecord(
-  state: UserState,
-  fields: Partial<UserRecord>,
-  isLoggedIn = state.isLoggedIn,
-) {
+function updateRecord(state: UserState, fields: Partial<UserRecord>): UserState {
   if (state.user) Object.assign(state.user, fields);
-  return { ...state, isLoading: false, errorMessage: null, isLoggedIn };
+  return { ...state, isLoading: false, errorMessage: null };
+}
+
+/**
+ * A refresh or a profile update may finish after a logout or an opt-out: then
+ * the slice holds the empty record, and taking the answer would sign in nobody,
+ * store tokens or write a name into the stored record.
+ */
+function isSignedIn(state: UserState): boolean {
+  return state.isLoggedIn && state.user !== null && state.user.user_id !== 0;
 }
 
 export function user(state: UserState | undefined, action: AppAction): UserState {
@@ -112,23 +117,21 @@ export function user(state: UserState | undefined, action: AppAction): UserState
       return fail(current, action);
 
     case REFRESH_TOKEN_SUCCESS: {
+      if (!isSignedIn(current)) return current;
       const tokens = action.payload as TokenPair;
-      return updateRecord(
-        current,
-        {
-          refresh_token: tokens.refresh_token,
-          access_token: tokens.access_token,
-          expires_in: tokens.expires_in,
-        },
-        // Only a held record can be signed in.
-        current.user !== null || current.isLoggedIn,
-      );
+      return updateRecord(current, {
+        refresh_token: tokens.refresh_token,
+        access_token: tokens.access_token,
+        expires_in: tokens.expires_in,
+      });
     }
     case UPDATE_USER_PROFILE_SETTINGS_SUCCESS: {
+      if (!isSignedIn(current)) return current;
       const profile = action.payload as Pick<ProfileUser, 'is_score_visible'>;
       return updateRecord(current, { is_score_visible: profile.is_score_visible });
     }
     case UPDATE_USER_PROFILE_SUCCESS: {
+      if (!isSignedIn(current)) return current;
       const profile = action.payload as Pick<ProfileUser, 'first_name' | 'last_name' | 'avatar'>;
       return updateRecord(current, {
         first_name: profile.first_name,

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import type { BaseFieldProps, WrappedFieldProps } from 'redux-form';
+import { Field, type BaseFieldProps, type WrappedFieldProps } from 'redux-form';
 
 import { color, fontSize } from '../../../app/theme';
 
@@ -61,6 +61,28 @@ export default function FormTextField({
       />
       {message !== null ? <Text style={styles.message}>{message}</Text> : null}
     </View>
+  );
+}
+
+/** A form's text field as the account forms show it: typed as it is, never capitalised or corrected. */
+export function TypedAsIsField({
+  name,
+  placeholder,
+  keyboardType = 'default',
+}: {
+  name: string;
+  placeholder: string;
+  keyboardType?: TextInputProps['keyboardType'];
+}) {
+  return (
+    <Field<TextFieldProps>
+      name={name}
+      component={FormTextField}
+      placeholder={placeholder}
+      autoCapitalize="none"
+      autoCorrect={false}
+      keyboardType={keyboardType}
+    />
   );
 }
 

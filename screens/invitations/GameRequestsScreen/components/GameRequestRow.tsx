@@ -1,0 +1,103 @@
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import Avatar from '../../../../app/components/Avatar';
+import { images } from '../../../../app/images';
+import { color, fontSize } from '../../../../app/theme';
+import type { GameRequestEntry } from '../../../../service/records';
+
+export interface GameRequestRowProps {
+  entry: GameRequestEntry;
+  /** The signed-in player's id. */
+  userId: number;
+  onAnswer: (entry: GameRequestEntry, accepted: boolean) => void;
+}
+
+/** "Sent" while the invitation is open. */
+export const OPEN_STATUS = 'Sent';
+
+/**
+ * One invitation: the other player's picture and name, and how long it stays open or what
+ * became of it. An open invitation this player received can be accepted or rejected here.
+ */
+export default function GameRequestRow({ entry, userId, onAnswer }: GameRequestRowProps) {
+  const sentByMe = entry.challenger?.user_id === userId;
+  const other = sentByMe ? entry.opponent : entry.challenger;
+  const isOpen = entry.invitation_status === OPEN_STATUS;
+  const canAnswer = isOpen && entry.opponent?.user_id === userId;
+  const inviter = entry.challenger?.first_name ?? '';
+
+  return (
+    <View style={styles.row} testID={`game-request-${entry.game_id}`}>
+      <Avatar
+        url={other?.avatar_url}
+        size={AVATAR_SIZE}
+        label={`${other?.first_name ?? ''}'s picture`}
+      />
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1}>
+          {other?.first_name ?? ''}
+        </Text>
+        <Text style={styles.status}>
+          {isOpen ? `Expires in ${entry.expires_in}` : entry.invitation_status}
+        </Text>
+      </View>
+      {canAnswer && (
+        <View style={styles.answers}>
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel={`Accept the invitation from ${inviter}`}
+            onPress={() => onAnswer(entry, true)}
+            hitSlop={6}
+          >
+            <Image source={images.accept} style={styles.answer} />
+          </TouchableOpacity>
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel={`Reject the invitation from ${inviter}`}
+            onPress={() => onAnswer(entry, false)}
+            hitSlop={6}
+            style={styles.reject}
+          >
+            <Image source={images.reject} style={styles.answer} />
+          </TouchableOpacity>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const AVATAR_SIZE = 50;
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: color.primary,
+  },
+  texts: {
+    flex: 1,
+    marginLeft: 14,
+  },
+  name: {
+    color: color.gray1,
+    fontSize: fontSize.small,
+  },
+  status: {
+    marginTop: 2,
+    color: color.darkgray,
+    fontSize: fontSize.extrasmall + 2,
+  },
+  answers: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  reject: {
+    marginLeft: 14,
+  },
+  answer: {
+    width: 34,
+    height: 34,
+  },
+});

@@ -1,0 +1,124 @@
+import { useEffect } from 'react';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+
+import { images } from '../../../app/images';
+import Loading from '../../../app/Loading';
+import { navigateTo } from '../../../app/navigation/navigate';
+import type { AppStackScreenProps } from '../../../app/navigation/types';
+import { showAlert } from '../../../app/platform/dialogs';
+import { DEVELOPMENT } from '../../../app/settings';
+import { color, fontSize } from '../../../app/theme';
+import { getGameRequests, saveInvitationResponse } from '../../../service/actions';
+import type { GameRequestEntry } from '../../../service/records';
+import {
+  useAppDispatch,
+  useAppSelector,
+  useAppStore,
+  useResetLoaderOnClose,
+} from '../../../store/hooks';
+import GameRequestRow from './components/GameRequestRow';
+
+type Props = AppStackScreenProps<'Notification'>;
+
+export function acceptedText(inviter: string): string {
+  return `You have accepted the invitation from ${inviter}, who will start the game now.`;
+}
+
+export function rejectedText(inviter: string): string {
+  return `You have rejected the invitation from ${inviter}, and ${inviter} has been notified.`;
+}
+
+export default function GameRequestsScreen({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const userId = useAppSelector((state) => state.user.user?.user_id ?? 0);
+  const requests = useAppSelector((state) => state.notifications.notifications);
+  const isLoading = useAppSelector(
+    (state) => state.notifications.isLoading || state.invitation.isLoading,
+  );
+  useResetLoaderOnClose();
+
+  useEffect(() => {
+    // Loaded once, when first shown.
+    void (async () => {
+      await dispatch(getGameRequests());
+      const { notifications } = store.getState();
+      if (DEVELOPMENT) console.log('notifications', notifications);
+      if (notifications.errorMessage) showAlert('Error', notifications.errorMessage);
+    })();
+  }, [dispatch, store]);
+
+  const answer = async (entry: GameRequestEntry, accepted: boolean) => {
+    const inviter = entry.challenger?.first_name ?? '';
+    await dispatch(saveInvitationResponse(entry.game_id, accepted));
+    const { errorMessage } = store.getState().invitation;
+    if (errorMessage) {
+      showAlert('Error', errorMessage);
+      return;
+    }
+    showAlert('Message', accepted ? acceptedText(inviter) : rejectedText(inviter), [
+      { text: 'Ok', onPress: () => navigateTo(navigation, 'Dashboard') },
+    ]);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.header}>
+        <Image source={images.game_request_icon} style={styles.icon} />
+        <View style={styles.headerTexts}>
+          <Text style={styles.headerText}>Game</Text>
+          <Text style={styles.headerText}>Request</Text>
+        </View>
+      </View>
+      <FlatList
+        style={styles.list}
+        data={Array.isArray(requests) ? requests : []}
+        keyExtractor={(entry) => String(entry.game_id)}
+        renderItem={({ item }) => (
+          <GameRequestRow entry={item} userId={userId} onAnswer={(e, a) => void answer(e, a)} />
+        )}
+        ItemSeparatorComponent={Separator}
+      />
+      {isLoading && <Loading overlay />}
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const ICON_SIZE = 40;
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: color.tertiary,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 16,
+    marginBottom: 12,
+    backgroundColor: color.primary,
+  },
+  icon: {
+    width: ICON_SIZE,
+    height: ICON_SIZE,
+    borderRadius: ICON_SIZE / 2,
+  },
+  headerTexts: {
+    marginLeft: 14,
+  },
+  headerText: {
+    color: color.textgray,
+    fontSize: fontSize.medium,
+  },
+  list: {
+    flex: 1,
+  },
+  separator: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: color.lightgray,
+  },
+});
