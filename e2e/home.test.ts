@@ -27,7 +27,7 @@ test('a fresh start shows Home, and "Enter" opens the registration screen', asyn
 });
 
 test('Home draws its background stretched over the whole screen, from a small compressed build', async () => {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await suite.browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   const sizes = new Map<string, { bytes: number; encoding?: string; cache?: string }>();
   page.on('response', async (response) => {
@@ -42,7 +42,7 @@ test('Home draws its background stretched over the whole screen, from a small co
     });
   });
 
-  await page.goto(service.url);
+  await page.goto(suite.service.url);
   await page.getByText('Learning Game', { exact: true }).waitFor();
   const drawn = await page.evaluate(() => {
     const layer = [...document.querySelectorAll<HTMLElement>('div')].find((element) =>
