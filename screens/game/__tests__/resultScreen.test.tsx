@@ -22,8 +22,6 @@ jest.mock('../../menus/DashboardScreen', () =>
   require('../../../app/testSupport/probeScreen').probeScreen('Dashboard'),
 );
 
-jest.setTimeout(30_000);
-
 const headline = () => screen.getByTestId('result-headline');
 
 it.each([

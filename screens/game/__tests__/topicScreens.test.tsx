@@ -42,8 +42,6 @@ jest.mock('../../menus/DashboardScreen', () => probe('Dashboard'));
 jest.mock('../QuizScreen', () => probe('Quiz'));
 jest.mock('../ScoreBoardScreen', () => probe('ScoreBoard'));
 
-jest.setTimeout(30_000);
-
 const server = recordingServerForFile();
 const bodies = (path: string) =>
   server.requestsTo(path).map((request) => JSON.parse(request.body.toString()));

@@ -35,8 +35,6 @@ const probe = (name: string) =>
 jest.mock('../../../menus/DashboardScreen', () => probe('Dashboard'));
 jest.mock('../../TopicScreen', () => probe('Topic'));
 
-jest.setTimeout(30_000);
-
 const server = recordingServerForFile();
 const PATH = 'getopponents';
 

@@ -76,8 +76,6 @@ async function until(done: () => unknown): Promise<void> {
   throw new Error('gave up waiting');
 }
 
-jest.setTimeout(30_000);
-
 // Alerts outlive a test unless closed while the screen is still drawn.
 afterEach(() => jest.useRealTimers());
 

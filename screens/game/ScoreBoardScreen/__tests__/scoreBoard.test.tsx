@@ -56,8 +56,6 @@ jest.mock('../../SubTopicScreen', () => probe('SubTopic'));
 jest.mock('../../ResultScreen', () => probe('Result'));
 jest.mock('../../../invitations/RunningGamesScreen', () => probe('RunningGames'));
 
-jest.setTimeout(30_000);
-
 const server = recordingServerForFile();
 const STATUS = 'getgamestatus?game_id=5';
 

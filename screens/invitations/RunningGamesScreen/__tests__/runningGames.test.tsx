@@ -50,8 +50,6 @@ jest.mock('../../../game/QuizScreen', () => probe('Quiz'));
 jest.mock('../../../game/ScoreBoardScreen', () => probe('ScoreBoard'));
 jest.mock('../../../game/SubTopicScreen', () => probe('SubTopic'));
 
-jest.setTimeout(30_000);
-
 const server = recordingServerForFile();
 const LIST = 'getrunninggames';
 const STATUS = 'getgamestatus?game_id=5';
