@@ -29,6 +29,9 @@ declare module 'autocannon' {
       setupRequest?: (request: Record<string, unknown>) => Record<string, unknown>;
     }[];
   }
-  function autocannon(options: Options): Promise<Result>;
+  interface Instance extends Promise<Result> {
+    on(event: 'start' | 'response', listener: () => void): this;
+  }
+  function autocannon(options: Options): Instance;
   export default autocannon;
 }

@@ -41,7 +41,7 @@ export async function drive(options: LoadOptions): Promise<LoadResult> {
       requests: [{ path: options.path }],
     });
   }
-  const result = await autocannon({
+  const run = autocannon({
     url: options.url,
     connections: options.connections ?? 50,
     pipelining: options.pipelining ?? 1,
@@ -61,9 +61,17 @@ export async function drive(options: LoadOptions): Promise<LoadResult> {
         : { path: options.path },
     ],
   });
+  // With a fixed amount autocannon stops at its next one-second sample, so its duration is
+  // rounded up to whole seconds; the rate is taken over the time the answers came in.
+  let started = performance.now();
+  let last = started;
+  run.on('start', () => (started = performance.now()));
+  run.on('response', () => (last = performance.now()));
+  const result = await run;
   const ok = result['2xx'];
+  const seconds = options.amount === undefined ? result.duration : (last - started) / 1000;
   return {
-    rate: ok / result.duration,
+    rate: ok / seconds,
     p50: result.latency.p50,
     p99: result.latency.p99,
     errors: result.errors + result.timeouts + result.non2xx,

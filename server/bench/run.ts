@@ -243,7 +243,10 @@ async function answers() {
         amount: bodies.length,
         next: () => bodies[next++ % bodies.length],
       });
-      log(`saveplayeranswer: ${Math.round(result.rate)} answers/s, ${result.errors} errors`);
+      log(
+        `saveplayeranswer: ${Math.round(result.rate)} answers/s, ${result.errors} errors, ` +
+          `service ${Math.round(server.rssMb())} MB`,
+      );
       service.push(result);
     } finally {
       client.close();

@@ -154,6 +154,19 @@ test('answers from memory are those a fresh start reads from the file', async ()
   await call(warm, 'GET', 'optout', cat);
   reads.push([ann, `getgamestatus?game_id=${rejected.game_id}`]);
   await sameAsFresh(reads);
+  // The opt-out freed the newest ids, so the next game's turn has the id Cat's turn had:
+  // an answer to it belongs to the new game.
+  const next = await start(ann);
+  assert.equal(next.rounds[0].turns[0].turn_id, running.rounds[0].turns[0].turn_id);
+  const saved = await call(
+    warm,
+    'POST',
+    'saveplayeranswer',
+    ann,
+    answerFor(next, ann.user_id, 0, true),
+  );
+  assert.equal(saved.status, 200);
+  assert.equal(gameOf(saved).game_id, next.game_id);
 
   const status = await call(warm, 'GET', `getgamestatus?game_id=${duel.game_id}`, ann);
   assert.equal(status.body.payload.gamestatus[0].opponent.first_name, 'Robert');

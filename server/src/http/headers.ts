@@ -34,11 +34,21 @@ export const securityHeaderOptions: HelmetOptions = {
   strictTransportSecurity: false,
 };
 
-// Helmet builds its headers once, here. (The Fastify plugin builds the whole helmet, policy
-// included, again for every request, which cost the service half its answers per second.)
-const setHeaders = helmet(securityHeaderOptions);
+// The headers do not depend on the request (no nonces), so helmet runs once, here, and every
+// answer gets the same list. (The Fastify plugin builds the whole helmet, policy included,
+// again for every request, which cost the service half its answers per second.)
+const fixedHeaders: [string, string][] = (() => {
+  const headers: [string, string][] = [];
+  const recorder = {
+    setHeader: (name: string, value: string) => headers.push([name, String(value)]),
+    removeHeader: () => {},
+  };
+  helmet(securityHeaderOptions)({} as never, recorder as never, () => {});
+  return headers;
+})();
 
 /** Sets the security headers on every answer. */
-export const securityHeaders: onRequestHookHandler = (request, reply, done) => {
-  setHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
+export const securityHeaders: onRequestHookHandler = (_request, reply, done) => {
+  for (const [name, value] of fixedHeaders) reply.raw.setHeader(name, value);
+  done();
 };

@@ -131,6 +131,14 @@ export function sqliteGames(
      WHERE state = 'invited' AND expires_at <= ?`,
   );
 
+  function gameIdOfTurn(turnId: number): number | undefined {
+    const found = kept.turnGames.get(turnId);
+    if (found !== undefined) return found;
+    const gameId = gameOfTurn.get(turnId)?.game_id;
+    if (gameId !== undefined) kept.turnGames.set(turnId, gameId);
+    return gameId;
+  }
+
   /** The game, from memory when it is there. */
   function game(id: number): GameRecord | undefined {
     const found = kept.games.get(id);
@@ -191,7 +199,7 @@ export function sqliteGames(
 
   const saveAnswer = db.transaction(
     (turnId: number, decide: AnswerDecision): SavedAnswer | undefined => {
-      const gameId = gameOfTurn.get(turnId)?.game_id;
+      const gameId = gameIdOfTurn(turnId);
       const before = gameId === undefined ? undefined : game(gameId);
       if (gameId === undefined || !before) return undefined;
       const answer = decide(before);
@@ -275,7 +283,7 @@ export function sqliteGames(
       return gameIds.length === 0 ? new Map() : lists.scores(gameIds, playerId);
     },
     async gameOfTurn(turnId) {
-      return gameOfTurn.get(turnId)?.game_id;
+      return gameIdOfTurn(turnId);
     },
     async addRound(round) {
       return write(() => addRound(round));

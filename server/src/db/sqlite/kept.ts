@@ -38,8 +38,10 @@ export interface KeptToken {
  * The records handed out are shared between callers and are never changed in place.
  */
 export class Kept {
-  /** Whole games, as a fresh read gives them. */
-  readonly games = new Bounded<number, GameRecord>(2_000);
+  /** Whole games, as a fresh read gives them: room for a few running games per player. */
+  readonly games = new Bounded<number, GameRecord>(5_000);
+  /** The game of each turn, which never changes once the turn is written. */
+  readonly turnGames = new Bounded<number, number>(20_000);
   /** The questions of a round, which never change once it is written. */
   readonly rounds = new Bounded<number, RoundQuestion[]>(10_000);
   readonly users = new Bounded<number, User>(10_000);
@@ -53,5 +55,6 @@ export class Kept {
   forgetGames(): void {
     this.games.clear();
     this.rounds.clear();
+    this.turnGames.clear();
   }
 }
