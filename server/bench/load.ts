@@ -1,5 +1,7 @@
 import autocannon from 'autocannon';
 
+import { median } from './table';
+
 export interface LoadResult {
   /** Answers per second (2xx only). */
   rate: number;
@@ -76,5 +78,16 @@ export async function drive(options: LoadOptions): Promise<LoadResult> {
     p99: result.latency.p99,
     errors: result.errors + result.timeouts + result.non2xx,
     requests: result.requests.total,
+  };
+}
+
+/** The median of each figure over the runs. */
+export function summary(results: LoadResult[]): LoadResult {
+  return {
+    rate: median(results.map((r) => r.rate)),
+    p50: median(results.map((r) => r.p50)),
+    p99: median(results.map((r) => r.p99)),
+    errors: results.reduce((sum, r) => sum + r.errors, 0),
+    requests: results.reduce((sum, r) => sum + r.requests, 0),
   };
 }

@@ -1,8 +1,11 @@
 import { spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 
-import type { LoadResult } from './load';
-import { pinned, serverDir } from './processes';
-import { median } from './table';
+import { Client, signUpPlayers } from './client';
+import { type LoadResult, summary } from './load';
+import { cores, pinned, serverDir, startService } from './processes';
+import { log, median, type Row } from './table';
 
 const workers = 4;
 
@@ -63,4 +66,40 @@ export async function runPlayers(
     games: parts.reduce((sum, part) => sum + part.games, 0),
     failures,
   };
+}
+
+/** The players' row: everyone signed up on a fresh service, then `runs` plays of `seconds`. */
+export async function playerRows(runs: number, duration: number, scratch: string): Promise<Row[]> {
+  const service = await startService();
+  const client = new Client(service.url);
+  try {
+    log('1,000 players');
+    const everyone = await signUpPlayers(client, 'player', 1000);
+    const file = path.join(scratch, 'players.json');
+    writeFileSync(file, JSON.stringify(everyone));
+    const results: LoadResult[] = [];
+    let games = 0;
+    const failures: string[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      const result = await runPlayers(service.url, file, everyone.length, duration, cores.load);
+      log(
+        `1,000 players: p99 ${Math.round(result.p99)} ms, ${Math.round(result.rate)} req/s, ` +
+          `${result.errors} errors, ${result.games} games`,
+      );
+      results.push(result);
+      games += result.games;
+      failures.push(...result.failures);
+    }
+    if (failures.length > 0) log(`first failures: ${failures.slice(0, 3).join(' | ')}`);
+    return [
+      {
+        what: `1,000 players playing solo games with no pause (${games} games finished)`,
+        ...summary(results),
+        target: 'p99 < 250 ms, 0 errors',
+      },
+    ];
+  } finally {
+    client.close();
+    await service.stop();
+  }
 }

@@ -12,8 +12,8 @@ import { parseArgs } from 'node:util';
 
 import type { UserRecord } from '../../service/records';
 import { answerOf, Client, inParallel, signUpPlayers, startSolo, topicsOf } from './client';
-import { drive, type LoadResult } from './load';
-import { runPlayers } from './players-run';
+import { drive, type LoadResult, summary } from './load';
+import { playerRows } from './players-run';
 import {
   buildService,
   cores,
@@ -25,7 +25,7 @@ import {
   startService,
 } from './processes';
 import { measureStarts } from './start';
-import { median, printTable, type Row } from './table';
+import { log, median, printTable, type Row } from './table';
 
 const { values: args } = parseArgs({
   options: {
@@ -39,21 +39,6 @@ const duration = Number(args.duration);
 const only = new Set(args.only!.split(','));
 const rows: Row[] = [];
 const scratch = mkdtempSync(path.join(tmpdir(), 'mindjoust-bench-run-'));
-
-function log(message: string) {
-  process.stderr.write(`${new Date().toISOString().slice(11, 19)} ${message}\n`);
-}
-
-/** The median of each figure over the runs. */
-function summary(results: LoadResult[]): LoadResult {
-  return {
-    rate: median(results.map((r) => r.rate)),
-    p50: median(results.map((r) => r.p50)),
-    p99: median(results.map((r) => r.p99)),
-    errors: results.reduce((sum, r) => sum + r.errors, 0),
-    requests: results.reduce((sum, r) => sum + r.requests, 0),
-  };
-}
 
 const auth = (user: UserRecord) => ({ authorization: `Bearer ${user.access_token}` });
 
@@ -281,39 +266,6 @@ async function answers() {
   );
 }
 
-async function players() {
-  const service = await startService();
-  const client = new Client(service.url);
-  try {
-    log('1,000 players');
-    const everyone = await signUpPlayers(client, 'player', 1000);
-    const file = path.join(scratch, 'players.json');
-    writeFileSync(file, JSON.stringify(everyone));
-    const results: LoadResult[] = [];
-    let games = 0;
-    const failures: string[] = [];
-    for (let run = 0; run < runs; run += 1) {
-      const result = await runPlayers(service.url, file, everyone.length, duration, cores.load);
-      log(
-        `1,000 players: p99 ${Math.round(result.p99)} ms, ${Math.round(result.rate)} req/s, ` +
-          `${result.errors} errors, ${result.games} games`,
-      );
-      results.push(result);
-      games += result.games;
-      failures.push(...result.failures);
-    }
-    rows.push({
-      what: `1,000 players playing solo games with no pause (${games} games finished)`,
-      ...summary(results),
-      target: 'p99 < 250 ms, 0 errors',
-    });
-    if (failures.length > 0) log(`first failures: ${failures.slice(0, 3).join(' | ')}`);
-  } finally {
-    client.close();
-    await service.stop();
-  }
-}
-
 async function main() {
   log(
     cores.pinned
@@ -326,7 +278,7 @@ async function main() {
   const sections: [string, () => Promise<unknown>][] = [
     ['status,running', statusAndRunning],
     ['answers', answers],
-    ['players', players],
+    ['players', async () => rows.push(...(await playerRows(runs, duration, scratch)))],
     ['start', async () => rows.push(...(await measureStarts(runs)))],
   ];
   for (const [names, section] of sections) {

@@ -12,6 +12,11 @@ export interface Row {
   note?: string;
 }
 
+/** A progress line on stderr, away from the table on stdout. */
+export function log(message: string) {
+  process.stderr.write(`${new Date().toISOString().slice(11, 19)} ${message}\n`);
+}
+
 export function median(values: number[]): number {
   if (values.length === 0) return 0;
   const sorted = [...values].sort((a, b) => a - b);

@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,6 +9,7 @@ import Database from 'better-sqlite3';
 import { migrations } from '../src/db/migrations';
 import { openSqliteRepository } from '../src/db/sqlite';
 import { api, firstTopic, signUp, startApp } from './helpers';
+import { spawnService } from './process';
 
 describe('pages on the same origin', () => {
   test('documents, topic pictures and the outbox page are served', async () => {
@@ -130,24 +129,12 @@ test('reopening the database applies no migration twice', async () => {
 
 test('the server starts on a free port and prints its address', { timeout: 20_000 }, async () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'mindjoust-run-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: path.resolve(__dirname, '..'),
-    env: { ...process.env, PORT: '0', DATA_DIR: dir, LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const service = await spawnService({ DATA_DIR: dir });
   try {
-    let output = '';
-    let address: string | undefined;
-    while (!address) {
-      const [chunk] = (await once(child.stdout!, 'data')) as [Buffer];
-      output += chunk.toString();
-      address = /^Mindjoust is running at (http:\/\/localhost:\d+\/)$/m.exec(output)?.[1];
-    }
-    const response = await fetch(`${address}docs/terms-of-use.html`);
+    const response = await fetch(`${service.url}docs/terms-of-use.html`);
     assert.equal(response.status, 200);
   } finally {
-    child.kill('SIGTERM');
-    await once(child, 'exit');
+    await service.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 });

@@ -18,10 +18,25 @@ export interface ServiceProcess {
   stop(): Promise<string>;
 }
 
-export async function spawnService(env: Record<string, string>): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+/**
+ * Starts the service from its sources, or with `compiled` from `dist/` under plain node (no
+ * TypeScript loader, so anything the compiled files still miss fails).
+ */
+export async function spawnService(
+  env: Record<string, string>,
+  { compiled = false } = {},
+): Promise<ServiceProcess> {
+  const entry = compiled ? ['dist/server.js'] : ['--import', 'tsx', 'src/server.ts'];
+  const child = spawn(process.execPath, entry, {
     cwd: serverDir,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
+    env: {
+      ...process.env,
+      ...(compiled ? { NODE_OPTIONS: '' } : {}),
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

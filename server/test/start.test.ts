@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import { execFileSync, spawn } from 'node:child_process';
-import { once } from 'node:events';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
+
+import { spawnService } from './process';
 
 const serverDir = path.resolve(__dirname, '..');
 
@@ -14,20 +15,9 @@ test(
   async () => {
     execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: serverDir, stdio: 'ignore' });
     const dir = mkdtempSync(path.join(tmpdir(), 'mindjoust-compiled-'));
-    // Plain node: no TypeScript loader, so anything the compiled files still miss fails here.
-    const child = spawn(process.execPath, ['dist/server.js'], {
-      cwd: serverDir,
-      env: { ...process.env, NODE_OPTIONS: '', PORT: '0', DATA_DIR: dir, LOG_LEVEL: 'warn' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const service = await spawnService({ DATA_DIR: dir }, { compiled: true });
+    const address = service.url;
     try {
-      let output = '';
-      let address: string | undefined;
-      while (!address) {
-        const [chunk] = (await once(child.stdout!, 'data')) as [Buffer];
-        output += chunk.toString();
-        address = /^Mindjoust is running at (http:\/\/localhost:\d+\/)$/m.exec(output)?.[1];
-      }
       const rules = await fetch(`${address}docs/game-play-rules.html`);
       assert.equal(rules.status, 200);
       assert.match(await rules.text(), /5 rounds/);
@@ -42,8 +32,7 @@ test(
       });
       assert.equal(registered.status, 200, 'the database and the mail outbox work');
     } finally {
-      child.kill('SIGTERM');
-      await once(child, 'exit');
+      await service.stop();
       rmSync(dir, { recursive: true, force: true });
     }
   },
