@@ -12,6 +12,8 @@ import {
   type PushSuccessCallback,
   type SubscriptionsListener,
 } from './pushSocket';
+import { Reconnection } from './reconnection';
+import { Refusals } from './refusals';
 import { WaitingCallbacks } from './waitingCallbacks';
 
 export * from './pushSocket';
@@ -27,9 +29,7 @@ export class PushClient {
   readonly events = new Emitter();
 
   private readonly createSocket: (url: string) => PushSocket;
-  private readonly initialDelayMs: number;
-  private readonly maxDelayMs: number;
-  private readonly tokenCheckMs: number;
+  private readonly reconnection: Reconnection;
 
   private instanceId: string | null = null;
   private socket: PushSocket | null = null;
@@ -37,8 +37,6 @@ export class PushClient {
   private registered = false;
   /** `registered` is told once for each instance id given, not after every reconnection. */
   private announce = false;
-  private retryDelayMs: number;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private tokenOf: (channel: string) => string = () => '';
   private subscriptionsListener: SubscriptionsListener | null = null;
 
@@ -52,17 +50,18 @@ export class PushClient {
   private readonly waitingUnsubscribe = new WaitingCallbacks();
   /** The token each channel was last asked for with. */
   private readonly askedWith = new Map<string, string>();
-  /** Channels refused, with the token that was refused: asked again once the token changes. */
-  private readonly refused = new Map<string, string>();
-  private tokenCheck: ReturnType<typeof setInterval> | null = null;
+  private readonly refusals: Refusals;
 
   constructor(private readonly options: PushClientOptions) {
     this.createSocket =
       options.createSocket ?? ((url) => new WebSocket(url) as unknown as PushSocket);
-    this.initialDelayMs = options.initialDelayMs ?? 1000;
-    this.maxDelayMs = options.maxDelayMs ?? 30_000;
-    this.tokenCheckMs = options.tokenCheckMs ?? 10_000;
-    this.retryDelayMs = this.initialDelayMs;
+    this.reconnection = new Reconnection(
+      options.initialDelayMs ?? 1000,
+      options.maxDelayMs ?? 30_000,
+    );
+    this.refusals = new Refusals(options.tokenCheckMs ?? 10_000, () =>
+      this.askAgainWithNewTokens(),
+    );
   }
 
   // ------------------------------------------------------------------ set-up
@@ -77,8 +76,8 @@ export class PushClient {
       if (this.open) this.send({ type: 'register', instance_id: instanceId });
       return;
     }
-    this.cancelRetry();
-    this.retryDelayMs = this.initialDelayMs;
+    this.reconnection.cancel();
+    this.reconnection.reset();
     this.connect();
   }
 
@@ -113,7 +112,7 @@ export class PushClient {
   }
 
   unsubscribe(channel: string, onError?: PushErrorCallback, onSuccess?: PushSuccessCallback): void {
-    this.forgetRefusal(channel);
+    this.refusals.delete(channel);
     this.unwant(channel);
     this.confirmed.delete(channel);
     this.waitingSubscribe.delete(channel);
@@ -145,9 +144,8 @@ export class PushClient {
   /** Ends the connection for good (until the next `setInstanceId`). */
   close(): void {
     this.instanceId = null;
-    this.refused.clear();
-    this.stopTokenCheck();
-    this.cancelRetry();
+    this.refusals.clear();
+    this.reconnection.cancel();
     this.dropSocket();
   }
 
@@ -206,19 +204,11 @@ export class PushClient {
   }
 
   private scheduleRetry(): void {
-    if (this.instanceId === null || this.retryTimer !== null) return;
-    const delay = this.retryDelayMs;
-    this.retryDelayMs = Math.min(this.retryDelayMs * 2, this.maxDelayMs);
-    this.log(`push socket closed; connecting again in ${delay} ms`);
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
+    if (this.instanceId === null) return;
+    const delay = this.reconnection.schedule(() => {
       if (this.instanceId !== null && !this.socket) this.connect();
-    }, delay);
-  }
-
-  private cancelRetry(): void {
-    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
-    this.retryTimer = null;
+    });
+    if (delay !== null) this.log(`push socket closed; connecting again in ${delay} ms`);
   }
 
   private send(frame: PushClientFrame): void {
@@ -275,7 +265,7 @@ export class PushClient {
 
   private onRegistered(): void {
     this.registered = true;
-    this.retryDelayMs = this.initialDelayMs;
+    this.reconnection.reset();
     for (const channel of this.wanted) {
       if (!this.confirmed.has(channel) && !this.asked.has(channel)) this.askFor(channel);
     }
@@ -301,11 +291,8 @@ export class PushClient {
       this.waitingUnsubscribe.settle(channel, (w) => w.onError?.('unsubscribe-refused', text));
       return;
     }
-    // Not asked for again with the same token, which would be refused again; a session that
-    // goes on refreshes its token (one restored long after sign-in starts with a stale one).
     this.unwant(channel);
-    this.refused.set(channel, this.askedWith.get(channel) ?? '');
-    this.startTokenCheck();
+    this.refusals.add(channel, this.askedWith.get(channel) ?? '');
     this.waitingSubscribe.settle(channel, (w) => w.onError?.('subscribe-refused', text));
   }
 
@@ -320,28 +307,10 @@ export class PushClient {
 
   private askAgainWithNewTokens(): void {
     if (!this.registered) return;
-    for (const [channel, token] of [...this.refused]) {
-      const current = this.tokenOf(channel);
-      if (current === '' || current === token) continue;
-      this.forgetRefusal(channel);
+    for (const channel of this.refusals.takeChanged(this.tokenOf)) {
       this.want(channel);
       if (!this.confirmed.has(channel) && !this.asked.has(channel)) this.askFor(channel);
     }
-  }
-
-  private forgetRefusal(channel: string): void {
-    this.refused.delete(channel);
-    if (this.refused.size === 0) this.stopTokenCheck();
-  }
-
-  private startTokenCheck(): void {
-    if (this.tokenCheck !== null) return;
-    this.tokenCheck = setInterval(() => this.askAgainWithNewTokens(), this.tokenCheckMs);
-  }
-
-  private stopTokenCheck(): void {
-    if (this.tokenCheck !== null) clearInterval(this.tokenCheck);
-    this.tokenCheck = null;
   }
 
   private want(channel: string): void {
