@@ -1,15 +1,8 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import { questionSeconds } from '../contract/rules';
 import { images } from './images';
 import type { AppStackParamList } from './navigation/types';
-
-export {
-  DEVELOPMENT,
-  baseUrl,
-  gamePlayRulesDocUrl,
-  pusherInstanceId,
-  termsOfUseDocUrl,
-} from './settings';
 
 /**
  * Sent with every registration. The app holds no real device token: every device and every
@@ -18,7 +11,7 @@ export {
 export const deviceToken = '3141592653';
 
 /** Seconds allowed for one question. */
-export const totalQuestionTime = 20;
+export const totalQuestionTime = questionSeconds;
 
 /** Names in a menu table that are no route: the owning screen acts on them itself. */
 export type MenuAction = 'OptOut' | 'Logout';

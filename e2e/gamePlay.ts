@@ -9,7 +9,7 @@ import type {
   TopicRecord,
   TopicsPayload,
   UserRecord,
-} from '../service/records';
+} from '../contract/records';
 import type { Service } from './harness';
 import { api } from './players';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { UserRecord } from '../service/records';
+import type { UserRecord } from '../contract/records';
 import { serviceAndBrowser } from './harness';
 import { answerAlert, button, openMenuItem, openSettings } from './menus';
 import { api, openSignedIn, registerPlayer } from './players';

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { GameStatusPayload, TopicsPayload, UserRecord } from '../service/records';
+import type { GameStatusPayload, TopicsPayload, UserRecord } from '../contract/records';
 import { serviceAndBrowser } from './harness';
 import { api, openSignedIn, registerPlayer } from './players';
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import type { UserRecord } from '../service/records';
+import type { UserRecord } from '../contract/records';
 import { api, latestOtp } from './players';
 import type { Service } from './harness';
 

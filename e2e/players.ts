@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import type { UserRecord } from '../service/records';
+import type { UserRecord } from '../contract/records';
 import type { Service } from './harness';
 
 // Players made through the service's own API, and pages that open already signed in as one of

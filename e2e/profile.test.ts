@@ -4,7 +4,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { GameStatusRecord, UserRecord } from '../service/records';
+import type { GameStatusRecord, UserRecord } from '../contract/records';
 import { serviceAndBrowser } from './harness';
 import {
   answerAlert,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { GameStatusPayload } from '../service/records';
+import type { GameStatusPayload } from '../contract/records';
 import { answerDialog, button, firstTopic, gameOf } from './gamePlay';
 import { serviceAndBrowser } from './harness';
 import { api, openSignedIn, registerPlayer } from './players';

@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { UserRecord } from '../service/records';
+import type { UserRecord } from '../contract/records';
 import {
   answerDialog,
   button,

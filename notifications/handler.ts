@@ -1,6 +1,6 @@
-import { DEVELOPMENT } from '../app/settings';
+import { DEVELOPMENT } from '../settings';
 import { showAlert } from '../app/platform/dialogs';
-import type { NotificationRecord, UserRecord } from '../service/records';
+import type { NotificationRecord, UserRecord } from '../contract/records';
 import { invitationPrompt } from './invitationPrompt';
 import { withoutTokens } from './withoutTokens';
 

@@ -1,5 +1,5 @@
-import { DEVELOPMENT, pusherInstanceId } from '../app/settings';
-import type { NotificationRecord, UserRecord } from '../service/records';
+import { DEVELOPMENT, pusherInstanceId } from '../settings';
+import type { NotificationRecord, UserRecord } from '../contract/records';
 import type { Subscription } from './emitter';
 import { handleNotification } from './handler';
 import { pushClient } from './pushClient';

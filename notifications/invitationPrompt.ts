@@ -1,9 +1,9 @@
-import { DEVELOPMENT } from '../app/settings';
+import { DEVELOPMENT } from '../settings';
 import { showAlert } from '../app/platform/dialogs';
 import { getGameStatus } from '../service/gameService';
 import { saveInvitationResponse } from '../service/invitationService';
 import { isAuthorized } from '../service/request';
-import type { UserRecord } from '../service/records';
+import type { UserRecord } from '../contract/records';
 
 // The prompt answers an invitation with two direct service calls, using the access token of
 // the record it was given (changed in place by every token refresh). It touches no slice.

@@ -1,7 +1,7 @@
 import { DeviceEventEmitter } from 'react-native';
 
-import { baseUrl, DEVELOPMENT } from '../app/settings';
-import type { NotificationRecord, PushClientFrame, PushServerFrame } from '../service/records';
+import { baseUrl, DEVELOPMENT } from '../settings';
+import type { NotificationRecord, PushClientFrame, PushServerFrame } from '../contract/records';
 import { Emitter } from './emitter';
 import {
   pushSocketUrl,

@@ -1,6 +1,6 @@
 import { DeviceEventEmitter, Platform } from 'react-native';
 
-import { DEVELOPMENT } from '../app/settings';
+import { DEVELOPMENT } from '../settings';
 import type { Subscription } from './emitter';
 import {
   pushClient,

@@ -1,4 +1,4 @@
-import type { UserRecord } from '../service/records';
+import type { UserRecord } from '../contract/records';
 
 /** The record for a log line: every field but the two tokens. */
 export function withoutTokens(

@@ -1,4 +1,4 @@
-import { baseUrl } from '../app/settings';
+import { baseUrl } from '../settings';
 import { appendFile } from './formFile';
 import type {
   LoginBody,
@@ -12,7 +12,7 @@ import type {
   TokenPair,
   UserRecord,
   VerifyOtpBody,
-} from './records';
+} from '../contract/records';
 import { get, post, postFormData, responseHandler, type Result } from './request';
 
 export async function login(email: string): Promise<Result<OtpSentResponse>> {

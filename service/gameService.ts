@@ -1,4 +1,4 @@
-import { baseUrl, DEVELOPMENT } from '../app/settings';
+import { baseUrl, DEVELOPMENT } from '../settings';
 import type {
   GameStatusPayload,
   PlayerAnswerBody,
@@ -7,7 +7,7 @@ import type {
   StartNewRoundBody,
   StartNewTurnBody,
   TopicsPayload,
-} from './records';
+} from '../contract/records';
 import { get, post, responseHandler, type Result } from './request';
 
 export async function getTopicSubtopics(token: string): Promise<Result<TopicsPayload | undefined>> {

@@ -1,5 +1,9 @@
-import { baseUrl } from '../app/settings';
-import type { GameRequestsPayload, GameStatusPayload, InvitationResponseBody } from './records';
+import { baseUrl } from '../settings';
+import type {
+  GameRequestsPayload,
+  GameStatusPayload,
+  InvitationResponseBody,
+} from '../contract/records';
 import { get, post, responseHandler, type Result } from './request';
 
 export async function getGameRequests(

@@ -1,5 +1,5 @@
-import { baseUrl } from '../app/settings';
-import type { OpponentsBody, OpponentsPayload } from './records';
+import { baseUrl } from '../settings';
+import type { OpponentsBody, OpponentsPayload } from '../contract/records';
 import { post, responseHandler, type Result } from './request';
 
 /** `search_params` goes only with a search text that is not blank. */

@@ -1,5 +1,5 @@
-import { baseUrl } from '../app/settings';
-import type { PerformancePayload } from './records';
+import { baseUrl } from '../settings';
+import type { PerformancePayload } from '../contract/records';
 import { get, responseHandler, type Result } from './request';
 
 export async function getMyPerformance(

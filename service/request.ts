@@ -1,4 +1,4 @@
-import type { UserRecord } from './records';
+import type { UserRecord } from '../contract/records';
 
 // The one place that speaks HTTP to the game service. No state, no retry,
 // no time limit: callers pass full addresses and decide what a failure means.

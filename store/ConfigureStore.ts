@@ -8,7 +8,7 @@ import { persistReducer, persistStore, type Persistor } from 'redux-persist';
 import type { PersistPartial } from 'redux-persist/es/persistReducer';
 import { thunk, type ThunkDispatch } from 'redux-thunk';
 
-import { DEVELOPMENT } from '../app/settings';
+import { DEVELOPMENT } from '../settings';
 import type { AppAction } from './actionTypes';
 import { persistConfig } from './persistence/persistConfig';
 import { rootReducer, type RootState } from './rootReducer';

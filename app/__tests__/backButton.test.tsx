@@ -7,7 +7,10 @@ import type { NavigableName } from '../navigation/types';
 import { events, shown } from '../testSupport/probeScreen';
 import { renderApp } from '../testSupport/testApp';
 
-jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), DEVELOPMENT: false }));
+jest.mock('../../settings', () => ({
+  ...jest.requireActual('../../settings'),
+  DEVELOPMENT: false,
+}));
 jest.mock('expo-secure-store', () => require('../../store/testSupport/memorySecureStore'));
 jest.mock(
   'react-native-safe-area-context',

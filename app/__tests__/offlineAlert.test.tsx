@@ -5,7 +5,10 @@ import { Alert } from 'react-native';
 
 import { renderApp } from '../testSupport/testApp';
 
-jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), DEVELOPMENT: false }));
+jest.mock('../../settings', () => ({
+  ...jest.requireActual('../../settings'),
+  DEVELOPMENT: false,
+}));
 jest.mock('expo-secure-store', () => require('../../store/testSupport/memorySecureStore'));
 jest.mock(
   'react-native-safe-area-context',

@@ -9,7 +9,10 @@ import { navigateTo } from '../navigation/navigate';
 import { events, shown } from '../testSupport/probeScreen';
 import { renderApp, testStore, userRecord } from '../testSupport/testApp';
 
-jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), DEVELOPMENT: false }));
+jest.mock('../../settings', () => ({
+  ...jest.requireActual('../../settings'),
+  DEVELOPMENT: false,
+}));
 jest.mock('expo-secure-store', () => require('../../store/testSupport/memorySecureStore'));
 jest.mock(
   'react-native-safe-area-context',

@@ -11,7 +11,7 @@ import type {
 } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import type { PlayerRecord, TopicRecord } from '../../service/records';
+import type { PlayerRecord, TopicRecord } from '../../contract/records';
 
 // Every parameter is optional: a screen reads each by key with its own default.
 

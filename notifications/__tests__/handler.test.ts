@@ -1,6 +1,6 @@
 import { Alert, type AlertButton } from 'react-native';
 
-import type { GameStatusRecord, NotificationRecord } from '../../service/records';
+import type { GameStatusRecord, NotificationRecord } from '../../contract/records';
 import {
   closedBaseUrl,
   ok,
@@ -10,10 +10,10 @@ import {
 import { mockSettings, recordingServerForFile } from '../../service/testSupport/serviceSetup';
 import { userRecord } from '../../store/testSupport/fixtures';
 import { handleNotification } from '../handler';
-import { eventually } from '../testSupport/pushService';
+import { eventually } from '../../testing/pushService';
 
 jest.mock(
-  '../../app/settings',
+  '../../settings',
   () => jest.requireActual('../../service/testSupport/serviceSetup').settingsModule,
 );
 

@@ -1,4 +1,4 @@
-import type { NotificationRecord } from '../../service/records';
+import type { NotificationRecord } from '../../contract/records';
 import { PushClient, pushSocketUrl, type PushSocket } from '../pushClient';
 import {
   eventually,
@@ -6,9 +6,9 @@ import {
   nodePushClient,
   nodeSocket,
   PushService,
-} from '../testSupport/pushService';
+} from '../../testing/pushService';
 
-jest.mock('../../app/settings', () => ({
+jest.mock('../../settings', () => ({
   baseUrl: 'http://127.0.0.1:1/admin/api/',
   DEVELOPMENT: false,
 }));

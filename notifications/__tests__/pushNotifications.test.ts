@@ -6,7 +6,7 @@ import { PushNotification } from '../pushNotifications';
 // The wrapper's two platform columns, over a recording stand-in for the push client.
 
 jest.mock(
-  '../../app/settings',
+  '../../settings',
   () => jest.requireActual('../../service/testSupport/serviceSetup').settingsModule,
 );
 

@@ -4,13 +4,13 @@ import { Alert } from 'react-native';
 import { userRecord } from '../../store/testSupport/fixtures';
 import { initNotification, unsubscribeNotification } from '../index';
 import { pushClient } from '../pushClient';
-import { eventually, PushService } from '../testSupport/pushService';
+import { eventually, PushService } from '../../testing/pushService';
 
 // The app's set-up and tear-down over the real push client and the game service's push hub.
 
 const mockPush = { url: '' };
 
-jest.mock('../../app/settings', () => ({
+jest.mock('../../settings', () => ({
   baseUrl: 'http://127.0.0.1:1/admin/api/',
   DEVELOPMENT: false,
   // The instance id of the test hub (testSupport/pushService).
@@ -18,7 +18,7 @@ jest.mock('../../app/settings', () => ({
 }));
 jest.mock('../pushClient', () => {
   const actual = jest.requireActual('../pushClient');
-  const { nodeSocket } = require('../testSupport/pushService');
+  const { nodeSocket } = require('../../testing/pushService');
   let client: InstanceType<typeof actual.PushClient> | undefined;
   return {
     ...actual,

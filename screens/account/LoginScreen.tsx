@@ -3,7 +3,7 @@ import { reduxForm, type InjectedFormProps } from 'redux-form';
 import { useNavigateTo } from '../../app/navigation/hooks';
 import type { AuthStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../app/platform/dialogs';
-import { DEVELOPMENT } from '../../app/settings';
+import { DEVELOPMENT } from '../../settings';
 import { login } from '../../service/actions';
 import {
   useAppDispatch,

@@ -4,7 +4,7 @@ import { reduxForm, type InjectedFormProps } from 'redux-form';
 import { useNavigateTo } from '../../app/navigation/hooks';
 import type { AuthStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../app/platform/dialogs';
-import { DEVELOPMENT } from '../../app/settings';
+import { DEVELOPMENT } from '../../settings';
 import { initNotification } from '../../notifications';
 import { withoutTokens } from '../../notifications/withoutTokens';
 import { OTP_REFUSED_TEXT, resendOtp, verifyOtp } from '../../service/actions';

@@ -5,7 +5,7 @@ import { deviceToken } from '../../app/config';
 import { useNavigateTo } from '../../app/navigation/hooks';
 import type { AuthStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../app/platform/dialogs';
-import { DEVELOPMENT } from '../../app/settings';
+import { DEVELOPMENT } from '../../settings';
 import { color, fontSize } from '../../app/theme';
 import { register } from '../../service/actions';
 import {

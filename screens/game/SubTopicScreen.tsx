@@ -8,7 +8,7 @@ import type { AppStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../app/platform/dialogs';
 import { color, fontSize } from '../../app/theme';
 import { startNewGame, startNewRound } from '../../service/actions';
-import type { SubTopicRecord } from '../../service/records';
+import type { SubTopicRecord } from '../../contract/records';
 import {
   useAppDispatch,
   useAppSelector,

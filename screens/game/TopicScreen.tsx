@@ -7,7 +7,7 @@ import type { AppStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../app/platform/dialogs';
 import { color } from '../../app/theme';
 import { getTopicSubtopics } from '../../service/actions';
-import type { TopicRecord } from '../../service/records';
+import type { TopicRecord } from '../../contract/records';
 import {
   useAppDispatch,
   useAppSelector,

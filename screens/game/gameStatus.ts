@@ -6,7 +6,7 @@ import type {
   QuestionRecord,
   RoundRecord,
   TurnRecord,
-} from '../../service/records';
+} from '../../contract/records';
 
 // The game as the service returns it, and every rule the game screens derive from it. The app
 // keeps no rules of play: these only read the record to show it and to pick the next screen.

@@ -1,4 +1,4 @@
-import type { TopicRecord } from '../../service/records';
+import type { TopicRecord } from '../../contract/records';
 
 /** Shown when the game's topic is not among the topics offered. */
 export const MISSING_TOPIC_TEXT =

@@ -7,7 +7,7 @@ import type { AppStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../app/platform/dialogs';
 import { color, fontSize } from '../../app/theme';
 import { getMyPerformance } from '../../service/actions';
-import type { PerformanceEntry } from '../../service/records';
+import type { PerformanceEntry } from '../../contract/records';
 import {
   useAppDispatch,
   useAppSelector,

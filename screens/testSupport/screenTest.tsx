@@ -6,7 +6,7 @@ import AppRoot from '../../app/AppRoot';
 import { navigateTo } from '../../app/navigation/navigate';
 import type { AppRouteName } from '../../app/navigation/types';
 import { shown } from '../../app/testSupport/probeScreen';
-import type { UserRecord } from '../../service/records';
+import type { UserRecord } from '../../contract/records';
 import { VERIFY_OTP_SUCCESS } from '../../store/actionTypes';
 import { ConfigureStore } from '../../store/ConfigureStore';
 import { restored, userRecord } from '../../store/testSupport/fixtures';

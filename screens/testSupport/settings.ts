@@ -3,7 +3,7 @@ import { mockSettings } from '../../service/testSupport/serviceSetup';
 // The deployment settings for screen tests: the real ones, with the service address and
 // DEVELOPMENT read live from `mockSettings`, so the screens talk to the recording server:
 // `jest.mock('…/app/settings', () => require('…/screens/testSupport/settings').screenSettings)`.
-const actual = jest.requireActual('../../app/settings');
+const actual = jest.requireActual('../../settings');
 
 export const screenSettings = Object.defineProperties(
   { ...actual, __esModule: true },

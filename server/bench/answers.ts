@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { GameStatusRecord, PlayerAnswerBody } from '../../service/records';
+import type { GameStatusRecord, PlayerAnswerBody } from '../../contract/records';
 import { spawnService } from '../test/process';
 
 const games = Number(process.env.BENCH_GAMES ?? 200);

@@ -1,6 +1,6 @@
 import http from 'node:http';
 
-import type { GameStatusRecord, PlayerAnswerBody, UserRecord } from '../../service/records';
+import type { GameStatusRecord, PlayerAnswerBody, UserRecord } from '../../contract/records';
 
 export interface Reply<T = any> {
   status: number;

@@ -9,7 +9,7 @@
 // Answers on stdout: every request's latency in milliseconds and the failures.
 import { readFileSync } from 'node:fs';
 
-import type { GameStatusRecord, UserRecord } from '../../service/records';
+import type { GameStatusRecord, UserRecord } from '../../contract/records';
 import { answerOf, Client, type Topics, topicsOf } from './client';
 
 const [base, file, firstArg, countArg, startArg, secondsArg] = process.argv.slice(2);

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import type { UserRecord } from '../../service/records';
+import type { UserRecord } from '../../contract/records';
 import { answerOf, Client, inParallel, signUpPlayers, startSolo, topicsOf } from './client';
 import { drive, type LoadResult, summary } from './load';
 import { playerRows } from './players-run';

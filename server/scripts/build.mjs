@@ -1,6 +1,7 @@
 // Compiles the service ahead of time: every file of src/ becomes a CommonJS file of dist/, in the
 // same folder layout, so paths taken from __dirname (the docs, the repository root) stay right.
-// Type-only imports, such as the wire records shared with the app, vanish in the output.
+// Type-only imports, such as the wire records shared with the app, vanish in the output; what the
+// service uses at run time from the shared contract/ folder (outside dist/) is inlined.
 //
 //   node scripts/build.mjs
 import { readdir, rm } from 'node:fs/promises';
@@ -11,6 +12,24 @@ import { build } from 'esbuild';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = path.join(serverDir, 'src');
+const contractDir = path.join(serverDir, '..', 'contract');
+
+// Bundles nothing but the contract: every other import stays an import of its own file.
+const inlineContract = {
+  name: 'inline-contract',
+  setup(b) {
+    b.onResolve({ filter: /.*/ }, (args) => {
+      if (args.kind === 'entry-point') return undefined;
+      if (
+        args.path.startsWith('.') &&
+        path.resolve(args.resolveDir, args.path).startsWith(contractDir)
+      ) {
+        return undefined;
+      }
+      return { path: args.path, external: true };
+    });
+  },
+};
 const outDir = path.join(serverDir, 'dist');
 
 const entries = (await readdir(srcDir, { recursive: true }))
@@ -27,6 +46,8 @@ await build({
   format: 'cjs',
   target: 'node20',
   logLevel: 'warning',
+  bundle: true,
+  plugins: [inlineContract],
 });
 console.log(
   `Game service compiled: ${entries.length} files in ${Math.round(performance.now() - started)} ms`,

@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import type { GameStatusRecord, UserRecord } from '../../service/records';
+import type { GameStatusRecord, UserRecord } from '../../contract/records';
 import { connect } from '../src/db/sqlite';
 import { answerFor, api, firstTopic, gameOf, playTurn, signUp, startApp, status } from './helpers';
 import { spawnService, type ServiceProcess } from './process';

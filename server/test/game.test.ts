@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { UserRecord } from '../../service/records';
+import type { UserRecord } from '../../contract/records';
 import {
   answerFor,
   answerInvitation,

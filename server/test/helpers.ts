@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { GameStatusRecord, PlayerAnswerBody, UserRecord } from '../../service/records';
+import type { GameStatusRecord, PlayerAnswerBody, UserRecord } from '../../contract/records';
 import { build } from '../src/app';
 import type { Config } from '../src/config';
 

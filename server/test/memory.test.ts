@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { UserRecord } from '../../service/records';
+import type { UserRecord } from '../../contract/records';
 import { build } from '../src/app';
 import type { Config } from '../src/config';
 import { answerFor, firstTopic, gameOf, latestOtp, playTurn } from './helpers';

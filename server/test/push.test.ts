@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import WebSocket from 'ws';
 
-import type { PushServerFrame, UserRecord } from '../../service/records';
+import type { PushServerFrame, UserRecord } from '../../contract/records';
 import {
   answerInvitation,
   api,

@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { GameStatusRecord, UserRecord } from '../../service/records';
+import type { GameStatusRecord, UserRecord } from '../../contract/records';
 import { build } from '../src/app';
 import { answerFor, latestOtp } from './helpers';
 

@@ -16,10 +16,7 @@ import { ok, unauthorized, type Answer } from '../testSupport/recordingServer';
 import { createTestStore, userRecord } from '../testSupport/testStore';
 import { recordingServerForFile } from '../testSupport/serviceSetup';
 
-jest.mock(
-  '../../app/settings',
-  () => jest.requireActual('../testSupport/serviceSetup').settingsModule,
-);
+jest.mock('../../settings', () => jest.requireActual('../testSupport/serviceSetup').settingsModule);
 
 const server = recordingServerForFile();
 

@@ -19,10 +19,7 @@ import { closedBaseUrl, ok, unauthorized, type Answer } from '../testSupport/rec
 import { createTestStore } from '../testSupport/testStore';
 import { mockSettings, recordingServerForFile } from '../testSupport/serviceSetup';
 
-jest.mock(
-  '../../app/settings',
-  () => jest.requireActual('../testSupport/serviceSetup').settingsModule,
-);
+jest.mock('../../settings', () => jest.requireActual('../testSupport/serviceSetup').settingsModule);
 
 const server = recordingServerForFile();
 

@@ -4,10 +4,7 @@ import { boundaryOf, parseMultipart } from '../testSupport/multipart';
 import { ok, unauthorized } from '../testSupport/recordingServer';
 import { recordingServerForFile } from '../testSupport/serviceSetup';
 
-jest.mock(
-  '../../app/settings',
-  () => jest.requireActual('../testSupport/serviceSetup').settingsModule,
-);
+jest.mock('../../settings', () => jest.requireActual('../testSupport/serviceSetup').settingsModule);
 // Node's fetch and FormData behave as a browser's, so the browser's file part is the one sent here.
 jest.mock('../formFile', () => jest.requireActual('../formFile.web'));
 

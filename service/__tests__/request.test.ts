@@ -17,7 +17,7 @@ import {
   responseHandler,
   type ServiceState,
 } from '../request';
-import type { UserRecord } from '../records';
+import type { UserRecord } from '../../contract/records';
 
 restoreNodeFetch();
 

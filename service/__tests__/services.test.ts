@@ -4,14 +4,11 @@ import * as game from '../gameService';
 import * as invitation from '../invitationService';
 import * as opponent from '../opponentService';
 import * as performance from '../performanceService';
-import type { PlayerAnswerBody } from '../records';
+import type { PlayerAnswerBody } from '../../contract/records';
 import { ok, unauthorized } from '../testSupport/recordingServer';
 import { mockSettings, recordingServerForFile } from '../testSupport/serviceSetup';
 
-jest.mock(
-  '../../app/settings',
-  () => jest.requireActual('../testSupport/serviceSetup').settingsModule,
-);
+jest.mock('../../settings', () => jest.requireActual('../testSupport/serviceSetup').settingsModule);
 
 const server = recordingServerForFile();
 

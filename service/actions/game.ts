@@ -17,7 +17,7 @@ import {
   type AppAction,
 } from '../../store/actionTypes';
 import * as gameService from '../gameService';
-import type { GameStatusPayload, GameStatusRecord, PlayerAnswerBody } from '../records';
+import type { GameStatusPayload, GameStatusRecord, PlayerAnswerBody } from '../../contract/records';
 import { listMember, withRefresh, type Procedure } from './procedure';
 
 type GameStatusAction = AppAction<GameStatusRecord[]>;

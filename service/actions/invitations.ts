@@ -8,7 +8,7 @@ import {
   type AppAction,
 } from '../../store/actionTypes';
 import * as invitationService from '../invitationService';
-import type { GameRequestEntry, GameStatusRecord } from '../records';
+import type { GameRequestEntry, GameStatusRecord } from '../../contract/records';
 import { listMember, withRefresh, type Procedure } from './procedure';
 
 export const getGameRequestsLoading = (): AppAction => ({ type: GET_GAME_REQUESTS_LOADING });

@@ -5,7 +5,7 @@ import {
   type AppAction,
 } from '../../store/actionTypes';
 import * as opponentService from '../opponentService';
-import type { PlayerRecord } from '../records';
+import type { PlayerRecord } from '../../contract/records';
 import { listMember, withRefresh, type Procedure } from './procedure';
 
 export const getOpponentsLoading = (): AppAction => ({ type: GET_OPPONENTS_LOADING });

@@ -5,7 +5,7 @@ import {
   type AppAction,
 } from '../../store/actionTypes';
 import * as performanceService from '../performanceService';
-import type { PerformanceEntry } from '../records';
+import type { PerformanceEntry } from '../../contract/records';
 import { listMember, withRefresh, type Procedure } from './procedure';
 
 export const getMyPerformanceLoading = (): AppAction => ({ type: GET_MY_PERFORMANCE_LOADING });

@@ -1,6 +1,6 @@
 import { REFRESH_TOKEN_SUCCESS, type AppAction } from '../../store/actionTypes';
 import * as accountService from '../accountService';
-import type { TokenPair } from '../records';
+import type { TokenPair } from '../../contract/records';
 import { isAuthorized, NO_USER_TEXT } from '../request';
 import type { Procedure } from './procedure';
 import { SESSION_EXPIRED_TEXT, unexpectedAnswerText } from './texts';

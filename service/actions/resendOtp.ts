@@ -5,7 +5,7 @@ import {
   type AppAction,
 } from '../../store/actionTypes';
 import * as accountService from '../accountService';
-import type { OtpSentResponse } from '../records';
+import type { OtpSentResponse } from '../../contract/records';
 import { withoutRefresh, type Procedure } from './procedure';
 import { REQUEST_REFUSED_TEXT } from './texts';
 

@@ -5,7 +5,7 @@ import {
   type AppAction,
 } from '../../store/actionTypes';
 import * as gameService from '../gameService';
-import type { RunningGameEntry } from '../records';
+import type { RunningGameEntry } from '../../contract/records';
 import { listMember, withRefresh, type Procedure } from './procedure';
 
 export const getRunningGamesLoading = (): AppAction => ({ type: GET_RUNNING_GAMES_LOADING });

@@ -5,7 +5,7 @@ import {
   type AppAction,
 } from '../../store/actionTypes';
 import * as gameService from '../gameService';
-import type { TopicRecord } from '../records';
+import type { TopicRecord } from '../../contract/records';
 import { listMember, withRefresh, type Procedure } from './procedure';
 
 export const topicSubTopicsLoading = (): AppAction => ({ type: GET_TOPIC_SUBTOPICS_LOADING });

@@ -1,4 +1,4 @@
-import { DEVELOPMENT } from '../../app/settings';
+import { DEVELOPMENT } from '../../settings';
 import {
   LOGOUT_FAILED,
   LOGOUT_LOADING,
@@ -18,7 +18,7 @@ import {
   type AppAction,
 } from '../../store/actionTypes';
 import * as accountService from '../accountService';
-import type { MessageResponse, ProfileUser, UserRecord } from '../records';
+import type { MessageResponse, ProfileUser, UserRecord } from '../../contract/records';
 import { getTokens } from '../request';
 import { recordMember, withoutRefresh, withRefresh, type Procedure } from './procedure';
 import { OTP_REFUSED_TEXT, SESSION_EXPIRED_TEXT, unexpectedAnswerText } from './texts';

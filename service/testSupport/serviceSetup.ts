@@ -6,7 +6,7 @@ export const mockSettings = { baseUrl: '', DEVELOPMENT: false };
 
 /**
  * Stand-in for app/settings, read live so a test can point the client elsewhere:
- * `jest.mock('../../app/settings', () => require('../testSupport/serviceSetup').settingsModule)`.
+ * `jest.mock('../../settings', () => require('../testSupport/serviceSetup').settingsModule)`.
  */
 export const settingsModule = {
   get baseUrl() {

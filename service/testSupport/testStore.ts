@@ -4,7 +4,7 @@ import { thunk, type ThunkDispatch } from 'redux-thunk';
 import type { AppAction } from '../../store/actionTypes';
 import { rootReducer, type RootState } from '../../store/rootReducer';
 import { userRecord } from '../../store/testSupport/fixtures';
-import type { UserRecord } from '../records';
+import type { UserRecord } from '../../contract/records';
 
 export { userRecord };
 

@@ -8,8 +8,8 @@ import { clearAll, storedValues } from '../testSupport/memorySecureStore';
 
 const record = () => userRecord({ access_token: 'secret-access', refresh_token: 'secret-refresh' });
 
-jest.mock('../../app/settings', () => ({
-  ...jest.requireActual('../../app/settings'),
+jest.mock('../../settings', () => ({
+  ...jest.requireActual('../../settings'),
   DEVELOPMENT: false,
 }));
 

@@ -1,4 +1,4 @@
-import type { GameStatusRecord } from '../../service/records';
+import type { GameStatusRecord } from '../../contract/records';
 import {
   SAVE_PLAYER_ANSWER_LOADING,
   SAVE_PLAYER_ANSWER_SUCCESS,

@@ -1,4 +1,4 @@
-import type { RunningGameEntry } from '../../service/records';
+import type { RunningGameEntry } from '../../contract/records';
 import {
   GET_RUNNING_GAMES_LOADING,
   GET_RUNNING_GAMES_SUCCESS,

@@ -1,4 +1,4 @@
-import type { GameStatusRecord } from '../../service/records';
+import type { GameStatusRecord } from '../../contract/records';
 import {
   GET_GAME_STATUS_LOADING,
   GET_GAME_STATUS_SUCCESS,

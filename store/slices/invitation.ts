@@ -1,4 +1,4 @@
-import type { GameStatusRecord } from '../../service/records';
+import type { GameStatusRecord } from '../../contract/records';
 import {
   SAVE_INVITATION_RESPONSE_LOADING,
   SAVE_INVITATION_RESPONSE_SUCCESS,

@@ -1,4 +1,4 @@
-import type { PerformanceEntry } from '../../service/records';
+import type { PerformanceEntry } from '../../contract/records';
 import {
   GET_MY_PERFORMANCE_LOADING,
   GET_MY_PERFORMANCE_SUCCESS,

@@ -1,4 +1,4 @@
-import type { GameRequestEntry } from '../../service/records';
+import type { GameRequestEntry } from '../../contract/records';
 import {
   GET_GAME_REQUESTS_LOADING,
   GET_GAME_REQUESTS_SUCCESS,

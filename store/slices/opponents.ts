@@ -1,4 +1,4 @@
-import type { PlayerRecord } from '../../service/records';
+import type { PlayerRecord } from '../../contract/records';
 import { GET_OPPONENTS_LOADING, GET_OPPONENTS_SUCCESS, GET_OPPONENTS_FAILED } from '../actionTypes';
 import { createDataSlice, type DataSliceState } from './dataSlice';
 

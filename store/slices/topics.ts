@@ -1,4 +1,4 @@
-import type { TopicRecord } from '../../service/records';
+import type { TopicRecord } from '../../contract/records';
 import {
   GET_TOPIC_SUBTOPICS_LOADING,
   GET_TOPIC_SUBTOPICS_SUCCESS,

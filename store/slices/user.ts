@@ -1,4 +1,4 @@
-import type { ProfileUser, TokenPair, UserRecord } from '../../service/records';
+import type { ProfileUser, TokenPair, UserRecord } from '../../contract/records';
 import {
   LOGOUT_FAILED,
   LOGOUT_LOADING,

@@ -1,4 +1,4 @@
-import type { OtpSentResponse } from '../../service/records';
+import type { OtpSentResponse } from '../../contract/records';
 import { REGISTER_LOADING, REGISTER_SUCCESS, REGISTER_FAILED } from '../actionTypes';
 import { createDataSlice, type DataSliceState, type EmptyRecord } from './dataSlice';
 

@@ -1,4 +1,4 @@
-import type { OtpSentResponse } from '../../service/records';
+import type { OtpSentResponse } from '../../contract/records';
 import { RESEND_OTP_LOADING, RESEND_OTP_SUCCESS, RESEND_OTP_FAILED } from '../actionTypes';
 import { createDataSlice, type DataSliceState } from './dataSlice';
 

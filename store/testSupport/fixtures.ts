@@ -1,6 +1,6 @@
 import type { Persistor } from 'redux-persist';
 
-import type { UserRecord } from '../../service/records';
+import type { UserRecord } from '../../contract/records';
 
 /** A signed-in user as the service returns it, with the given fields changed. */
 export function userRecord(fields: Partial<UserRecord> = {}): UserRecord {

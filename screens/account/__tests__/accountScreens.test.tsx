@@ -13,7 +13,7 @@ import { userRecord } from '../../../store/testSupport/fixtures';
 // The three account screens in the whole app, against a recording stand-in for the service.
 
 jest.mock(
-  '../../../app/settings',
+  '../../../settings',
   () => jest.requireActual('../../../service/testSupport/serviceSetup').settingsModule,
 );
 jest.mock('expo-secure-store', () => require('../../../store/testSupport/memorySecureStore'));

@@ -1,5 +1,5 @@
 import { totalQuestionTime } from '../../../app/config';
-import type { PlayerAnswerBody } from '../../../service/records';
+import type { PlayerAnswerBody } from '../../../contract/records';
 import {
   quizTurn,
   UNREADABLE_GAME_TEXT,

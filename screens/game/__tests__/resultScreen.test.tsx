@@ -9,8 +9,8 @@ import { UPDATE_USER_PROFILE_SUCCESS } from '../../../store/actionTypes';
 import { ANN, ann, bo, BO } from '../testSupport/gameRecords';
 import { go, signedInApp, stack } from '../testSupport/screenHarness';
 
-jest.mock('../../../app/settings', () => ({
-  ...jest.requireActual('../../../app/settings'),
+jest.mock('../../../settings', () => ({
+  ...jest.requireActual('../../../settings'),
   DEVELOPMENT: false,
 }));
 jest.mock('expo-secure-store', () => require('../../../store/testSupport/memorySecureStore'));

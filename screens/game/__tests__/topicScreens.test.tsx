@@ -28,7 +28,7 @@ import {
 } from '../testSupport/screenHarness';
 
 jest.mock(
-  '../../../app/settings',
+  '../../../settings',
   () => require('../../../service/testSupport/serviceSetup').settingsModule,
 );
 jest.mock('../../../app/platform/dialogs', () => require('../../../app/platform/dialogs.web'));

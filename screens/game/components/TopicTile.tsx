@@ -3,7 +3,7 @@ import { ImageBackground, StyleSheet, Text, TouchableOpacity } from 'react-nativ
 
 import { images } from '../../../app/images';
 import { color, fontSize } from '../../../app/theme';
-import type { SubTopicRecord } from '../../../service/records';
+import type { SubTopicRecord } from '../../../contract/records';
 
 export interface TopicTileProps<T extends SubTopicRecord> {
   topic: T;

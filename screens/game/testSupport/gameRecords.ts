@@ -6,7 +6,7 @@ import type {
   RoundRecord,
   TopicRecord,
   TurnRecord,
-} from '../../../service/records';
+} from '../../../contract/records';
 
 // Small game records for the screen tests. The signed-in test user is Ann, user 7
 // (store/testSupport/fixtures); her opponent is Bo, user 9.

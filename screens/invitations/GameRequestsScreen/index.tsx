@@ -6,10 +6,10 @@ import Loading from '../../../app/Loading';
 import { navigateTo } from '../../../app/navigation/navigate';
 import type { AppStackScreenProps } from '../../../app/navigation/types';
 import { showAlert } from '../../../app/platform/dialogs';
-import { DEVELOPMENT } from '../../../app/settings';
+import { DEVELOPMENT } from '../../../settings';
 import { color, fontSize } from '../../../app/theme';
 import { getGameRequests, saveInvitationResponse } from '../../../service/actions';
-import type { GameRequestEntry } from '../../../service/records';
+import type { GameRequestEntry } from '../../../contract/records';
 import {
   useAppDispatch,
   useAppSelector,

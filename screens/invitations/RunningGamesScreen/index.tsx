@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { MenuSeparator } from '../../../app/components/MenuRow';
-import { DEVELOPMENT } from '../../../app/config';
+import { DEVELOPMENT } from '../../../settings';
 import Loading from '../../../app/Loading';
 import { useFocusListener, useNavigateTo } from '../../../app/navigation/hooks';
 import type { AppStackScreenProps } from '../../../app/navigation/types';
@@ -14,7 +14,7 @@ import {
   getTopicSubtopics,
   startNewTurn,
 } from '../../../service/actions';
-import type { RunningGameEntry } from '../../../service/records';
+import type { RunningGameEntry } from '../../../contract/records';
 import {
   useAppDispatch,
   useAppSelector,

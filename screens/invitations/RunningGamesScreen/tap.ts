@@ -1,5 +1,5 @@
 import type { AppStackParamList } from '../../../app/navigation/types';
-import type { RunningGameEntry } from '../../../service/records';
+import type { RunningGameEntry } from '../../../contract/records';
 import { nextMove, type GameStatusRecord } from '../../game/gameStatus';
 
 // Where a tap on a running game leads: first from the refreshed list entry, then, when it is

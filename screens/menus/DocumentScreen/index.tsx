@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { gamePlayRulesDocUrl, termsOfUseDocUrl } from '../../../app/config';
+import { gamePlayRulesDocUrl, termsOfUseDocUrl } from '../../../settings';
 import Loading from '../../../app/Loading';
 import DocumentFailure from './DocumentFailure';
 import DocumentPage from './DocumentPage';

@@ -8,12 +8,12 @@ import { navigateTo } from '../../../app/navigation/navigate';
 import { shown } from '../../../app/testSupport/probeScreen';
 import { testStore } from '../../../app/testSupport/testApp';
 import { initNotification } from '../../../notifications';
-import type { UserRecord } from '../../../service/records';
+import type { UserRecord } from '../../../contract/records';
 import { UPDATE_USER_PROFILE_SUCCESS, VERIFY_OTP_SUCCESS } from '../../../store/actionTypes';
 import { userRecord } from '../../../store/testSupport/fixtures';
 
-jest.mock('../../../app/settings', () => ({
-  ...jest.requireActual('../../../app/settings'),
+jest.mock('../../../settings', () => ({
+  ...jest.requireActual('../../../settings'),
   DEVELOPMENT: false,
 }));
 jest.mock('expo-secure-store', () => require('../../../store/testSupport/memorySecureStore'));

@@ -11,7 +11,7 @@ import { storedValues } from '../../../store/testSupport/memorySecureStore';
 import { openScreen, userRecord, watchAlerts } from '../../testSupport/screenTest';
 import { OPT_OUT_QUESTION, OPT_OUT_TEXT } from '../SettingsScreen';
 
-jest.mock('../../../app/settings', () => require('../../testSupport/settings').screenSettings);
+jest.mock('../../../settings', () => require('../../testSupport/settings').screenSettings);
 jest.mock('expo-secure-store', () => require('../../../store/testSupport/memorySecureStore'));
 jest.mock(
   'react-native-safe-area-context',

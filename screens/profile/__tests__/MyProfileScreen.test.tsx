@@ -5,7 +5,7 @@ import { ok } from '../../../service/testSupport/recordingServer';
 import { recordingServerForFile } from '../../../service/testSupport/serviceSetup';
 import { openScreen, userRecord, watchAlerts } from '../../testSupport/screenTest';
 
-jest.mock('../../../app/settings', () => require('../../testSupport/settings').screenSettings);
+jest.mock('../../../settings', () => require('../../testSupport/settings').screenSettings);
 jest.mock('expo-secure-store', () => require('../../../store/testSupport/memorySecureStore'));
 jest.mock(
   'react-native-safe-area-context',

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { color } from '../../../app/theme';
-import type { PerformanceEntry } from '../../../service/records';
+import type { PerformanceEntry } from '../../../contract/records';
 import PerformanceRow from '../components/PerformanceRow';
 import { finishTime, scorePercent } from '../performance';
 

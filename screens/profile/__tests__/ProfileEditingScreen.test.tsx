@@ -9,7 +9,7 @@ import { recordingServerForFile } from '../../../service/testSupport/serviceSetu
 import { openScreen, userRecord, watchAlerts } from '../../testSupport/screenTest';
 import { FIRST_NAME_REQUIRED, LAST_NAME_REQUIRED } from '../ProfileEditingScreen';
 
-jest.mock('../../../app/settings', () => require('../../testSupport/settings').screenSettings);
+jest.mock('../../../settings', () => require('../../testSupport/settings').screenSettings);
 jest.mock('expo-secure-store', () => require('../../../store/testSupport/memorySecureStore'));
 jest.mock(
   'react-native-safe-area-context',

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import Avatar from '../../../app/components/Avatar';
 import { color, fontSize } from '../../../app/theme';
-import type { PerformanceEntry } from '../../../service/records';
+import type { PerformanceEntry } from '../../../contract/records';
 import { finishTime, scorePercent } from '../performance';
 
 export interface PerformanceRowProps {

@@ -1,4 +1,4 @@
-import type { TokenPair } from '../../../service/records';
+import type { TokenPair } from '../../../contract/records';
 import type { Config } from '../config';
 import type { Repository, TokenGrant, User } from '../db/repository';
 import { ApiError, invalid } from '../http/errors';

@@ -1,4 +1,4 @@
-import type { AnswerChoice } from '../../../service/records';
+import type { AnswerChoice } from '../../../contract/records';
 import type { Config } from '../config';
 import type { GameRecord, Repository, User } from '../db/repository';
 import { conflict, forbidden, invalid, notFound } from '../http/errors';

@@ -7,7 +7,7 @@ import type {
   PlayerRecord,
   RunningGameEntry,
   YesNo,
-} from '../../../service/records';
+} from '../../../contract/records';
 import type { Game, GameRecord, GameState, Repository, TurnProgress, User } from '../db/repository';
 import { playerToMove, readableDuration } from './rules';
 

@@ -1,7 +1,6 @@
 import type { Game, GameRecord, PlayerAnswer, Round, Turn, TurnProgress } from '../db/repository';
 
-/** Longest time, in seconds, a player can take over one question (the quiz's clock). */
-export const questionSeconds = 20;
+export { questionSeconds } from '../../../contract/rules';
 
 export const isSolo = (game: Game) => game.opponent_id === null;
 

@@ -1,4 +1,4 @@
-import type { Verrors } from '../../../service/records';
+import type { Verrors } from '../../../contract/records';
 
 /** A refusal that is answered to the client as it stands. */
 export class ApiError extends Error {

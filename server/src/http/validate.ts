@@ -1,4 +1,4 @@
-import type { YesNo } from '../../../service/records';
+import type { YesNo } from '../../../contract/records';
 import { ApiError, invalid } from './errors';
 
 type Source = Record<string, unknown>;

@@ -7,7 +7,7 @@ import type {
   NotificationRecord,
   PushClientFrame,
   PushServerFrame,
-} from '../../../service/records';
+} from '../../../contract/records';
 
 export interface PushOptions {
   path: string;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { ProfilePayload, ProfileUser, UserRecord } from '../../../service/records';
+import type { ProfilePayload, ProfileUser, UserRecord } from '../../../contract/records';
 import { type Context, links, ok, signedIn } from '../context';
 import type { User } from '../db/repository';
 import type { Links } from '../game/records';

@@ -9,7 +9,7 @@ import type {
   TopicRecord,
   TopicsPayload,
   YesNo,
-} from '../../../service/records';
+} from '../../../contract/records';
 import { type Context, links, ok, origin, signedIn } from '../context';
 import type { GameRecord, Topic } from '../db/repository';
 import {

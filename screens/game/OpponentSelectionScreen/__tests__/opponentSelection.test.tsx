@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { color } from '../../../../app/theme';
-import type { PlayerRecord } from '../../../../service/records';
+import type { PlayerRecord } from '../../../../contract/records';
 import type { Answer } from '../../../../service/testSupport/recordingServer';
 import { recordingServerForFile } from '../../../../service/testSupport/serviceSetup';
 import {
@@ -19,7 +19,7 @@ import { PAGE_END_MARGIN, SCROLL_SAMPLE_MS, SOLO_QUESTION } from '..';
 import { HIGHLIGHT } from '../components/SearchRow';
 
 jest.mock(
-  '../../../../app/settings',
+  '../../../../settings',
   () => require('../../../../service/testSupport/serviceSetup').settingsModule,
 );
 jest.mock('../../../../app/platform/dialogs', () =>

@@ -22,7 +22,7 @@ import { TIME_UP_TEXT } from '..';
 import { turnProblemText } from '../quiz';
 
 jest.mock(
-  '../../../../app/settings',
+  '../../../../settings',
   () => require('../../../../service/testSupport/serviceSetup').settingsModule,
 );
 jest.mock('../../../../app/platform/dialogs', () =>

@@ -34,7 +34,7 @@ import { NOT_LOADED_TEXT, opponentsTurnText, roundOverText, unfinishedTurnText }
 import RoundBlock from '../components/RoundBlock';
 
 jest.mock(
-  '../../../../app/settings',
+  '../../../../settings',
   () => require('../../../../service/testSupport/serviceSetup').settingsModule,
 );
 jest.mock('../../../../app/platform/dialogs', () =>

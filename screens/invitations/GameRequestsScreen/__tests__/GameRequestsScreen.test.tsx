@@ -1,15 +1,12 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their modules lazily */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { GameRequestEntry } from '../../../../service/records';
+import type { GameRequestEntry } from '../../../../contract/records';
 import { ok } from '../../../../service/testSupport/recordingServer';
 import { recordingServerForFile } from '../../../../service/testSupport/serviceSetup';
 import { openScreen, watchAlerts } from '../../../testSupport/screenTest';
 
-jest.mock(
-  '../../../../app/settings',
-  () => require('../../../testSupport/settings').screenSettings,
-);
+jest.mock('../../../../settings', () => require('../../../testSupport/settings').screenSettings);
 jest.mock('expo-secure-store', () => require('../../../../store/testSupport/memorySecureStore'));
 jest.mock(
   'react-native-safe-area-context',

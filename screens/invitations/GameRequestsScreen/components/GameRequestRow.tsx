@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import Avatar from '../../../../app/components/Avatar';
 import { images } from '../../../../app/images';
 import { color, fontSize } from '../../../../app/theme';
-import type { GameRequestEntry } from '../../../../service/records';
+import type { GameRequestEntry } from '../../../../contract/records';
 
 export interface GameRequestRowProps {
   entry: GameRequestEntry;

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their modules lazily */
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { RunningGameEntry } from '../../../../service/records';
+import type { RunningGameEntry } from '../../../../contract/records';
 import type { Answer } from '../../../../service/testSupport/recordingServer';
 import { recordingServerForFile } from '../../../../service/testSupport/serviceSetup';
 import { UNREADABLE_GAME_TEXT } from '../../../game/gameStatus';
@@ -32,7 +32,7 @@ import { MISSING_TOPIC_TEXT } from '../../../game/topics';
 import { NOT_STARTED_TEXT } from '../tap';
 
 jest.mock(
-  '../../../../app/settings',
+  '../../../../settings',
   () => require('../../../../service/testSupport/serviceSetup').settingsModule,
 );
 jest.mock('../../../../app/platform/dialogs', () =>

@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { images } from '../../../../app/images';
 import { color, fontSize } from '../../../../app/theme';
-import type { PlayerRecord, RunningGameEntry } from '../../../../service/records';
+import type { PlayerRecord, RunningGameEntry } from '../../../../contract/records';
 
 export interface RunningGameRowProps {
   game: RunningGameEntry;

@@ -1,11 +1,13 @@
+// The game service's own push hub, run inside the app's tests: this folder is the one place
+// where the app's tests reach into the service's code.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { WebSocket } from 'ws';
 
-import { PushHub } from '../../server/src/push/hub';
-import type { NotificationRecord } from '../../service/records';
-import { PushClient, type PushClientOptions, type PushSocket } from '../pushClient';
+import { PushHub } from '../server/src/push/hub';
+import type { NotificationRecord } from '../contract/records';
+import { PushClient, type PushClientOptions, type PushSocket } from '../notifications/pushClient';
 
 // The game service's own push hub on a loopback port, for the push client's tests. It can be
 // stopped and started again on the same port, as a service that goes away and comes back.

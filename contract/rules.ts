@@ -1,0 +1,4 @@
+// Game constants both the app and the game service rely on.
+
+/** Longest time, in seconds, a player can take over one question (the quiz's clock). */
+export const questionSeconds = 20;
