@@ -267,15 +267,20 @@ export class Games extends GameBase {
     }
     if (game.state !== 'finished') return;
     const topic = await this.deps.repo.findTopic(game.topic_id);
+    // A decided game shows every answer, hidden scores included, so the text gives the score
+    // the board and the result show, and how a tie was broken.
     const result = game.winner_id === other ? 'won' : 'lost';
-    // The one who played last may hide their score: then the numbers stay out of the text.
-    const mover = await this.deps.repo.findUser(caller.id);
-    const numbers = mover?.hide_score
-      ? ''
-      : ` ${totals(game, other).score} to ${totals(game, caller.id).score}`;
+    const [own, theirs] = [totals(game, other), totals(game, caller.id)];
+    const tieBreak =
+      own.score !== theirs.score
+        ? ''
+        : own.time !== theirs.time
+          ? ' on time'
+          : ', a full tie going to the player who started the game';
     await this.deps.notify(
       other,
-      `Your game of ${topic?.name} against ${caller.first_name} is over: you ${result}${numbers}.`,
+      `Your game of ${topic?.name} against ${caller.first_name} is over: ` +
+        `you ${result} ${own.score} to ${theirs.score}${tieBreak}.`,
       'game_over',
       game.id,
     );
