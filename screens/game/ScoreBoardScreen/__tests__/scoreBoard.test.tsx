@@ -305,6 +305,19 @@ describe('the score board', () => {
     expect(columns).toEqual([`column-${BO}`, `column-${ANN}`]);
   });
 
+  it("shows the opponent's hidden turns as hidden, not as a score of 0", async () => {
+    const hidden = { ...turn(1, BO), is_score_hidden: 'Yes' as const };
+    await openBoard(ok(gameAnswer(game([round(1, [turn(2, ANN, full), hidden])]))));
+    await continueButton();
+
+    const scores = (id: number) =>
+      within(screen.getByTestId(`column-${id}`))
+        .getAllByTestId('round-score')
+        .map((score) => score.props.children);
+    expect(scores(BO)).toEqual(['Hidden', '--', '--', '--', '--']);
+    expect(scores(ANN)).toEqual(['2 of 3', '--', '--', '--', '--']);
+  });
+
   it('refuses the back button', async () => {
     await openBoard(ok(gameAnswer(game([round(1, [turn(1, BO, full), turn(2, ANN, full)])]))));
     await continueButton();
@@ -342,8 +355,16 @@ describe('a round block', () => {
       ['circle-correct', 'circle-correct', 'circle-wrong'],
       '2 of 3',
     ],
-  ])('for %s', (_, answers, shown, score) => {
-    render(<RoundBlock number={4} answers={answers} isSolo={false} />);
+    ['a hidden turn', [], ['circle-open', 'circle-open', 'circle-open'], 'Hidden', true],
+    [
+      'a hidden turn that holds answers',
+      turn(1, ANN, [true, true]).playeranswers,
+      ['circle-open', 'circle-open', 'circle-open'],
+      'Hidden',
+      true,
+    ],
+  ])('for %s', (_, answers, shown, score, isHidden = false) => {
+    render(<RoundBlock number={4} answers={answers} isHidden={isHidden} isSolo={false} />);
 
     expect(screen.getByText('Round 4')).toBeTruthy();
     expect(circles()).toEqual(shown);
