@@ -210,6 +210,34 @@ describe('the score board', () => {
     },
   );
 
+  it.each([
+    [
+      'a solo round that starts',
+      game([round(1, [turn(1, ANN, full)])], { solo: true }),
+      'startnewround',
+    ],
+    [
+      'topics that load for the next round',
+      game([round(1, [turn(1, BO, full), turn(2, ANN, full)])]),
+      'gettopicsubtopics',
+    ],
+  ])('once closed, shows nothing and goes nowhere after %s', async (_, record, path) => {
+    server.answer('startnewround', ok(gameAnswer(record)));
+    server.answer('gettopicsubtopics', ok({ payload: { topics: [topic] } }));
+    await openBoard(ok(gameAnswer(record)));
+
+    fireEvent.press(await continueButton());
+    go('Dashboard', 'Dashboard');
+    for (let spin = 0; spin < 20000 && server.requestsTo(path).length === 0; spin += 1) {
+      await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    }
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+
+    expect(server.requestsTo(path)).toHaveLength(1);
+    expect(stack()).toEqual(['Dashboard']);
+    expect(screen.queryByTestId('alert')).toBeNull();
+  });
+
   it('starts the next round of a solo game in the sub-topic just played, back on the quiz', async () => {
     const played = game([round(1, [turn(1, ANN, full)])], { solo: true });
     server.answer(
