@@ -11,11 +11,6 @@ import { openScreen, watchAlerts } from '../../../testSupport/screenTest';
 import { GAME_REQUESTS_FAILED_TEXT, NO_GAME_REQUESTS_TEXT } from '..';
 
 jest.mock('../../../../settings', () => require('../../../testSupport/settings').screenSettings);
-jest.mock('expo-secure-store', () => require('../../../../store/testSupport/memorySecureStore'));
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('../../../menus/DashboardScreen', () =>
   require('../../../../app/testSupport/probeScreen').probeScreen('Dashboard'),
 );
