@@ -6,7 +6,7 @@ import { DeviceEventEmitter, Platform } from 'react-native';
 import { shown } from '../../../../app/testSupport/probeScreen';
 
 import type { RunningGameEntry } from '../../../../contract/records';
-import { NO_CONNECTION_TEXT } from '../../../../service/request';
+import { NO_CONNECTION_TEXT, TIMEOUT_TEXT } from '../../../../service/request';
 import { closedBaseUrl, type Answer } from '../../../../service/testSupport/recordingServer';
 import { mockSettings, recordingServerForFile } from '../../../../service/testSupport/serviceSetup';
 import { UNREADABLE_GAME_TEXT } from '../../../game/gameStatus';
@@ -136,6 +136,34 @@ describe('the running games list', () => {
     await screen.findByText(NO_RUNNING_GAMES_TEXT);
     expect(screen.queryByText(RUNNING_GAMES_FAILED_TEXT)).toBeNull();
     expect(server.requestsTo(LIST)).toHaveLength(4);
+  });
+
+  it('a load the service never answers ends after 30 seconds in "Error", the overlay gone', async () => {
+    await signedInApp();
+    server.answer(LIST, { held: true });
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      go('Dashboard', 'RunningGames');
+      await waitFor(() => expect(server.heldCount).toBe(1));
+      expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+
+      await act(() => jest.advanceTimersByTimeAsync(29_000));
+      expect(screen.queryAllByTestId('alert')).toHaveLength(0);
+      expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(1_000));
+    } finally {
+      jest.useRealTimers();
+    }
+    await answerAlert('Error', TIMEOUT_TEXT, 'OK');
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.getByText(RUNNING_GAMES_FAILED_TEXT)).toBeTruthy();
+
+    // The answer that comes now is dropped; "Try again" asks afresh.
+    server.release(listAnswer(entry(6, ann, bo, ANN)));
+    server.answer(LIST, listAnswer(entry(5, ann, bo, ANN)));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByRole('button', { name: 'Ann Vs Bo' });
+    expect(screen.getAllByRole('button', { name: /Vs/ })).toHaveLength(1);
   });
 
   it('shows an entry it cannot read as such, and the others as rows', async () => {
