@@ -194,10 +194,16 @@ describe('the running games list', () => {
     const [listener] = addEventListener.mock.calls.slice(before).map(([fn]) => fn);
     const report = (isConnected: boolean) =>
       act(() => listener({ type: isConnected ? 'wifi' : 'none', isConnected }));
+    const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 
-    report(false);
+    // A first report only says how things stand; it loads nothing.
     mockSettings.baseUrl = server.baseUrl;
     server.answer(LIST, listAnswer(entry(5, ann, bo, ANN)));
+    report(true);
+    await settle();
+    expect(server.requestsTo(LIST)).toHaveLength(0);
+
+    report(false);
     report(true);
     await screen.findByRole('button', { name: 'Ann Vs Bo' });
     expect(server.requestsTo(LIST)).toHaveLength(1);
@@ -205,6 +211,7 @@ describe('the running games list', () => {
     // Once loaded, the network coming and going loads nothing more.
     report(false);
     report(true);
+    await settle();
     expect(server.requestsTo(LIST)).toHaveLength(1);
   });
 
