@@ -22,7 +22,7 @@ describe('open invitations', () => {
         {
           from: t.bob,
           to: t.ann,
-          message: 'Ann has already invited you. Answer that invitation in Game Requests.',
+          message: 'Ann has already invited you. Answer that invitation first.',
         },
       ];
       for (const { from, to, message } of cases) {

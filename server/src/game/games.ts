@@ -1,6 +1,7 @@
 import type { AccountRemoval, Game, GameRecord, NewAnswer, User } from '../db/repository';
-import { ApiError, conflict, forbidden, invalid, notFound } from '../http/errors';
+import { conflict, forbidden, invalid, notFound } from '../http/errors';
 import { type AnswerInput, GameBase } from './base';
+import { checkOpenInvitations } from './invitations';
 import { KeyedLock } from './lock';
 import { drawQuestions } from './rounds';
 import {
@@ -18,10 +19,6 @@ import {
 
 export type { AnswerInput, PushKind } from './base';
 
-// Open invitations read to check the limits: far more than any player can hold, since each
-// other player can have one open with them.
-const INVITATIONS_READ = 10_000;
-
 /** The rules of play, from the first invitation to the winner. */
 export class Games extends GameBase {
   // Invitations are checked and written one at a time, so two at once cannot both pass.
@@ -35,33 +32,6 @@ export class Games extends GameBase {
   ): Promise<GameRecord> {
     if (opponentId === null) return this.create(caller, topicId, subTopicId, null);
     return this.invitationLock.run(0, () => this.create(caller, topicId, subTopicId, opponentId));
-  }
-
-  /** Refuses a second open invitation between two players, and a flood from one. */
-  private async checkOpenInvitations(caller: User, opponent: User): Promise<void> {
-    const { repo, config, now } = this.deps;
-    await repo.expireInvitations(now());
-    const open = await repo.listGames(caller.id, {
-      states: ['invited'],
-      limit: INVITATIONS_READ,
-      versusOnly: true,
-    });
-    if (open.some((game) => game.challenger_id === caller.id && game.opponent_id === opponent.id)) {
-      throw conflict(`You have already invited ${opponent.first_name}. Wait for the answer.`);
-    }
-    if (open.some((game) => game.challenger_id === opponent.id)) {
-      throw conflict(
-        `${opponent.first_name} has already invited you. Answer that invitation in Game Requests.`,
-      );
-    }
-    const sent = open.filter((game) => game.challenger_id === caller.id).length;
-    if (sent >= config.maxOpenInvitations) {
-      throw new ApiError(
-        429,
-        `You have ${sent} invitations waiting for an answer. ` +
-          'Wait until some are answered before you invite anyone else.',
-      );
-    }
   }
 
   private async create(
@@ -83,7 +53,7 @@ export class Games extends GameBase {
       }
     }
     await this.checkSubTopic(topicId, subTopicId, 'sub_topic_id');
-    if (opponent) await this.checkOpenInvitations(caller, opponent);
+    if (opponent) await checkOpenInvitations(this.deps, caller, opponent);
     const time = now();
     // A solo game starts running at once, so its first round is written with it.
     const firstRound = opponent
