@@ -33,7 +33,7 @@ function stopListening(): void {
 }
 
 /** Closes the push socket and forgets the listeners and the alerts still waiting. */
-export function endNotifications(): void {
+function endNotifications(): void {
   stopListening();
   notificationAlerts.clear();
   pushClient().close();
