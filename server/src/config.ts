@@ -48,6 +48,10 @@ export interface Config {
   testCrashAt: string;
   devOrigins: string[];
   logLevel: string;
+  /** Seconds a new connection may take to send its request headers. */
+  headersTimeout: number;
+  /** Seconds a kept-alive connection may stay idle between requests. */
+  keepAliveTimeout: number;
 }
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
@@ -63,6 +67,13 @@ export function parseDuration(name: string, raw: string | undefined, fallback: n
   const match = /^(\d+)\s*([smhd]?)$/i.exec(text);
   if (!match) throw new Error(`${name} must be a number of seconds or end in s, m, h or d`);
   return Number(match[1]) * units[(match[2] || 's').toLowerCase()];
+}
+
+/** A duration that must not be 0: node reads 0 as no limit at all. */
+function timeLimit(name: string, raw: string | undefined, fallback: number): number {
+  const seconds = parseDuration(name, raw, fallback);
+  if (seconds < 1) throw new Error(`${name} must be at least 1 second`);
+  return seconds;
 }
 
 function parseCount(name: string, raw: string | undefined, fallback: number, min: number): number {
@@ -154,5 +165,7 @@ export function loadConfig(env: Env = process.env): Config {
       .map((origin) => origin.trim())
       .filter(Boolean),
     logLevel: text(env.LOG_LEVEL, 'info'),
+    headersTimeout: timeLimit('HEADERS_TIMEOUT', env.HEADERS_TIMEOUT, 10),
+    keepAliveTimeout: timeLimit('KEEP_ALIVE_TIMEOUT', env.KEEP_ALIVE_TIMEOUT, 5),
   };
 }
