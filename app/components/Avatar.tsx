@@ -10,7 +10,7 @@ export interface AvatarProps {
   size: number;
   /** Draw the placeholder round as well (most screens draw it square). */
   roundPlaceholder?: boolean;
-  /** What a screen reader says; the pictures are not controls. */
+  /** What a screen reader says ("Ada's picture"); without it the picture is left out. */
   label?: string;
   style?: StyleProp<ImageStyle>;
   testID?: string;
@@ -36,7 +36,8 @@ export default function Avatar({
       cachePolicy="memory-disk"
       priority="high"
       contentFit="cover"
-      accessibilityLabel={label}
+      accessible={!!label}
+      accessibilityLabel={label ?? ''}
       testID={testID}
       style={[
         styles.picture,

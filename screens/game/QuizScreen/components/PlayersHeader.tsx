@@ -13,12 +13,16 @@ export interface PlayersHeaderProps {
   opponent: PlayerRecord | null;
 }
 
+/** "Ada's picture", or nothing to say when the player has no name. */
+export const pictureLabel = (player: PlayerRecord | null) =>
+  player?.first_name ? `${player.first_name}'s picture` : undefined;
+
 /** The challenger's panel with the clock and, in a game of two, the opponent's panel. */
 export default function PlayersHeader({ timer, isSolo, user, opponent }: PlayersHeaderProps) {
   return (
     <View style={styles.header}>
       <ImageBackground source={images.greenPatch} style={styles.panel} resizeMode="stretch">
-        <Avatar url={user?.avatar_url} size={60} label={user?.first_name} />
+        <Avatar url={user?.avatar_url} size={60} label={pictureLabel(user)} />
         <Text style={styles.name} numberOfLines={1}>
           {user?.first_name ?? ''}
         </Text>
@@ -30,7 +34,7 @@ export default function PlayersHeader({ timer, isSolo, user, opponent }: Players
         <>
           <Text style={styles.versus}>vs</Text>
           <ImageBackground source={images.grayPatch} style={styles.panel} resizeMode="stretch">
-            <Avatar url={opponent?.avatar_url} size={60} label={opponent?.first_name} />
+            <Avatar url={opponent?.avatar_url} size={60} label={pictureLabel(opponent)} />
             <Text style={styles.name} numberOfLines={1}>
               {opponent?.first_name ?? ''}
             </Text>

@@ -1,0 +1,56 @@
+import { useState } from 'react';
+import { Platform, StyleSheet, Switch, View, type Insets, type SwitchProps } from 'react-native';
+
+/** The least width and height, in points, of anything a person presses (both platforms ask it). */
+export const MIN_TARGET = 44;
+
+/** The hit area beyond a control of this drawn size that makes it a 44-point target. */
+export function targetSlop(width: number, height: number): Insets {
+  const x = Math.max(0, Math.ceil((MIN_TARGET - width) / 2));
+  const y = Math.max(0, Math.ceil((MIN_TARGET - height) / 2));
+  return { top: y, bottom: y, left: x, right: x };
+}
+
+/**
+ * The web's counterpart of `hitSlop`, which a browser ignores: an invisible layer inside the
+ * control reaching past its edges until the whole reaches 44 × 44. It measures the control it
+ * sits in, so the control keeps its own look and layout. Phones draw nothing here.
+ */
+export function HitArea() {
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  if (Platform.OS !== 'web') return null;
+  const slop = size ? targetSlop(size.width, size.height) : targetSlop(MIN_TARGET, MIN_TARGET);
+  return (
+    <View
+      aria-hidden
+      onLayout={(event) => {
+        if (!size) setSize(event.nativeEvent.layout);
+      }}
+      style={[
+        StyleSheet.absoluteFill,
+        { top: -slop.top!, bottom: -slop.bottom!, left: -slop.left!, right: -slop.right! },
+      ]}
+    />
+  );
+}
+
+/**
+ * A switch a person can hit: on the web it stands in a label reaching 44 × 44, so a press
+ * beside the small track toggles it too; the phones' own switches are drawn at their size.
+ */
+export function TargetSwitch(props: SwitchProps) {
+  if (Platform.OS !== 'web') return <Switch {...props} />;
+  return (
+    // The wider layer lies beneath the switch, so a press on the track reaches the switch.
+    <View {...({ role: 'label' } as object)} style={styles.label}>
+      <HitArea />
+      <Switch {...props} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: {
+    position: 'relative',
+  },
+});
