@@ -12,3 +12,9 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { WebView: (props: object) => createElement(View, props) };
 });
+// The device keychain, in memory: the real module needs the native side.
+jest.mock('expo-secure-store', () => require('./store/testSupport/memorySecureStore'));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

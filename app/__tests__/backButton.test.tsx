@@ -11,11 +11,6 @@ jest.mock('../../settings', () => ({
   ...jest.requireActual('../../settings'),
   DEVELOPMENT: false,
 }));
-jest.mock('expo-secure-store', () => require('../../store/testSupport/memorySecureStore'));
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 // Android's back button: handlers asked last registered first, the app left when none consumes.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),

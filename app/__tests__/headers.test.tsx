@@ -10,11 +10,6 @@ jest.mock('../../settings', () => ({
   ...jest.requireActual('../../settings'),
   DEVELOPMENT: false,
 }));
-jest.mock('expo-secure-store', () => require('../../store/testSupport/memorySecureStore'));
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 
 // Screens that supply header options of their own, as the Dashboard, the sub-topic screen and
 // the profile editor do.

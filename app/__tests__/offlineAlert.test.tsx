@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their modules lazily */
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
@@ -9,11 +8,6 @@ jest.mock('../../settings', () => ({
   ...jest.requireActual('../../settings'),
   DEVELOPMENT: false,
 }));
-jest.mock('expo-secure-store', () => require('../../store/testSupport/memorySecureStore'));
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 
 const OFFLINE = "App doesn't work in offline mode. Turn on internet and restart app!";
 

@@ -13,11 +13,6 @@ jest.mock('../../settings', () => ({
   ...jest.requireActual('../../settings'),
   DEVELOPMENT: false,
 }));
-jest.mock('expo-secure-store', () => require('../../store/testSupport/memorySecureStore'));
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('../../screens/menus/DashboardScreen', () =>
   require('../testSupport/probeScreen').probeScreen('Dashboard'),
 );

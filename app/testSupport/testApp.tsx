@@ -8,7 +8,7 @@ import AppRoot from '../AppRoot';
 
 export { userRecord };
 
-// Test files that use this mock `expo-secure-store` with store/testSupport/memorySecureStore and
+// The jest set-up mocks `expo-secure-store` with store/testSupport/memorySecureStore, and tests
 // DEVELOPMENT off, so the real store runs without a keychain or the action logger.
 
 /** A store that has finished restoring, signed in or out, with nothing stored before. */

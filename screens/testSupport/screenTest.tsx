@@ -16,7 +16,7 @@ export { userRecord };
 
 // Screen tests run the whole app over the real store, signed in, with the Dashboard standing
 // in as a probe (`probeScreen('Dashboard')`) from which the screen under test is opened.
-// They mock `expo-secure-store` with store/testSupport/memorySecureStore.
+// The jest set-up gives them a keychain in memory (store/testSupport/memorySecureStore).
 
 /** The app signed in as `user`, showing `route` above the Dashboard. */
 export async function openScreen(route: AppRouteName, user: UserRecord = userRecord()) {

@@ -2,7 +2,7 @@ import { mockSettings } from '../../service/testSupport/serviceSetup';
 
 // The deployment settings for screen tests: the real ones, with the service address and
 // DEVELOPMENT read live from `mockSettings`, so the screens talk to the recording server:
-// `jest.mock('…/app/settings', () => require('…/screens/testSupport/settings').screenSettings)`.
+// `jest.mock('…/settings', () => require('…/screens/testSupport/settings').screenSettings)`.
 const actual = jest.requireActual('../../settings');
 
 export const screenSettings = Object.defineProperties(

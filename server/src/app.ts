@@ -22,9 +22,11 @@ import { ApiError } from './http/errors';
 import { securityHeaders } from './http/headers';
 import { type Mailer, outboxMailer, smtpMailer } from './mail/mailer';
 import { PushHub } from './push/hub';
-import { accountRoutes } from './routes/account';
+import { type BodySchema, compileBody } from './http/bodySchema';
+import { accountRoutes, sessionRoutes } from './routes/account';
 import { gameRoutes } from './routes/game';
 import { pageRoutes } from './routes/pages';
+import { signedInRoutes } from './routes/signedIn';
 import { webBuildOptions } from './routes/web';
 
 export interface AppOptions {
@@ -175,8 +177,12 @@ export const mindjoust: FastifyPluginAsync<AppOptions> = async (app, options) =>
 
   await app.register(
     async (api) => {
+      api.setValidatorCompiler(({ schema }) => compileBody(schema as BodySchema));
       accountRoutes(api, ctx);
-      gameRoutes(api, ctx);
+      await signedInRoutes(api, ctx, (signed) => {
+        sessionRoutes(signed, ctx);
+        gameRoutes(signed, ctx);
+      });
     },
     { prefix: apiPrefix },
   );

@@ -4,36 +4,29 @@ import { after, before, describe, test } from 'node:test';
 import type { UserRecord } from '../../contract/records';
 import {
   answerFor,
-  answerInvitation,
   api,
   firstTopic,
   gameOf,
-  invite as inviteIn,
   playTurn,
   score,
-  signUp,
-  startApp,
   status,
-  type TestApp,
+  startWithPlayers,
+  type PlayersApp,
 } from './helpers';
 
-let t: TestApp;
+let t: PlayersApp;
 let ann: UserRecord;
 let bob: UserRecord;
 let cat: UserRecord;
+let invite: PlayersApp['invite'];
+let accept: PlayersApp['accept'];
 
 before(async () => {
   // The clock moves a day ahead in the expiry test; tokens outlive it.
-  t = await startApp({ accessTokenTtl: 30 * 86400 });
-  ann = await signUp(t.app, 'Ann');
-  bob = await signUp(t.app, 'Bob');
-  cat = await signUp(t.app, 'Cat');
+  t = await startWithPlayers({ accessTokenTtl: 30 * 86400 });
+  ({ ann, bob, cat, invite, accept } = t);
 });
 after(() => t.close());
-
-const invite = (from: UserRecord, to: UserRecord) => inviteIn(t.app, from, to);
-const accept = (user: UserRecord, gameId: number, accepted = 'Yes') =>
-  answerInvitation(t.app, user, gameId, accepted);
 
 describe('solo game', () => {
   test('is played round by round in one sub-topic and decided for its player', async () => {
@@ -278,13 +271,10 @@ describe('two-player game', () => {
 
 describe('a turn resumed after a failed save', () => {
   test('an answer sent again, even the one that ended the game, is answered as saved', async () => {
-    const short = await startApp({ rounds: 1 });
+    const short = await startWithPlayers({ rounds: 1 });
     try {
-      const dee = await signUp(short.app, 'Dee');
-      const eli = await signUp(short.app, 'Eli');
-      let game = gameOf(
-        await answerInvitation(short.app, eli, (await inviteIn(short.app, dee, eli)).game_id),
-      );
+      const { ann: dee, bob: eli } = short;
+      let game = gameOf(await short.accept(eli, (await short.invite(dee, eli)).game_id));
       game = await playTurn(short.app, dee, game, [true, true, true]);
       game = gameOf(
         await api(short.app, 'POST', 'startnewturn', {

@@ -191,3 +191,29 @@ export const score = (game: GameStatusRecord, playerId: number) =>
     .flatMap((r) => r.turns.filter((t) => t.player_id === playerId))
     .flatMap((t) => t.playeranswers)
     .filter((a) => a.answered_correct === 'Yes').length;
+
+/** A running service with Ann, Bob and Cat signed up, and their invitations at hand. */
+export interface PlayersApp extends TestApp {
+  ann: UserRecord;
+  bob: UserRecord;
+  cat: UserRecord;
+  invite(from: UserRecord, to: UserRecord): Promise<GameStatusRecord>;
+  accept(user: UserRecord, gameId: number, accepted?: string): Promise<Answer>;
+}
+
+export async function startWithPlayers(config: Partial<Config> = {}): Promise<PlayersApp> {
+  const t = await startApp(config);
+  const [ann, bob, cat] = [
+    await signUp(t.app, 'Ann'),
+    await signUp(t.app, 'Bob'),
+    await signUp(t.app, 'Cat'),
+  ];
+  return {
+    ...t,
+    ann,
+    bob,
+    cat,
+    invite: (from, to) => invite(t.app, from, to),
+    accept: (user, gameId, accepted = 'Yes') => answerInvitation(t.app, user, gameId, accepted),
+  };
+}

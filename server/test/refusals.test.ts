@@ -4,34 +4,27 @@ import { after, before, describe, test } from 'node:test';
 import type { UserRecord } from '../../contract/records';
 import {
   answerFor,
-  answerInvitation,
   api,
   firstTopic,
   gameOf,
-  invite as inviteIn,
   playTurn,
-  signUp,
-  startApp,
   status,
-  type TestApp,
+  startWithPlayers,
+  type PlayersApp,
 } from './helpers';
 
-let t: TestApp;
+let t: PlayersApp;
 let ann: UserRecord;
 let bob: UserRecord;
 let cat: UserRecord;
+let invite: PlayersApp['invite'];
+let accept: PlayersApp['accept'];
 
 before(async () => {
-  t = await startApp();
-  ann = await signUp(t.app, 'Ann');
-  bob = await signUp(t.app, 'Bob');
-  cat = await signUp(t.app, 'Cat');
+  t = await startWithPlayers();
+  ({ ann, bob, cat, invite, accept } = t);
 });
 after(() => t.close());
-
-const invite = (from: UserRecord, to: UserRecord) => inviteIn(t.app, from, to);
-const accept = (user: UserRecord, gameId: number, accepted = 'Yes') =>
-  answerInvitation(t.app, user, gameId, accepted);
 
 describe('refusals', () => {
   test('turns, rounds, questions and games are guarded', async () => {

@@ -5,7 +5,7 @@ import { RecordingServer } from './recordingServer';
 export const mockSettings = { baseUrl: '', DEVELOPMENT: false };
 
 /**
- * Stand-in for app/settings, read live so a test can point the client elsewhere:
+ * Stand-in for the build settings, read live so a test can point the client elsewhere:
  * `jest.mock('../../settings', () => require('../testSupport/serviceSetup').settingsModule)`.
  */
 export const settingsModule = {

@@ -13,8 +13,6 @@ jest.mock('../../settings', () => ({
   DEVELOPMENT: false,
 }));
 
-jest.mock('expo-secure-store', () => jest.requireActual('../testSupport/memorySecureStore'));
-
 async function start() {
   const app = ConfigureStore();
   await restored(app.persistor);

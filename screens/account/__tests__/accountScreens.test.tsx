@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their modules lazily */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
@@ -15,11 +14,6 @@ import { userRecord } from '../../../store/testSupport/fixtures';
 jest.mock(
   '../../../settings',
   () => jest.requireActual('../../../service/testSupport/serviceSetup').settingsModule,
-);
-jest.mock('expo-secure-store', () => require('../../../store/testSupport/memorySecureStore'));
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('../../../notifications', () => ({
   initNotification: jest.fn(),

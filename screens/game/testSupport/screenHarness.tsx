@@ -10,10 +10,8 @@ import type { AppAction } from '../../../store/actionTypes';
 // The whole app, signed in as Ann, against the recording server; the screens other than the one
 // under test are probes. Test files set up the mocks:
 //
-//   jest.mock('<root>/app/settings', () => require('<root>/service/testSupport/serviceSetup').settingsModule);
+//   jest.mock('<root>/settings', () => require('<root>/service/testSupport/serviceSetup').settingsModule);
 //   jest.mock('<root>/app/platform/dialogs', () => require('<root>/app/platform/dialogs.web'));
-//   jest.mock('expo-secure-store', () => require('<root>/store/testSupport/memorySecureStore'));
-//   jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 //
 // and `recordingServerForFile()` from service/testSupport/serviceSetup.
 

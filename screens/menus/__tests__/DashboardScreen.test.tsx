@@ -16,11 +16,6 @@ jest.mock('../../../settings', () => ({
   ...jest.requireActual('../../../settings'),
   DEVELOPMENT: false,
 }));
-jest.mock('expo-secure-store', () => require('../../../store/testSupport/memorySecureStore'));
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('../../../notifications', () => ({
   initNotification: jest.fn(),
   unsubscribeNotification: jest.fn(),

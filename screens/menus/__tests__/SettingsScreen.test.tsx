@@ -12,11 +12,6 @@ import { openScreen, userRecord, watchAlerts } from '../../testSupport/screenTes
 import { OPT_OUT_QUESTION, OPT_OUT_TEXT } from '../SettingsScreen';
 
 jest.mock('../../../settings', () => require('../../testSupport/settings').screenSettings);
-jest.mock('expo-secure-store', () => require('../../../store/testSupport/memorySecureStore'));
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('../DashboardScreen', () =>
   require('../../../app/testSupport/probeScreen').probeScreen('Dashboard'),
 );

@@ -10,11 +10,6 @@ import { openScreen, userRecord, watchAlerts } from '../../testSupport/screenTes
 import { FIRST_NAME_REQUIRED, LAST_NAME_REQUIRED } from '../ProfileEditingScreen';
 
 jest.mock('../../../settings', () => require('../../testSupport/settings').screenSettings);
-jest.mock('expo-secure-store', () => require('../../../store/testSupport/memorySecureStore'));
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('../../menus/DashboardScreen', () =>
   require('../../../app/testSupport/probeScreen').probeScreen('Dashboard'),
 );

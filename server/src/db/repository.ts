@@ -204,7 +204,6 @@ export interface AccountRepository {
   renameUser(id: number, firstName: string, lastName: string): Promise<void>;
   markVerified(id: number, now: number): Promise<void>;
   setHideScore(id: number, hide: boolean): Promise<void>;
-  setAvatar(id: number, avatarFile: string | null): Promise<void>;
   /**
    * Stores the names and, when given, the avatar of an account that still exists; answers
    * the avatar file it replaced (null for none), or undefined when the account is gone.

@@ -10,7 +10,7 @@ import type {
   TopicsPayload,
   YesNo,
 } from '../../../contract/records';
-import { type Context, links, ok, origin, signedIn } from '../context';
+import { type Context, links, ok, origin } from '../context';
 import type { GameRecord, Topic } from '../db/repository';
 import {
   performanceEntry,
@@ -20,37 +20,80 @@ import {
   usersOf,
 } from '../game/records';
 import { questionSeconds } from '../game/rules';
+import { field, objectBody } from '../http/bodySchema';
 import { invalid } from '../http/errors';
-import { bodyOf, Checker } from '../http/validate';
 import { statusBodies } from './statusBody';
 
 const opponentsPerPage = 20;
 
-function answerChoices(check: Checker): AnswerChoice[] {
-  const value = check.value('answers');
-  if (!Array.isArray(value) || value.length === 0 || value.length > 20) {
-    check.reject('answers', 'Answers must be a list of the options of the question.');
-    return [];
-  }
-  const choices: AnswerChoice[] = [];
-  for (const entry of value) {
-    const item = entry as Partial<Record<keyof AnswerChoice, unknown>> | null;
-    const id = item?.round_q_a_id;
-    const selected = item?.was_selected;
-    if (
-      typeof id !== 'number' ||
-      !Number.isSafeInteger(id) ||
-      id < 1 ||
-      (selected !== 'Yes' && selected !== 'No')
-    ) {
-      check.reject('answers', 'Each answer needs a round_q_a_id and was_selected "Yes" or "No".');
-      return [];
-    }
-    choices.push({ round_q_a_id: id, was_selected: selected as YesNo });
-  }
-  return choices;
+const bodies = {
+  getopponents: objectBody(
+    {
+      page: field.id('Page', { maximum: 100000, 'x-message': 'Page is too large.' }),
+      search_params: {
+        type: 'object',
+        description: 'Search',
+        properties: {
+          first_name: {
+            type: 'string',
+            description: 'Search text',
+            maxLength: 50,
+            'x-message': 'The search text is too long.',
+          },
+        },
+        'x-shape-message': 'Search by first_name, as text.',
+      },
+    },
+    ['page'],
+  ),
+  startnewgame: objectBody(
+    {
+      topic_id: field.id('Topic'),
+      sub_topic_id: field.id('Sub-topic'),
+      opponent_id: field.id('Opponent'),
+    },
+    ['topic_id', 'sub_topic_id'],
+  ),
+  saveplayeranswer: objectBody({
+    turn_id: field.id('Turn'),
+    round_q_id: field.id('Question'),
+    time_taken: field.number('Time taken', 0, questionSeconds),
+    answers: {
+      type: 'array',
+      description: 'Answers',
+      minItems: 1,
+      maxItems: 20,
+      items: objectBody({
+        round_q_a_id: field.id('Option'),
+        was_selected: field.yesNo('Selected'),
+      }),
+      'x-shape-message': 'Answers must be a list of the options of the question.',
+      'x-message': 'Each answer needs a round_q_a_id and was_selected "Yes" or "No".',
+    },
+  }),
+  startnewround: objectBody({ game_id: field.id('Game'), sub_topic_id: field.id('Sub-topic') }),
+  startnewturn: objectBody({ game_id: field.id('Game'), round_id: field.id('Round') }),
+  saveinvitationresponse: objectBody({
+    game_id: field.id('Game'),
+    accepted: field.yesNo('Accepted'),
+  }),
+};
+
+interface Bodies {
+  getopponents: { page: number; search_params: { first_name?: string } | null };
+  startnewgame: { topic_id: number; sub_topic_id: number; opponent_id: number | null };
+  saveplayeranswer: {
+    turn_id: number;
+    round_q_id: number;
+    time_taken: number;
+    answers: AnswerChoice[];
+  };
+  startnewround: { game_id: number; sub_topic_id: number };
+  startnewturn: { game_id: number; round_id: number };
+  saveinvitationresponse: { game_id: number; accepted: YesNo };
 }
 
+/** Routes of the signed-in player; `request.caller` is set by the signed-in hook. */
 export function gameRoutes(app: FastifyInstance, ctx: Context): void {
   const { games, repo } = ctx;
   const statusBody = statusBodies();
@@ -76,7 +119,6 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
   }
 
   app.get('/gettopicsubtopics', async (request, reply) => {
-    await signedIn(ctx, request);
     const all = await repo.listTopics();
     const base = origin(ctx, request);
     const record = (topic: Topic) => ({
@@ -94,24 +136,10 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(reply, payload);
   });
 
-  app.post('/getopponents', async (request, reply) => {
-    const { user } = await signedIn(ctx, request);
-    const check = new Checker(bodyOf(request.body));
-    const page = check.id('page', 'Page');
-    if (page > 100000) check.reject('page', 'Page is too large.');
-    const params = check.value('search_params');
-    let search: string | null = null;
-    if (params !== undefined && params !== null) {
-      const inner = typeof params === 'object' && !Array.isArray(params) ? params : undefined;
-      const name = (inner as { first_name?: unknown } | undefined)?.first_name;
-      if (inner === undefined || (name !== undefined && typeof name !== 'string')) {
-        check.reject('search_params', 'Search by first_name, as text.');
-      } else if (typeof name === 'string') {
-        if (name.length > 50) check.reject('search_params', 'The search text is too long.');
-        search = name.trim() || null;
-      }
-    }
-    check.done();
+  app.post('/getopponents', { schema: { body: bodies.getopponents } }, async (request, reply) => {
+    const { user } = request.caller;
+    const { page, search_params: params } = request.body as Bodies['getopponents'];
+    const search = params?.first_name?.trim() || null;
     const found = await repo.listOpponents(
       user.id,
       search,
@@ -125,38 +153,40 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(reply, payload);
   });
 
-  app.post('/startnewgame', async (request, reply) => {
-    const { user } = await signedIn(ctx, request);
-    const check = new Checker(bodyOf(request.body));
-    const topicId = check.id('topic_id', 'Topic');
-    const subTopicId = check.id('sub_topic_id', 'Sub-topic');
-    const opponentId = check.optionalId('opponent_id', 'Opponent');
-    check.done();
+  app.post('/startnewgame', { schema: { body: bodies.startnewgame } }, async (request, reply) => {
+    const { user } = request.caller;
+    const body = request.body as Bodies['startnewgame'];
+    const [topicId, subTopicId, opponentId] = [body.topic_id, body.sub_topic_id, body.opponent_id];
     const game = await games.start(user, topicId, subTopicId, opponentId);
     const message =
       opponentId === null ? 'Your game has started.' : 'Your invitation has been sent.';
     return sendStatus(request, reply, user.id, game, message);
   });
 
-  app.post('/saveplayeranswer', async (request, reply) => {
-    const { user } = await signedIn(ctx, request);
-    const check = new Checker(bodyOf(request.body));
-    const turnId = check.id('turn_id', 'Turn');
-    const roundQId = check.id('round_q_id', 'Question');
-    const timeTaken = check.number('time_taken', 'Time taken', 0, questionSeconds);
-    const answers = answerChoices(check);
-    check.done();
-    const game = await games.answer(user, {
-      turn_id: turnId,
-      round_q_id: roundQId,
-      time_taken: timeTaken,
-      answers,
-    });
-    return sendStatus(request, reply, user.id, game, 'Your answer has been saved.');
-  });
+  app.post(
+    '/saveplayeranswer',
+    { schema: { body: bodies.saveplayeranswer } },
+    async (request, reply) => {
+      const { user } = request.caller;
+      const body = request.body as Bodies['saveplayeranswer'];
+      const [turnId, roundQId, timeTaken, answers] = [
+        body.turn_id,
+        body.round_q_id,
+        body.time_taken,
+        body.answers,
+      ];
+      const game = await games.answer(user, {
+        turn_id: turnId,
+        round_q_id: roundQId,
+        time_taken: timeTaken,
+        answers,
+      });
+      return sendStatus(request, reply, user.id, game, 'Your answer has been saved.');
+    },
+  );
 
   app.get('/getgamestatus', async (request, reply) => {
-    const { user } = await signedIn(ctx, request);
+    const { user } = request.caller;
     const raw = (request.query as Record<string, unknown>).game_id;
     if (typeof raw !== 'string' || !/^\d{1,15}$/.test(raw) || Number(raw) < 1) {
       throw invalid({ game_id: 'Game must be a positive whole number.' });
@@ -165,32 +195,24 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
     return sendStatus(request, reply, user.id, game);
   });
 
-  app.post('/startnewround', async (request, reply) => {
-    const { user } = await signedIn(ctx, request);
-    const check = new Checker(bodyOf(request.body));
-    const gameId = check.id('game_id', 'Game');
-    const subTopicId = check.id('sub_topic_id', 'Sub-topic');
-    check.done();
+  app.post('/startnewround', { schema: { body: bodies.startnewround } }, async (request, reply) => {
+    const { user } = request.caller;
+    const { game_id: gameId, sub_topic_id: subTopicId } = request.body as Bodies['startnewround'];
     const game = await games.startRound(user, gameId, subTopicId);
     return sendStatus(request, reply, user.id, game, 'A new round has started.');
   });
 
-  app.post('/startnewturn', async (request, reply) => {
-    const { user } = await signedIn(ctx, request);
-    const check = new Checker(bodyOf(request.body));
-    const gameId = check.id('game_id', 'Game');
-    const roundId = check.id('round_id', 'Round');
-    check.done();
+  app.post('/startnewturn', { schema: { body: bodies.startnewturn } }, async (request, reply) => {
+    const { user } = request.caller;
+    const { game_id: gameId, round_id: roundId } = request.body as Bodies['startnewturn'];
     const game = await games.startTurn(user, gameId, roundId);
     return sendStatus(request, reply, user.id, game, 'Your turn has started.');
   });
 
-  app.post('/saveinvitationresponse', async (request, reply) => {
-    const { user } = await signedIn(ctx, request);
-    const check = new Checker(bodyOf(request.body));
-    const gameId = check.id('game_id', 'Game');
-    const accepted = check.yesNo('accepted', 'Accepted');
-    check.done();
+  const respondBody = { schema: { body: bodies.saveinvitationresponse } };
+  app.post('/saveinvitationresponse', respondBody, async (request, reply) => {
+    const { user } = request.caller;
+    const { game_id: gameId, accepted } = request.body as Bodies['saveinvitationresponse'];
     const game = await games.respond(user, gameId, accepted === 'Yes');
     const message =
       accepted === 'Yes'
@@ -200,7 +222,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get('/getrunninggames', async (request, reply) => {
-    const { user } = await signedIn(ctx, request);
+    const { user } = request.caller;
     const list = await games.running(user);
     const users = await usersOf(repo, list);
     const turns = await repo.currentTurns(list.map((game) => game.id));
@@ -212,7 +234,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get('/getgamerequests', async (request, reply) => {
-    const { user } = await signedIn(ctx, request);
+    const { user } = request.caller;
     const list = await games.invitations(user);
     const users = await usersOf(repo, list);
     const urls = links(ctx, request);
@@ -224,7 +246,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get('/myperformance', async (request, reply) => {
-    const { user } = await signedIn(ctx, request);
+    const { user } = request.caller;
     const list = await games.finished(user);
     const users = await usersOf(repo, list);
     const scores = await repo.scores(

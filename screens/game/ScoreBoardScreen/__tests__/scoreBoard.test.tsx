@@ -40,11 +40,6 @@ jest.mock(
 jest.mock('../../../../app/platform/dialogs', () =>
   require('../../../../app/platform/dialogs.web'),
 );
-jest.mock('expo-secure-store', () => require('../../../../store/testSupport/memorySecureStore'));
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );

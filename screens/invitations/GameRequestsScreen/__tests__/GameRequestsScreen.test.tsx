@@ -7,11 +7,6 @@ import { recordingServerForFile } from '../../../../service/testSupport/serviceS
 import { openScreen, watchAlerts } from '../../../testSupport/screenTest';
 
 jest.mock('../../../../settings', () => require('../../../testSupport/settings').screenSettings);
-jest.mock('expo-secure-store', () => require('../../../../store/testSupport/memorySecureStore'));
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('../../../menus/DashboardScreen', () =>
   require('../../../../app/testSupport/probeScreen').probeScreen('Dashboard'),
 );

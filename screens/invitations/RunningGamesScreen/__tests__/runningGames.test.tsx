@@ -38,11 +38,6 @@ jest.mock(
 jest.mock('../../../../app/platform/dialogs', () =>
   require('../../../../app/platform/dialogs.web'),
 );
-jest.mock('expo-secure-store', () => require('../../../../store/testSupport/memorySecureStore'));
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 const probe = (name: string) =>
   require('../../../../app/testSupport/probeScreen').probeScreen(name);
 jest.mock('../../../menus/DashboardScreen', () => probe('Dashboard'));

@@ -168,9 +168,6 @@ export function sqliteAccounts(db: Database.Database, kept: Kept): AccountReposi
     setHideScore: changing((id, hide: boolean) => {
       hideScore.run(hide ? 1 : 0, id);
     }),
-    setAvatar: changing((id, avatarFile: string | null) => {
-      avatar.run(avatarFile, id);
-    }),
     saveProfile: changing((id, firstName: string, lastName: string, avatarFile?: string) =>
       saveProfile(id, firstName, lastName, avatarFile),
     ),
