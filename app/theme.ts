@@ -26,7 +26,7 @@ export type Palette = { readonly [Name in ColorName]: string };
  */
 export const highContrastColor: Palette = {
   ...defaultColor,
-  secondary: '#007a4d',
+  secondary: '#00704a',
   darkgray: '#5f5f63',
   failure: '#d00000',
   gray2: '#5f5f63',

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { defaultColor, defaultLowContrastPairs } from '../app/theme';
 
@@ -80,9 +80,9 @@ function watchScreens({ quietMs }: WatchOptions) {
   const visible = (element: Element) =>
     (element as HTMLElement).checkVisibility?.({ visibilityProperty: true }) ?? true;
 
-  // The route and the controls with their states, not their texts.
+  // The route and the controls with their states, not their texts nor their order.
   const screenKey = () => {
-    const parts = [location.pathname, document.title];
+    const parts: string[] = [];
     for (const element of document.querySelectorAll('[role], button, a, input, img')) {
       if (!visible(element)) continue;
       parts.push(
@@ -94,7 +94,7 @@ function watchScreens({ quietMs }: WatchOptions) {
         ].join(':'),
       );
     }
-    return parts.join('|');
+    return [location.pathname, document.title, ...parts.sort()].join('|');
   };
 
   // A control still fading after a press is not its colour: wait for finite transitions.
@@ -109,7 +109,7 @@ function watchScreens({ quietMs }: WatchOptions) {
   };
 
   const audit = async () => {
-    if (!isApp()) return;
+    if (!isApp() || seen.has(screenKey())) return;
     await settled();
     const key = screenKey();
     if (seen.has(key)) return;
@@ -266,4 +266,64 @@ export async function openFindings(): Promise<string | undefined> {
   }
   contexts.clear();
   return left.length > 0 ? describe(left) : undefined;
+}
+
+/** Takes the findings of `context` so far out of its record (for a test that plants one). */
+export function takeFindings(context: BrowserContext): Finding[] {
+  const record = contexts.get(context);
+  if (!record) return [];
+  const taken = record.findings;
+  record.findings = [];
+  record.everything = [];
+  return taken;
+}
+
+// The two functions below run in the page. They bind no function to a name: the test
+// runner's compiler would wrap such a binding in a helper the page does not have.
+
+/**
+ * The area a finger centred on the control lands on it: how far, through the centre, points
+ * hit the control itself (or a label holding it, which passes the press on).
+ */
+export function touchArea(control: Locator): Promise<{ width: number; height: number }> {
+  return control.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+    const reach = [
+      [-1, 0],
+      [1, 0],
+      [0, -1],
+      [0, 1],
+    ].map(([dx, dy]) => {
+      let steps = 0;
+      for (; steps < 200; steps += 1) {
+        const found = document.elementFromPoint(x + dx * (steps + 1), y + dy * (steps + 1));
+        const label = found?.closest('label');
+        if (!found || !(element.contains(found) || (label && label.contains(element)))) break;
+      }
+      return steps;
+    });
+    return { width: reach[0] + reach[1] + 1, height: reach[2] + reach[3] + 1 };
+  });
+}
+
+/** The colours a text is drawn in: its own, and the first opaque fill beneath its centre. */
+export function drawnColours(text: Locator): Promise<{ foreground: string; background: string }> {
+  return text
+    .evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const under = document.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      const fill =
+        under
+          .map((found) => getComputedStyle(found).backgroundColor)
+          .find((css) => css !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(css)) ?? '';
+      return [getComputedStyle(element).color, fill].map(
+        (css) =>
+          `#${(css.match(/\d+(\.\d+)?/g) ?? [])
+            .slice(0, 3)
+            .map((c) => Math.round(Number(c)).toString(16).padStart(2, '0'))
+            .join('')}`,
+      );
+    })
+    .then(([foreground, background]) => ({ foreground, background }));
 }

@@ -19,7 +19,10 @@ export function targetSlop(width: number, height: number): Insets {
 export function HitArea() {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   if (Platform.OS !== 'web') return null;
-  const slop = size ? targetSlop(size.width, size.height) : targetSlop(MIN_TARGET, MIN_TARGET);
+  // Two points to spare on each side: the browser rounds the edges to whole pixels.
+  const slop = size
+    ? targetSlop(size.width - 4, size.height - 4)
+    : targetSlop(MIN_TARGET, MIN_TARGET);
   return (
     <View
       aria-hidden

@@ -3,6 +3,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { createElement } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
+import { paletteNow } from '../components/contrast';
 import HeaderBackground from '../components/HeaderBackground';
 import { MIN_TARGET } from '../components/touchTarget';
 import { color } from '../theme';
@@ -45,7 +46,13 @@ export function mergeHeaderOptions(
   screen: NativeStackNavigationOptions | undefined,
   table: NativeStackNavigationOptions,
 ): NativeStackNavigationOptions {
-  return { ...screen, ...table };
+  const merged = { ...screen, ...table };
+  // A phone's own header draws its fill above any background component: it takes the
+  // palette of the moment each time the options are read (the web's follows at once).
+  if (Platform.OS !== 'web' && merged.headerStyle && merged.headerShown !== false) {
+    merged.headerStyle = { backgroundColor: paletteNow().secondary };
+  }
+  return merged;
 }
 
 const styles = StyleSheet.create({
