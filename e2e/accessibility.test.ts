@@ -122,7 +122,9 @@ test('with more contrast asked for, the header, menu texts and accent labels rea
     ['a menu text', shown(page, 'New Game')],
   ]);
 
-  // Started so, every screen draws the high-contrast palette; the audit finds no low pair.
+  // Started so, every screen draws the high-contrast palette; the audit finds no low pair
+  // (what it found in the default colours before is set aside: those pairs are allowed).
+  assert.deepEqual(takeFindings(page.context()), []);
   await page.reload();
   await title.waitFor();
   await openSettings(page);

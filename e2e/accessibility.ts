@@ -139,6 +139,51 @@ function watchScreens({ quietMs }: WatchOptions) {
         targets,
       });
     }
+    // Controls that act when pressed (a text field is focused, then typed into). While an
+    // alert is open, only its own buttons can be pressed.
+    const small: Target[] = [];
+    const alert = [...document.querySelectorAll('[role="alertdialog"]')].find(visible);
+    for (const control of (alert ?? document).querySelectorAll(
+      'button, a[href], input[type="checkbox"], [role="button"], [role="link"], [role="switch"], [role="radio"], [role="checkbox"]',
+    )) {
+      if (!visible(control) || control.closest('[disabled], [aria-disabled="true"]')) continue;
+      const box = control.getBoundingClientRect();
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+      // Only what is wholly on the screen: the rest a person scrolls to first.
+      if (box.top < 0 || box.left < 0 || box.bottom > innerHeight || box.right > innerWidth)
+        continue;
+      const hit = (px: number, py: number) => {
+        const found = document.elementFromPoint(px, py);
+        const label = found?.closest('label');
+        return !!found && (control.contains(found) || (!!label && label.contains(control)));
+      };
+      // Covered (by the loading overlay, an alert): not one a person can press now.
+      if (!hit(x, y)) continue;
+      const reach = [
+        [-1, 0],
+        [1, 0],
+        [0, -1],
+        [0, 1],
+      ].map(([dx, dy]) => {
+        let steps = 0;
+        while (steps < 30 && hit(x + dx * (steps + 1), y + dy * (steps + 1))) steps += 1;
+        return steps;
+      });
+      const [width, height] = [reach[0] + reach[1] + 1, reach[2] + reach[3] + 1];
+      if (width < 44 || height < 44) {
+        const name = control.getAttribute('aria-label') ?? control.textContent ?? control.tagName;
+        small.push({ where: `${name} (${width} × ${height})` });
+      }
+    }
+    if (small.length > 0) {
+      findings.push({
+        rule: 'touch-target',
+        impact: 'serious',
+        help: 'Controls must be at least 44 × 44 where a person presses them',
+        screen,
+        targets: small,
+      });
+    }
     await page.reportAudit(findings);
   };
 

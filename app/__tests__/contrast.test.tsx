@@ -76,12 +76,14 @@ describe('useColors', () => {
       contrast: typeof import('../components/contrast');
     };
     jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
       loaded = {
         renderer: require('react-test-renderer'),
         rn: require('react-native'),
         react: require('react'),
         contrast: require('../components/contrast'),
       };
+      /* eslint-enable @typescript-eslint/no-require-imports */
     });
     loaded.rn.Platform.OS = platform;
     const info = loaded.rn.AccessibilityInfo as jest.Mocked<typeof AccessibilityInfo>;

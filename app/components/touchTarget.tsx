@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Switch, View, type Insets, type SwitchProps } from 'react-native';
 
 /** The least width and height, in points, of anything a person presses (both platforms ask it). */
@@ -18,6 +18,14 @@ export function targetSlop(width: number, height: number): Insets {
  */
 export function HitArea() {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const layer = useRef<View>(null);
+  // Measured before the first paint, so the control is never drawn without its wider area.
+  useLayoutEffect(() => {
+    const parent = (layer.current as unknown as HTMLElement | null)?.parentElement;
+    if (!parent) return;
+    const { width, height } = parent.getBoundingClientRect();
+    setSize({ width, height });
+  }, []);
   if (Platform.OS !== 'web') return null;
   // Two points to spare on each side: the browser rounds the edges to whole pixels.
   const slop = size
@@ -25,10 +33,8 @@ export function HitArea() {
     : targetSlop(MIN_TARGET, MIN_TARGET);
   return (
     <View
+      ref={layer}
       aria-hidden
-      onLayout={(event) => {
-        if (!size) setSize(event.nativeEvent.layout);
-      }}
       style={[
         StyleSheet.absoluteFill,
         { top: -slop.top!, bottom: -slop.bottom!, left: -slop.left!, right: -slop.right! },
