@@ -188,7 +188,7 @@ test('quiz options say whether they are chosen and, after "Submit", whether they
   await page.context().close();
 });
 
-test('the audit reports a picture without an alternative, and lets the default pairs pass', async () => {
+test('the audit reports a picture without an alternative and a small control, and lets the default pairs pass', async () => {
   const { page, errors } = await newPage(suite.browser);
   await page.goto(suite.service.url);
   await button(page, 'Enter').waitFor();
@@ -200,16 +200,21 @@ test('the audit reports a picture without an alternative, and lets the default p
       const label = document.createElement('div');
       label.textContent = 'a label in the header colours';
       label.style.cssText = `color: #ffffff; background: ${green}; font-size: 14px`;
-      document.getElementById('root')!.append(picture, label);
+      const small = document.createElement('button');
+      small.textContent = 'x';
+      small.style.cssText = 'position: fixed; top: 300px; left: 10px; width: 20px; height: 20px';
+      document.getElementById('root')!.append(picture, label, small);
     },
     [defaultColor.secondary],
   );
   await auditNow(page);
   const audit = auditOf(page.context());
   assert.ok(audit.audits >= 1);
+  assert.deepEqual(audit.findings.map((f) => f.rule).sort(), ['image-alt', 'touch-target']);
+  const target = audit.findings.find((f) => f.rule === 'touch-target')!;
   assert.deepEqual(
-    audit.findings.map((f) => f.rule),
-    ['image-alt'],
+    target.targets.map((t) => t.where),
+    ['x (20 × 20)'],
   );
   assert.ok(audit.everything.some((f) => f.rule === 'color-contrast'));
   takeFindings(page.context());
