@@ -74,6 +74,7 @@ describe('useColors', () => {
       rn: typeof import('react-native');
       react: typeof import('react');
       contrast: typeof import('../components/contrast');
+      headers: typeof import('../navigation/headerOptions');
     };
     jest.isolateModules(() => {
       /* eslint-disable @typescript-eslint/no-require-imports */
@@ -82,6 +83,7 @@ describe('useColors', () => {
         rn: require('react-native'),
         react: require('react'),
         contrast: require('../components/contrast'),
+        headers: require('../navigation/headerOptions'),
       };
       /* eslint-enable @typescript-eslint/no-require-imports */
     });
@@ -103,7 +105,7 @@ describe('useColors', () => {
       });
       return () => tree.root.findByProps({ testID: 'probe' }).props.children as string;
     };
-    return { info, draw, act };
+    return { info, draw, act, headers: loaded.headers, contrast: loaded.contrast };
   }
 
   it.each([
@@ -133,5 +135,20 @@ describe('useColors', () => {
     const drawn = draw();
     await act(async () => {});
     expect(drawn()).toBe(defaultColor.secondary);
+  });
+
+  it.each([
+    [true, highContrastColor.secondary],
+    [false, defaultColor.secondary],
+  ])('a phone header, read with more contrast %s, is filled %s', async (asked, fill) => {
+    const { info, act, headers, contrast } = load('ios');
+    info.isDarkerSystemColorsEnabled.mockResolvedValueOnce(asked);
+    contrast.highContrastNow();
+    await act(async () => {});
+    const options = headers.mergeHeaderOptions(undefined, headers.tableOptions('Settings'));
+    expect(options.headerStyle).toEqual({ backgroundColor: fill });
+    expect(headers.mergeHeaderOptions(undefined, headers.tableOptions('Quiz')).headerStyle).toBe(
+      undefined,
+    );
   });
 });

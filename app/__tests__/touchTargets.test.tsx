@@ -6,7 +6,7 @@ import GameRequestRow from '../../screens/invitations/GameRequestsScreen/compone
 import SettingsButton from '../../screens/menus/components/SettingsButton';
 import TopicTile from '../../screens/game/components/TopicTile';
 import SaveButton from '../../screens/profile/components/SaveButton';
-import Avatar from '../components/Avatar';
+import Avatar, { pictureOf } from '../components/Avatar';
 import MenuRow from '../components/MenuRow';
 import { MIN_TARGET, targetSlop } from '../components/touchTarget';
 import { dashboardData } from '../config';
@@ -134,5 +134,13 @@ describe('pictures', () => {
       accessible,
       accessibilityLabel: alternative,
     });
+  });
+
+  it.each([
+    ['Ada', "Ada's picture"],
+    ['', undefined],
+    [undefined, undefined],
+  ])('a player named %s has a picture read as %s', (name, label) => {
+    expect(pictureOf(name)).toBe(label);
   });
 });

@@ -16,6 +16,10 @@ export interface AvatarProps {
   testID?: string;
 }
 
+/** What a player's picture is read as ("Ada's picture"); nothing when the name is unknown. */
+export const pictureOf = (firstName: string | null | undefined): string | undefined =>
+  firstName ? `${firstName}'s picture` : undefined;
+
 /**
  * A player's picture: the address through the caching image view at high priority, drawn
  * round, or the `myProfile` placeholder, square, when the player has none.

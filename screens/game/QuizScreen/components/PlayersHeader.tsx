@@ -1,6 +1,6 @@
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
-import Avatar from '../../../../app/components/Avatar';
+import Avatar, { pictureOf } from '../../../../app/components/Avatar';
 import { images } from '../../../../app/images';
 import { color, fontSize } from '../../../../app/theme';
 import type { PlayerRecord } from '../../gameStatus';
@@ -13,16 +13,12 @@ export interface PlayersHeaderProps {
   opponent: PlayerRecord | null;
 }
 
-/** "Ada's picture", or nothing to say when the player has no name. */
-export const pictureLabel = (player: PlayerRecord | null) =>
-  player?.first_name ? `${player.first_name}'s picture` : undefined;
-
 /** The challenger's panel with the clock and, in a game of two, the opponent's panel. */
 export default function PlayersHeader({ timer, isSolo, user, opponent }: PlayersHeaderProps) {
   return (
     <View style={styles.header}>
       <ImageBackground source={images.greenPatch} style={styles.panel} resizeMode="stretch">
-        <Avatar url={user?.avatar_url} size={60} label={pictureLabel(user)} />
+        <Avatar url={user?.avatar_url} size={60} label={pictureOf(user?.first_name)} />
         <Text style={styles.name} numberOfLines={1}>
           {user?.first_name ?? ''}
         </Text>
@@ -34,7 +30,7 @@ export default function PlayersHeader({ timer, isSolo, user, opponent }: Players
         <>
           <Text style={styles.versus}>vs</Text>
           <ImageBackground source={images.grayPatch} style={styles.panel} resizeMode="stretch">
-            <Avatar url={opponent?.avatar_url} size={60} label={pictureLabel(opponent)} />
+            <Avatar url={opponent?.avatar_url} size={60} label={pictureOf(opponent?.first_name)} />
             <Text style={styles.name} numberOfLines={1}>
               {opponent?.first_name ?? ''}
             </Text>
