@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image as ExpoImage } from 'expo-image';
 import { Image, StyleSheet, type Insets } from 'react-native';
 
@@ -8,7 +8,7 @@ import TopicTile from '../../screens/game/components/TopicTile';
 import SaveButton from '../../screens/profile/components/SaveButton';
 import Avatar, { pictureOf } from '../components/Avatar';
 import MenuRow from '../components/MenuRow';
-import { MIN_TARGET, targetSlop } from '../components/touchTarget';
+import { MIN_TARGET, TargetSwitch, targetSlop } from '../components/touchTarget';
 import { dashboardData } from '../config';
 
 describe('targetSlop', () => {
@@ -102,6 +102,30 @@ describe('the small controls reach 44 × 44 beyond the size they are drawn at', 
     for (const picture of screen.UNSAFE_getAllByType(Image)) {
       expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ width: 34, height: 34 });
     }
+  });
+});
+
+describe('a switch on a phone', () => {
+  it.each([
+    ['beside it, in the margin', { locationX: -6, locationY: 12 }, [[true]]],
+    ['below it, in the margin', { locationX: 20, locationY: 36 }, [[true]]],
+    // The switch itself toggles there; the wrapper must not toggle it back.
+    ['on the switch', { locationX: 20, locationY: 12 }, []],
+  ])('pressed %s, is toggled once or left to itself', (_, where, calls) => {
+    const onValueChange = jest.fn();
+    render(
+      <TargetSwitch value={false} onValueChange={onValueChange} accessibilityLabel="Hide Score" />,
+    );
+    const [wrapper] = screen.UNSAFE_root.findAll(
+      (node: { props: { hitSlop?: Insets; onPress?: unknown } }) =>
+        !!node.props.hitSlop && !!node.props.onPress,
+    );
+    expect(reach(wrapper, { width: 51, height: 31 }).height).toBeGreaterThanOrEqual(MIN_TARGET);
+
+    fireEvent.press(wrapper, { nativeEvent: where });
+
+    expect(onValueChange.mock.calls).toEqual(calls);
+    expect(screen.getByRole('switch', { name: 'Hide Score' })).toBeTruthy();
   });
 });
 

@@ -1,5 +1,13 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, Switch, View, type Insets, type SwitchProps } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Switch,
+  View,
+  type Insets,
+  type SwitchProps,
+} from 'react-native';
 
 /** The least width and height, in points, of anything a person presses (both platforms ask it). */
 export const MIN_TARGET = 44;
@@ -43,18 +51,41 @@ export function HitArea() {
   );
 }
 
+/** The phones' switches: iOS draws 51 × 31, Android about as much. */
+const SWITCH_SIZE = { width: 51, height: 31 };
+
+type Press = { nativeEvent: { locationX: number; locationY: number } };
+
 /**
- * A switch a person can hit: on the web it stands in a label reaching 44 × 44, so a press
- * beside the small track toggles it too; the phones' own switches are drawn at their size.
+ * A switch a person can hit. On the web it stands in a label reaching 44 × 44, so a press
+ * beside the small track toggles it too. On a phone a press on the switch is the switch's
+ * own; a press in the margin around it (`hitSlop`) lands on the wrapper, which toggles it.
  */
 export function TargetSwitch(props: SwitchProps) {
-  if (Platform.OS !== 'web') return <Switch {...props} />;
+  const [size, setSize] = useState(SWITCH_SIZE);
+  if (Platform.OS === 'web') {
+    return (
+      // The wider layer lies beneath the switch, so a press on the track reaches the switch.
+      <View {...({ role: 'label' } as object)} style={styles.label}>
+        <HitArea />
+        <Switch {...props} />
+      </View>
+    );
+  }
+  const besideSwitch = ({ nativeEvent: { locationX: x, locationY: y } }: Press) =>
+    x < 0 || y < 0 || x > size.width || y > size.height;
   return (
-    // The wider layer lies beneath the switch, so a press on the track reaches the switch.
-    <View {...({ role: 'label' } as object)} style={styles.label}>
-      <HitArea />
+    <Pressable
+      accessible={false}
+      hitSlop={targetSlop(size.width, size.height)}
+      disabled={props.disabled ?? false}
+      onLayout={(event) => setSize(event.nativeEvent.layout)}
+      onPress={(event) => {
+        if (besideSwitch(event)) props.onValueChange?.(!props.value);
+      }}
+    >
       <Switch {...props} />
-    </View>
+    </Pressable>
   );
 }
 
