@@ -7,9 +7,9 @@ export const gameColumns = `g.id, g.challenger_id, g.opponent_id, g.topic_id, g.
 /**
  * The whole game in one row: its columns, and its rounds with their questions, options,
  * turns and answers as one JSON value, each list in the order the game is shown. `where`
- * picks the game; `lock` adds FOR UPDATE of the game row.
+ * picks the game.
  */
-export function gameQuery(where: string, lock: boolean): string {
+export function gameQuery(where: string): string {
   return `SELECT ${gameColumns}, (
     SELECT coalesce(json_agg(json_build_object(
       'id', r.id, 'number', r.number, 'sub_topic_id', r.sub_topic_id,
@@ -36,7 +36,7 @@ export function gameQuery(where: string, lock: boolean): string {
         FROM turns t WHERE t.round_id = r.id)
     ) ORDER BY r.number), '[]')
     FROM rounds r WHERE r.game_id = g.id) AS rounds
-  FROM games g WHERE ${where}${lock ? ' FOR UPDATE OF g' : ''}`;
+  FROM games g WHERE ${where}`;
 }
 
 export function toGame(row: Record<string, unknown> | undefined): GameRecord | undefined {

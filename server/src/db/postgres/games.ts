@@ -14,7 +14,7 @@ import { intArray, literal, type Pool, type Query } from './pool';
 
 const knownStates = new Set<GameState>(['invited', 'running', 'rejected', 'expired', 'finished']);
 
-const byId = gameQuery('g.id = $1', false);
+const byId = gameQuery('g.id = $1');
 
 /** Writes a round with its questions, their options and the turn that opens it. */
 async function insertRound(
@@ -104,15 +104,13 @@ export function pgGames(pool: Pool): GameRepository {
     return row?.game_id;
   }
 
-  /** The game's state and its number of rounds, with its row locked until the commit. */
+  /**
+   * Locks the game's row until the commit and answers its state. Only the row's own columns
+   * are read here: the statements after the lock see what committed while it waited.
+   */
   async function lockGame(query: Query, gameId: number) {
-    return (
-      await query(
-        `SELECT state, (SELECT count(*) FROM rounds WHERE game_id = g.id) AS rounds
-         FROM games g WHERE id = $1 FOR UPDATE`,
-        [gameId],
-      )
-    ).rows[0] as { state: GameState; rounds: number } | undefined;
+    return (await query('SELECT state FROM games WHERE id = $1 FOR UPDATE', [gameId])).rows[0] as
+      { state: GameState } | undefined;
   }
 
   return {
@@ -262,10 +260,13 @@ export function pgGames(pool: Pool): GameRepository {
       if (!Number.isSafeInteger(turnId)) return undefined;
       const gameId = await gameIdOfTurn(turnId);
       if (gameId === undefined) return undefined;
-      // Two round trips: BEGIN with the locked read of the whole game, then the write with
-      // COMMIT. The decision is made on the game as it stands under the lock.
+      // Two round trips: BEGIN with the lock and the read of the whole game, then the write
+      // with COMMIT. The decision is made on the game as it stands under the lock.
+      // The lock is its own statement: a read that waited for a lock would still see what
+      // was there before the wait, so the game is read by the statement after it.
       return pool.shortTransaction<SavedAnswer | undefined>(
-        gameQuery(`g.id = ${literal(gameId)}`, true),
+        `SELECT 1 FROM games WHERE id = ${literal(gameId)} FOR UPDATE;
+         ${gameQuery(`g.id = ${literal(gameId)}`)}`,
         async ([row]) => {
           const before = toGame(row);
           if (!before) return { value: undefined };
@@ -350,7 +351,6 @@ export function pgGames(pool: Pool): GameRepository {
           `g.state = 'running'
              AND (SELECT count(*) FROM rounds r WHERE r.game_id = g.id) IN (0, g.no_of_rounds)
            ORDER BY g.id`,
-          false,
         ),
       );
       return result.rows as GameRecord[];

@@ -16,8 +16,9 @@ export interface Pool {
   /** Runs `work` in one transaction on one connection; rolls back when it throws. */
   transaction<T>(work: (query: Query) => Promise<T>, begin?: string): Promise<T>;
   /**
-   * A transaction whose first statement is sent with BEGIN in one round trip (it cannot take
-   * parameters), and whose last write is sent with COMMIT: `work` answers that write.
+   * A transaction whose first statements are sent with BEGIN in one round trip (they cannot
+   * take parameters), and whose last write is sent with COMMIT: `work` gets the rows of the
+   * last of the first statements and answers that write.
    */
   shortTransaction<T>(
     first: string,
@@ -79,7 +80,7 @@ export function createPool(url: string, size: number): Pool {
         const query: Query = (text, values) => client.query(text, values);
         try {
           const results = (await client.query(`BEGIN; ${first}`)) as unknown as pg.QueryResult[];
-          const outcome = await work(results[1].rows, query);
+          const outcome = await work(results[results.length - 1].rows, query);
           await client.query(outcome.last ? `${outcome.last}; COMMIT` : 'COMMIT');
           return outcome.value;
         } catch (error) {
