@@ -281,7 +281,10 @@ export interface GameRepository {
   /** The right answers of one player in each of the games. */
   scores(gameIds: number[], playerId: number): Promise<Map<number, number>>;
   gameOfTurn(turnId: number): Promise<number | undefined>;
-  /** With `accept`, also moves the game from invited to running; false when it was not invited. */
+  /**
+   * With `accept`, also moves the game from invited to running; false when it was not invited,
+   * or when the game no longer has `number - 1` rounds (another request added this one).
+   */
   addRound(round: NewRound): Promise<boolean>;
   /** False when the player already has a turn in the round. */
   addTurn(roundId: number, playerId: number, now: number): Promise<boolean>;

@@ -224,16 +224,19 @@ export function pgGames(pool: Pool): GameRepository {
     async addRound(round) {
       return pool.transaction(async (query) => {
         const game = await lockGame(query, round.game_id);
-        if (!game) return false;
+        if (!game || (round.accept && game.state !== 'invited')) return false;
+        // A round decided on a read from before another request added it is not added twice.
+        const { count } = (
+          await query('SELECT count(*) AS count FROM rounds WHERE game_id = $1', [round.game_id])
+        ).rows[0] as { count: number };
+        if (count !== round.number - 1) return false;
         if (round.accept) {
-          if (game.state !== 'invited') return false;
           await query(
             `UPDATE games SET state = 'running', responded_at = $2, updated_at = $2
              WHERE id = $1`,
             [round.game_id, round.now],
           );
         }
-        // A round asked for on a game that has moved on meets the unique key of its number.
         await insertRound(query, round.game_id, round.number, round, round.now);
         return true;
       });
