@@ -183,6 +183,11 @@ describe(`repository on ${testEngine()}`, () => {
     });
     const suffix = `${ann.id}-`;
     await repo.createSession(ann.id, `s${suffix}`, grant(`${suffix}0`), now);
+    const session = await repo.findAccessSession(`a${suffix}0`);
+    assert.deepEqual(
+      [session?.token.session_id, session?.token.expires_at, session?.user.id],
+      [`s${suffix}`, now + 100, ann.id],
+    );
     const rotations = await Promise.all(
       [1, 2, 3, 4].map((n) =>
         repo.rotateRefreshToken(`r${suffix}0`, grant(`${suffix}${n}`), now, null),
@@ -196,5 +201,6 @@ describe(`repository on ${testEngine()}`, () => {
     );
     await repo.revokeSession(`s${suffix}`);
     assert.equal(await repo.findAccessToken(`a${suffix}1`), undefined);
+    assert.equal(await repo.findAccessSession(`a${suffix}0`), undefined);
   });
 });

@@ -251,6 +251,8 @@ export interface AccountRepository {
   // sessions and tokens
   createSession(userId: number, sessionId: string, grant: TokenGrant, now: number): Promise<void>;
   findAccessToken(hash: string): Promise<AccessTokenInfo | undefined>;
+  /** The access token with its account, read together (one query where that is a trip). */
+  findAccessSession(hash: string): Promise<{ token: AccessTokenInfo; user: User } | undefined>;
   findRefreshToken(hash: string): Promise<RefreshTokenInfo | undefined>;
   /** Marks the refresh token used and adds a new pair to its session; false when it was already used. */
   rotateRefreshToken(

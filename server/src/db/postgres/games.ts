@@ -9,12 +9,12 @@ import type {
   Topic,
   TurnProgress,
 } from '../repository';
-import { gameColumns, gameQuery, toGame } from './gameLoad';
+import { gameColumns, gameQuery, RoundQuestions } from './gameLoad';
 import { intArray, literal, type Pool, type Query } from './pool';
 
 const knownStates = new Set<GameState>(['invited', 'running', 'rejected', 'expired', 'finished']);
 
-const byId = gameQuery('g.id = $1');
+const byId = gameQuery('g.id = $1', '$2::integer[]');
 
 /** Writes a round with its questions, their options and the turn that opens it. */
 async function insertRound(
@@ -78,6 +78,13 @@ export function pgGames(pool: Pool): GameRepository {
   let topics: Promise<Topic[]> | undefined;
   const bank = new Map<number, BankQuestion[]>();
   const turnGames = new Map<number, number>();
+  const questions = new RoundQuestions();
+
+  async function readGame(id: number): Promise<GameRecord | undefined> {
+    const found = questions.complete((await pool.query(byId, [id, questions.known(id)])).rows[0]);
+    if (found !== 'missing') return found;
+    return questions.complete((await pool.query(byId, [id, []])).rows[0]) as GameRecord;
+  }
 
   const allTopics = () =>
     (topics ??= pool
@@ -161,9 +168,7 @@ export function pgGames(pool: Pool): GameRepository {
         return id;
       });
     },
-    async findGame(id) {
-      return toGame((await pool.query(byId, [id])).rows[0]);
-    },
+    findGame: readGame,
     async listGames(userId, query) {
       if (query.states.length === 0) return [];
       if (!query.states.every((state) => knownStates.has(state))) throw new Error('unknown state');
@@ -269,9 +274,14 @@ export function pgGames(pool: Pool): GameRepository {
       // was there before the wait, so the game is read by the statement after it.
       return pool.shortTransaction<SavedAnswer | undefined>(
         `SELECT 1 FROM games WHERE id = ${literal(gameId)} FOR UPDATE;
-         ${gameQuery(`g.id = ${literal(gameId)}`)}`,
-        async ([row]) => {
-          const before = toGame(row);
+         ${gameQuery(`g.id = ${literal(gameId)}`, intArray(questions.known(gameId)))}`,
+        async ([row], query) => {
+          let before = questions.complete(row);
+          if (before === 'missing') {
+            before = questions.complete(
+              (await query(gameQuery('g.id = $1'), [gameId])).rows[0],
+            ) as GameRecord;
+          }
           if (!before) return { value: undefined };
           const answer = decide(before);
           if (!answer) return { value: { game: before, saved: false } };
@@ -356,7 +366,7 @@ export function pgGames(pool: Pool): GameRepository {
            ORDER BY g.id`,
         ),
       );
-      return result.rows as GameRecord[];
+      return result.rows.map((row) => questions.complete(row) as GameRecord);
     },
   };
 }

@@ -60,12 +60,29 @@ export function createPool(url: string, size: number): Pool {
     throw error;
   };
 
+  // Statements with parameters are prepared once per connection and named by their text,
+  // so the server plans each of them once, not on every call.
+  const names = new Map<string, string>();
+  const prepared = (text: string, values?: unknown[]) => {
+    if (values === undefined) return { text };
+    let name = names.get(text);
+    if (!name) {
+      name = `s${names.size + 1}`;
+      names.set(text, name);
+    }
+    return { name, text, values };
+  };
+  const on =
+    (client: pg.PoolClient): Query =>
+    (text, values) =>
+      client.query(prepared(text, values));
+
   return {
-    query: (text, values) => pool.query(text, values),
+    query: (text, values) => pool.query(prepared(text, values)),
     transaction: (work, begin = 'BEGIN') =>
       withClient(async (client) => {
         await client.query(begin);
-        const query: Query = (text, values) => client.query(text, values);
+        const query = on(client);
         let value;
         try {
           value = await work(query);
@@ -77,7 +94,7 @@ export function createPool(url: string, size: number): Pool {
       }),
     shortTransaction: (first, work) =>
       withClient(async (client) => {
-        const query: Query = (text, values) => client.query(text, values);
+        const query = on(client);
         try {
           const results = (await client.query(`BEGIN; ${first}`)) as unknown as pg.QueryResult[];
           const outcome = await work(results[results.length - 1].rows, query);
