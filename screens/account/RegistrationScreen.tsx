@@ -1,13 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { reduxForm, type InjectedFormProps } from 'redux-form';
 
+import { useThemedStyles } from '../../app/components/themedStyles';
 import { deviceToken } from '../../app/config';
 import { useNavigateTo } from '../../app/navigation/hooks';
 import type { AuthStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../app/platform/dialogs';
 import { DEVELOPMENT } from '../../settings';
 import { fontSize, type Palette } from '../../app/theme';
-import { useThemedStyles } from '../../app/components/themedStyles';
 import { register } from '../../service/actions';
 import {
   useAppDispatch,

@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { useThemedStyles } from '../../app/components/themedStyles';
 import Loading from '../../app/Loading';
 import { navigateTo } from '../../app/navigation/navigate';
 import type { AppStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../app/platform/dialogs';
 import { fontSize, type Palette } from '../../app/theme';
-import { useThemedStyles } from '../../app/components/themedStyles';
 import { getMyPerformance } from '../../service/actions';
 import { isPerformanceEntry } from '../../service/listRecords';
 import {

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import Avatar from '../../app/components/Avatar';
+import { useThemedStyles } from '../../app/components/themedStyles';
 import { HitArea } from '../../app/components/touchTarget';
 import Loading from '../../app/Loading';
 import { navigateTo } from '../../app/navigation/navigate';
@@ -20,7 +21,6 @@ import type {
 } from '../../app/navigation/types';
 import { showAlert } from '../../app/platform/dialogs';
 import { fontSize, type Palette } from '../../app/theme';
-import { useThemedStyles } from '../../app/components/themedStyles';
 import { updateUserProfile } from '../../service/actions';
 import {
   useAppDispatch,

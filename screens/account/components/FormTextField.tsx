@@ -1,8 +1,8 @@
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { Field, type BaseFieldProps, type WrappedFieldProps } from 'redux-form';
 
-import { fontSize, type Palette } from '../../../app/theme';
 import { useThemedStyles } from '../../../app/components/themedStyles';
+import { fontSize, type Palette } from '../../../app/theme';
 
 /** What a form passes on to its text fields. */
 export interface FormTextFieldOptions {

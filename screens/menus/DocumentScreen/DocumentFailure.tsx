@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import AppButton from '../../../app/AppButton';
-import { fontSize, type Palette } from '../../../app/theme';
 import { useThemedStyles } from '../../../app/components/themedStyles';
+import { fontSize, type Palette } from '../../../app/theme';
 import { DOCUMENT_FAILED_TEXT } from './types';
 
 export interface DocumentFailureProps {

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import Avatar from '../../../app/components/Avatar';
-import { fontSize, type Palette } from '../../../app/theme';
 import { useThemedStyles } from '../../../app/components/themedStyles';
+import { fontSize, type Palette } from '../../../app/theme';
 import type { PerformanceEntry } from '../../../contract/records';
 import { finishTime, scorePercent } from '../performance';
 

@@ -1,10 +1,10 @@
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import Avatar from '../../../app/components/Avatar';
+import { useThemedStyles } from '../../../app/components/themedStyles';
 import { HitArea } from '../../../app/components/touchTarget';
 import { images } from '../../../app/images';
 import { fontSize, type Palette } from '../../../app/theme';
-import { useThemedStyles } from '../../../app/components/themedStyles';
 
 export interface ProfileGreetingProps {
   firstName: string;

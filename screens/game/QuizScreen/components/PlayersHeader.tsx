@@ -1,9 +1,9 @@
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import Avatar, { pictureOf } from '../../../../app/components/Avatar';
+import { useThemedStyles } from '../../../../app/components/themedStyles';
 import { images } from '../../../../app/images';
 import { fontSize, type Palette } from '../../../../app/theme';
-import { useThemedStyles } from '../../../../app/components/themedStyles';
 import type { PlayerRecord } from '../../gameStatus';
 
 export interface PlayersHeaderProps {

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import Avatar, { pictureOf } from '../../../../app/components/Avatar';
-import { fontSize, type Palette } from '../../../../app/theme';
 import { useThemedStyles } from '../../../../app/components/themedStyles';
+import { fontSize, type Palette } from '../../../../app/theme';
 import type { PlayerRecord, RoundRecord } from '../../gameStatus';
 import { BLOCK_NUMBERS, blockAnswers, isBlockHidden } from '../board';
 import RoundBlock from './RoundBlock';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontSize, type Palette } from '../../../../app/theme';
 import { useThemedStyles } from '../../../../app/components/themedStyles';
+import { fontSize, type Palette } from '../../../../app/theme';
 import { countCorrect, TURN_LENGTH, type PlayerAnswerRecord } from '../../gameStatus';
 
 export interface RoundBlockProps {

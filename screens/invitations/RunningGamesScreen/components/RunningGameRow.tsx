@@ -1,9 +1,9 @@
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { useThemedStyles } from '../../../../app/components/themedStyles';
 import { images } from '../../../../app/images';
 import { fontSize, type Palette } from '../../../../app/theme';
 import { useColors } from '../../../../app/components/contrast';
-import { useThemedStyles } from '../../../../app/components/themedStyles';
 import type { PlayerRecord, RunningGameEntry } from '../../../../contract/records';
 
 export interface RunningGameRowProps {
