@@ -10,6 +10,7 @@ import { DEVELOPMENT } from '../../../settings';
 import { color, fontSize } from '../../../app/theme';
 import { getGameRequests, saveInvitationResponse } from '../../../service/actions';
 import type { GameRequestEntry } from '../../../contract/records';
+import { onGameNotification } from '../../../notifications/gameNotifications';
 import { isGameRequestEntry } from '../../../service/listRecords';
 import {
   useAppDispatch,
@@ -58,6 +59,13 @@ export default function GameRequestsScreen({ navigation }: Props) {
     // Loaded once, when first shown.
     void reload();
   }, [reload]);
+  useEffect(() => {
+    // An invitation, an answer or a move changes the list: load it again while it is in view.
+    const subscription = onGameNotification(() => {
+      if (navigation.isFocused()) void reload();
+    });
+    return () => subscription.remove();
+  }, [navigation, reload]);
 
   const answer = async (entry: GameRequestEntry, accepted: boolean) => {
     const inviter = entry.challenger?.first_name ?? '';

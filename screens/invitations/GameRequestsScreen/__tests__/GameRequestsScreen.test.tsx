@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their modules lazily */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { navigateTo } from '../../../../app/navigation/navigate';
 import { shown } from '../../../../app/testSupport/probeScreen';
@@ -179,6 +180,39 @@ describe('game requests', () => {
       'game-request-2',
     ]);
     expect(row(2).getByLabelText('Accept the invitation from Bob')).toBeTruthy();
+  });
+
+  it('loads again on a notification about a game while shown, and no more once closed', async () => {
+    const os = Platform.OS;
+    // The notification arrives through the Android client's event emitter.
+    Platform.OS = 'android';
+    try {
+      await open([]);
+      await screen.findByText(NO_GAME_REQUESTS_TEXT);
+      const notify = (tag: unknown) =>
+        act(() => DeviceEventEmitter.emit('notification', { body: '', tag: JSON.stringify(tag) }));
+
+      // A notification that names no game changes nothing here.
+      notify({ in_app_message: 'hello' });
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+      expect(server.requestsTo('getgamerequests')).toHaveLength(1);
+
+      server.answer('getgamerequests', ok({ payload: { games: [request({ game_id: 2 })] } }));
+      notify({ in_app_message: 'invitation', game_id: '2' });
+      await waitFor(() =>
+        expect(row(2).getByLabelText('Accept the invitation from Bob')).toBeTruthy(),
+      );
+      expect(screen.queryByText(NO_GAME_REQUESTS_TEXT)).toBeNull();
+      expect(server.requestsTo('getgamerequests')).toHaveLength(2);
+
+      act(() => navigateTo(shown.get('Dashboard')!.navigation, 'Dashboard'));
+      await waitFor(() => expect(screen.queryByText('Request')).toBeNull());
+      notify({ in_app_message: 'accepted', game_id: '2' });
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+      expect(server.requestsTo('getgamerequests')).toHaveLength(2);
+    } finally {
+      Platform.OS = os;
+    }
   });
 
   it('an answer that ends after the player went back raises no alert', async () => {
