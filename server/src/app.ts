@@ -22,6 +22,7 @@ import { ApiError } from './http/errors';
 import { securityHeaders } from './http/headers';
 import { type Mailer, outboxMailer, smtpMailer } from './mail/mailer';
 import { PushHub } from './push/hub';
+import { connectShared, type Shared } from './push/shared';
 import { type BodySchema, compileBody } from './http/bodySchema';
 import { accountRoutes, sessionRoutes } from './routes/account';
 import { gameRoutes } from './routes/game';
@@ -53,7 +54,12 @@ const clientErrors: Record<string, string> = {
   FST_PROTO_VIOLATION: 'The form has a field name that is not allowed.',
 };
 
-function buildContext(config: Config, options: AppOptions, log: (message: string) => void) {
+function buildContext(
+  config: Config,
+  options: AppOptions,
+  shared: Shared,
+  log: (message: string) => void,
+) {
   const now = options.now ?? Date.now;
   mkdirSync(config.dataDir, { recursive: true });
   const crashAt = config.testCrashAt;
@@ -81,6 +87,8 @@ function buildContext(config: Config, options: AppOptions, log: (message: string
     registerTimeoutMs: config.pushRegisterTimeout * 1000,
     maxBufferedBytes: config.pushMaxBuffer,
     maxPerClient: config.pushMaxPerClient,
+    sockets: shared.sockets,
+    bus: shared.bus,
     mayListen: async (channel, token) => {
       const session = await accounts.sessionOf(token);
       return !!session && session.user.push_channel === channel;
@@ -94,6 +102,7 @@ function buildContext(config: Config, options: AppOptions, log: (message: string
     now,
     log,
     sessionEnded: (sessionId) => push.endSession(sessionId),
+    mailLimits: shared.mailLimits,
   });
   const notify = async (userId: number, body: string, kind: PushKind, gameId: number) => {
     const user = await repo.findUser(userId);
@@ -112,13 +121,23 @@ function buildContext(config: Config, options: AppOptions, log: (message: string
 /** The whole service as a Fastify plugin: API, push socket, documents and the web app. */
 export const mindjoust: FastifyPluginAsync<AppOptions> = async (app, options) => {
   const config = { ...loadConfig(), ...options.config };
-  const ctx = buildContext(config, options, (message) => app.log.warn(message));
+  const log = (message: string) => app.log.warn(message);
+  const shared = await connectShared(config, log);
+  let ctx: Context;
+  try {
+    ctx = buildContext(config, options, shared, log);
+    await ctx.push.start();
+  } catch (error) {
+    await shared.close();
+    throw error;
+  }
   const repaired = await ctx.games.repair();
   if (repaired > 0) app.log.warn(`Completed ${repaired} games left half-done by an earlier stop.`);
   ctx.push.attach(app.server);
   app.addHook('onClose', async () => {
     await ctx.push.close();
     await ctx.repo.close();
+    await shared.close();
   });
 
   app.removeContentTypeParser('text/plain');

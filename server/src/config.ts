@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 /** Everything the service reads from its environment, with working defaults. */
@@ -46,6 +47,12 @@ export interface Config {
   testCrashAt: string;
   devOrigins: string[];
   logLevel: string;
+  /** PostgreSQL address; empty for the SQLite file in the data folder. */
+  databaseUrl: string;
+  /** Redis address shared by all instances (pushes, limits); empty for this process alone. */
+  redisUrl: string;
+  /** Service processes on the port (`WORKERS`, `auto` for one per core). */
+  workers: number;
 }
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
@@ -86,6 +93,12 @@ function synchronousMode(raw: string | undefined): 'FULL' | 'NORMAL' {
   if (value !== 'FULL' && value !== 'NORMAL')
     throw new Error('SQLITE_SYNCHRONOUS must be FULL or NORMAL');
   return value;
+}
+
+function workerCount(raw: string | undefined): number {
+  const value = raw?.trim().toLowerCase();
+  if (value === 'auto') return availableParallelism();
+  return parseCount('WORKERS', raw, 1, 1);
 }
 
 function text(raw: string | undefined, fallback: string): string {
@@ -129,5 +142,8 @@ export function loadConfig(env: Env = process.env): Config {
       .map((origin) => origin.trim())
       .filter(Boolean),
     logLevel: text(env.LOG_LEVEL, 'info'),
+    databaseUrl: text(env.DATABASE_URL, ''),
+    redisUrl: text(env.REDIS_URL, ''),
+    workers: workerCount(env.WORKERS),
   };
 }
