@@ -5,17 +5,18 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { spawnService } from './process';
-import { startRedis, type RedisServer } from './redisServer';
+import { freePort, startRedis, type RedisServer, withoutRedis } from './redisServer';
 
 let dir: string;
 let redis: RedisServer;
+const skip = withoutRedis();
 
 before(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'mindjoust-instances-'));
-  redis = await startRedis();
+  if (!skip) redis = await startRedis();
 });
 after(async () => {
-  await redis.stop();
+  await redis?.stop();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -60,9 +61,7 @@ describe('settings the service refuses at start, in one readable line', () => {
   ];
   let closedPort = 0;
   before(async () => {
-    const down = await startRedis();
-    closedPort = down.port;
-    await down.kill();
+    closedPort = await freePort();
   });
   for (const [what, env, line] of cases) {
     test(what, async () => {
@@ -100,7 +99,7 @@ describe('one data folder, one process', () => {
     assert.equal(existsSync(path.join(env.DATA_DIR, 'mindjoust.db.lock')), false, 'let go at stop');
   });
 
-  test('a service with Redis starts and stops cleanly', async () => {
+  test('a service with Redis starts and stops cleanly', { skip }, async () => {
     const service = await spawnService({
       DATA_DIR: path.join(dir, 'with-redis'),
       REDIS_URL: redis.url,

@@ -11,17 +11,18 @@ import { PushHub } from '../src/push/hub';
 import { connectShared } from '../src/push/shared';
 import { startApp, type TestApp } from './helpers';
 import { type Device, subscribedDevice } from './pushDevice';
-import { startRedis, type RedisServer } from './redisServer';
+import { startRedis, type RedisServer, withoutRedis } from './redisServer';
 
 // Two instances of the push hub (or of the whole service) on one real redis-server.
 
 const instanceId = '9a4c2e1f-2222-4b3c-8d4e-6f7a8b9c0d1e';
 let redis: RedisServer;
+const skip = withoutRedis();
 
 before(async () => {
-  redis = await startRedis();
+  if (!skip) redis = await startRedis();
 });
-after(() => redis.stop());
+after(() => redis?.stop());
 
 interface Instance {
   hub: PushHub;
@@ -87,7 +88,7 @@ async function upgradeStatus(port: number): Promise<{ status: number; socket?: W
   });
 }
 
-describe('pushes between instances', () => {
+describe('pushes between instances', { skip }, () => {
   let a: Instance;
   let b: Instance;
   before(async () => {
@@ -142,7 +143,7 @@ describe('pushes between instances', () => {
   }
 });
 
-describe('the push socket cap', () => {
+describe('the push socket cap', { skip }, () => {
   test('holds across instances, and a closed socket gives its place back', async () => {
     const [a, b] = [await instance(3), await instance(3)];
     try {
@@ -199,7 +200,7 @@ async function from(t: TestApp, address: string, email: string) {
   return { status: response.statusCode, message: (response.json() as { message: string }).message };
 }
 
-describe('mail limits', () => {
+describe('mail limits', { skip }, () => {
   test('hold across instances, per client address and in all', async () => {
     await redis.restart();
     const config = { redisUrl: redis.url, mailLimitPerClient: 2, mailLimitTotal: 4 };
@@ -250,7 +251,7 @@ describe('mail limits', () => {
   });
 });
 
-describe('a Redis outage', () => {
+describe('a Redis outage', { skip }, () => {
   test('loses only the pushes sent during it, and the instances hear each other again after', async () => {
     const [a, b] = [await instance(), await instance()];
     const here = await listen(a, 'ch-5');

@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
 import net from 'node:net';
 
@@ -87,4 +87,15 @@ export async function startRedis(): Promise<RedisServer> {
     },
     stop: () => end('SIGTERM'),
   };
+}
+
+/**
+ * Why the tests that need a redis-server of their own are skipped, or false to run them: a
+ * machine without one skips them, unless the run must cover PostgreSQL and Redis (CI).
+ */
+export function withoutRedis(): string | false {
+  const required = (process.env.TEST_ENGINES ?? '').split(',').includes('postgres');
+  if (required) return false;
+  const found = spawnSync(process.env.REDIS_SERVER ?? 'redis-server', ['--version']);
+  return found.status === 0 ? false : 'redis-server is not installed';
 }
