@@ -4,6 +4,8 @@
 // cores. It reports and asserts nothing.
 //
 //   npm run bench [-- --runs 3 --duration 10 --only status,answers,running,players,start]
+//   npm run bench -- --engine postgres --instances 1,2,4 [--only answers,players]
+//     (with DATABASE_URL and REDIS_URL set: scripts/local-services.sh -- npm run bench -- …)
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +16,7 @@ import type { UserRecord } from '../../contract/records';
 import { answerOf, Client, inParallel, signUpPlayers, startSolo, topicsOf } from './client';
 import { drive, type LoadResult, summary } from './load';
 import { playerRows } from './players-run';
+import { postgresRows } from './postgres';
 import {
   buildService,
   cores,
@@ -32,6 +35,8 @@ const { values: args } = parseArgs({
     runs: { type: 'string', default: '3' },
     duration: { type: 'string', default: '10' },
     only: { type: 'string', default: 'status,running,answers,players,start' },
+    engine: { type: 'string', default: 'sqlite' },
+    instances: { type: 'string', default: '1' },
   },
 });
 const runs = Number(args.runs);
@@ -274,6 +279,13 @@ async function main() {
   );
   buildService();
   pinSelf();
+  if (args.engine === 'postgres') {
+    const counts = args.instances!.split(',').map(Number);
+    rows.push(...(await postgresRows(counts, only, runs, duration, scratch)));
+    printTable(rows, { runs, duration });
+    return;
+  }
+  if (args.engine !== 'sqlite') throw new Error('--engine is sqlite or postgres');
   // A section that fails is reported; the others still make the table.
   const sections: [string, () => Promise<unknown>][] = [
     ['status,running', statusAndRunning],
