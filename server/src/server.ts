@@ -58,9 +58,16 @@ function supervise(config: Config): void {
   let started = false;
   let closing = false;
   let listening = 0;
+  let reported = false;
   const fork = () => {
     const worker = cluster.fork();
     workers.add(worker);
+    // Workers that cannot start all fail alike (a database down): the reason is said once.
+    worker.on('message', (message: { startFailed?: string }) => {
+      if (typeof message?.startFailed !== 'string' || reported) return;
+      reported = true;
+      console.error(message.startFailed);
+    });
     worker.once('listening', (address) => {
       listening += 1;
       if (!started && listening === config.workers) {
@@ -106,6 +113,11 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  const message = error instanceof Error ? error.message : String(error);
+  if (cluster.isWorker && process.send) {
+    process.send({ startFailed: message }, () => process.exit(1));
+    return;
+  }
+  console.error(message);
   process.exit(1);
 });

@@ -58,6 +58,15 @@ describe('settings the service refuses at start, in one readable line', () => {
       () => ({ REDIS_URL: `redis://127.0.0.1:${closedPort}` }),
       /^Cannot reach Redis at redis:\/\/127\.0\.0\.1:\d+: connect ECONNREFUSED 127\.0\.0\.1:\d+\.$/,
     ],
+    [
+      'three workers whose Redis does not answer, said once',
+      () => ({
+        WORKERS: '3',
+        DATABASE_URL: 'postgres://127.0.0.1:1/mindjoust',
+        REDIS_URL: `redis://127.0.0.1:${closedPort}`,
+      }),
+      /^Cannot reach Redis at redis:\/\/127\.0\.0\.1:\d+: connect ECONNREFUSED 127\.0\.0\.1:\d+\.$/,
+    ],
   ];
   let closedPort = 0;
   before(async () => {
