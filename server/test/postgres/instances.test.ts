@@ -147,28 +147,32 @@ describe('two instances on one PostgreSQL and one Redis', () => {
     for (const list of devices.values()) await Promise.all(list.map((d) => d.close()));
   });
 
-  test('a logout on one instance is a 401 on the other and ends the push subscription there', async () => {
-    const cat = await c.signUp('Cat');
-    const there = await subscribedDevice(
-      c.ports[1],
-      pushInstanceId,
-      cat.pusher_user_channel,
-      cat.access_token,
-    );
-    const token = { token: cat.access_token };
-    assert.equal(
-      (await c.call('GET', 'admin/api/getrunninggames', { ...token, at: 1 })).status,
-      200,
-    );
-    assert.equal((await c.call('POST', 'admin/api/logout', { ...token, at: 0 })).status, 200);
-    assert.equal(
-      (await c.call('GET', 'admin/api/getrunninggames', { ...token, at: 1 })).status,
-      401,
-    );
-    const ended = await there.next('unsubscribed', 1000);
-    assert.ok(ended.type === 'unsubscribed' && ended.channel === cat.pusher_user_channel);
-    await there.close();
-  });
+  const endings: [string, string, 'GET' | 'POST', string][] = [
+    ['a logout', 'Cat', 'POST', 'logout'],
+    ['opting out', 'Cy', 'GET', 'optout'],
+  ];
+  for (const [what, name, method, endpoint] of endings) {
+    test(`${what} on one instance is a 401 on the other and ends the push subscription there`, async () => {
+      const user = await c.signUp(name);
+      const there = await subscribedDevice(
+        c.ports[1],
+        pushInstanceId,
+        user.pusher_user_channel,
+        user.access_token,
+      );
+      const token = { token: user.access_token };
+      const running = () => c.call('GET', 'admin/api/getrunninggames', { ...token, at: 1 });
+      assert.equal((await running()).status, 200);
+      assert.equal(
+        (await c.call(method, `admin/api/${endpoint}`, { ...token, at: 0 })).status,
+        200,
+      );
+      assert.equal((await running()).status, 401);
+      const ended = await there.next('unsubscribed', 1000);
+      assert.ok(ended.type === 'unsubscribed' && ended.channel === user.pusher_user_channel);
+      await there.close();
+    });
+  }
 
   describe('50 competing requests split across the instances make exactly one change', () => {
     let dan: UserRecord;
