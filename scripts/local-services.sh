@@ -81,6 +81,8 @@ done
 
 export DATABASE_URL="postgres://mindjoust@127.0.0.1:$pg_port/mindjoust"
 export REDIS_URL="redis://127.0.0.1:$redis_port"
+export TEST_DATABASE_URL="$DATABASE_URL"
+export TEST_REDIS_URL="$REDIS_URL"
 echo "DATABASE_URL=$DATABASE_URL"
 echo "REDIS_URL=$REDIS_URL"
 

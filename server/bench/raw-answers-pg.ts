@@ -1,7 +1,8 @@
 // The raw rate of the transaction `saveplayeranswer` runs on PostgreSQL, straight on `pg` with
-// the service's schema and its own statements: BEGIN with the locked read of the whole game,
-// then the answer, its chosen option and the game's change time with COMMIT (two round
-// trips), from `concurrency` connections at once. Run as its own process by the benchmark,
+// the service's schema and its own statements: BEGIN with the lock of the game row and the
+// read of the whole game, then the answer, its chosen option and the game's change time with
+// COMMIT (two round trips), from `concurrency` connections at once. As in the service, the
+// round's questions are known already and are not read again. Run as its own process by the benchmark,
 // on an empty database:
 //
 //   node --import tsx bench/raw-answers-pg.ts <database url> <players> <games> <concurrency>
@@ -17,6 +18,7 @@ const concurrency = Number(concurrencyArg);
 
 interface Slot {
   game: number;
+  round: number;
   turn: number;
   question: number;
   option: number;
@@ -68,7 +70,7 @@ async function main() {
   // Question by question across the games, as the load sends them.
   const slots = (
     await pool.query(
-      `SELECT r.game_id AS game, t.id AS turn, rq.id AS question,
+      `SELECT r.game_id AS game, r.id AS round, t.id AS turn, rq.id AS question,
          (SELECT min(ro.id) FROM round_options ro WHERE ro.round_q_id = rq.id) AS option
        FROM turns t JOIN rounds r ON r.id = t.round_id
        JOIN round_questions rq ON rq.round_id = r.id
@@ -78,11 +80,14 @@ async function main() {
   await pool.query('ANALYZE');
 
   const save = (slot: Slot) =>
-    pool.shortTransaction(gameQuery(`g.id = ${literal(slot.game)}`, true), async (rows) => {
-      if (rows.length === 0) return { value: false };
-      const now = Date.now();
-      return {
-        last: `WITH a AS (
+    pool.shortTransaction(
+      `SELECT 1 FROM games WHERE id = ${literal(slot.game)} FOR UPDATE;
+       ${gameQuery(`g.id = ${literal(slot.game)}`, intArray([slot.round]))}`,
+      async (rows) => {
+        if (rows.length === 0) return { value: false };
+        const now = Date.now();
+        return {
+          last: `WITH a AS (
             INSERT INTO player_answers (turn_id, round_q_id, is_correct, time_taken, answered_at)
             VALUES (${literal(slot.turn)}, ${literal(slot.question)}, TRUE,
                     ${literal(6)}::double precision, ${literal(now)})
@@ -91,9 +96,10 @@ async function main() {
             INSERT INTO answer_choices (answer_id, round_option_id)
             SELECT a.id, unnest(${intArray([slot.option])}) FROM a)
           UPDATE games SET updated_at = ${literal(now)} WHERE id = ${literal(slot.game)}`,
-        value: true,
-      };
-    });
+          value: true,
+        };
+      },
+    );
   const started = process.hrtime.bigint();
   await inParallel(slots, concurrency, save);
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;

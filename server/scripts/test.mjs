@@ -16,6 +16,7 @@ const bothEngines = [
   'push',
   'recorded',
   'refusals',
+  'repository',
   'routes',
   'web',
 ];

@@ -14,6 +14,8 @@ import { freshDatabase, testEngine } from './engine';
 export interface TestApp {
   app: FastifyInstance;
   dataDir: string;
+  /** The PostgreSQL database the app runs on; empty on SQLite. */
+  databaseUrl: string;
   /** Moves the service's clock forward. */
   advance(ms: number): void;
   /** The rows of a read of the service's database, on either engine. */
@@ -48,12 +50,16 @@ async function readRows(
 export async function startApp(config: Partial<Config> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'mindjoust-test-'));
   // A DATABASE_URL in the environment is the test server's: SQLite runs leave it aside.
-  const database = testEngine() === 'postgres' ? await freshDatabase() : undefined;
+  const database =
+    config.databaseUrl === undefined && testEngine() === 'postgres'
+      ? await freshDatabase()
+      : undefined;
+  const databaseUrl = config.databaseUrl ?? database?.url ?? '';
   let offset = 0;
   const app = await build({
     config: {
       dataDir,
-      databaseUrl: database?.url ?? '',
+      databaseUrl,
       webRoot: path.join(dataDir, 'no-web-build'),
       otpResendInterval: 0,
       // Every test comes from one address; the tests of the limits set their own.
@@ -70,13 +76,14 @@ export async function startApp(config: Partial<Config> = {}): Promise<TestApp> {
   return {
     app,
     dataDir,
+    databaseUrl,
     advance: (ms) => {
       offset += ms;
     },
-    rows: (sql) => readRows(database?.url, dataDir, sql),
+    rows: (sql) => readRows(databaseUrl, dataDir, sql),
     avatarNames: async () =>
-      database
-        ? (await readRows(database.url, dataDir, 'SELECT name FROM avatars ORDER BY name')).map(
+      databaseUrl
+        ? (await readRows(databaseUrl, dataDir, 'SELECT name FROM avatars ORDER BY name')).map(
             (row) => row.name as string,
           )
         : readdirSync(path.join(dataDir, 'avatars')).sort(),

@@ -9,12 +9,12 @@ import type {
   Topic,
   TurnProgress,
 } from '../repository';
-import { gameColumns, gameQuery, toGame } from './gameLoad';
+import { gameColumns, gameQuery, RoundQuestions } from './gameLoad';
 import { intArray, literal, type Pool, type Query } from './pool';
 
 const knownStates = new Set<GameState>(['invited', 'running', 'rejected', 'expired', 'finished']);
 
-const byId = gameQuery('g.id = $1', false);
+const byId = gameQuery('g.id = $1', '$2::integer[]');
 
 /** Writes a round with its questions, their options and the turn that opens it. */
 async function insertRound(
@@ -78,6 +78,13 @@ export function pgGames(pool: Pool): GameRepository {
   let topics: Promise<Topic[]> | undefined;
   const bank = new Map<number, BankQuestion[]>();
   const turnGames = new Map<number, number>();
+  const questions = new RoundQuestions();
+
+  async function readGame(id: number): Promise<GameRecord | undefined> {
+    const found = questions.complete((await pool.query(byId, [id, questions.known(id)])).rows[0]);
+    if (found !== 'missing') return found;
+    return questions.complete((await pool.query(byId, [id, []])).rows[0]) as GameRecord;
+  }
 
   const allTopics = () =>
     (topics ??= pool
@@ -104,15 +111,13 @@ export function pgGames(pool: Pool): GameRepository {
     return row?.game_id;
   }
 
-  /** The game's state and its number of rounds, with its row locked until the commit. */
+  /**
+   * Locks the game's row until the commit and answers its state. Only the row's own columns
+   * are read here: the statements after the lock see what committed while it waited.
+   */
   async function lockGame(query: Query, gameId: number) {
-    return (
-      await query(
-        `SELECT state, (SELECT count(*) FROM rounds WHERE game_id = g.id) AS rounds
-         FROM games g WHERE id = $1 FOR UPDATE`,
-        [gameId],
-      )
-    ).rows[0] as { state: GameState; rounds: number } | undefined;
+    return (await query('SELECT state FROM games WHERE id = $1 FOR UPDATE', [gameId])).rows[0] as
+      { state: GameState } | undefined;
   }
 
   return {
@@ -163,9 +168,7 @@ export function pgGames(pool: Pool): GameRepository {
         return id;
       });
     },
-    async findGame(id) {
-      return toGame((await pool.query(byId, [id])).rows[0]);
-    },
+    findGame: readGame,
     async listGames(userId, query) {
       if (query.states.length === 0) return [];
       if (!query.states.every((state) => knownStates.has(state))) throw new Error('unknown state');
@@ -226,16 +229,19 @@ export function pgGames(pool: Pool): GameRepository {
     async addRound(round) {
       return pool.transaction(async (query) => {
         const game = await lockGame(query, round.game_id);
-        if (!game) return false;
+        if (!game || (round.accept && game.state !== 'invited')) return false;
+        // A round decided on a read from before another request added it is not added twice.
+        const { count } = (
+          await query('SELECT count(*) AS count FROM rounds WHERE game_id = $1', [round.game_id])
+        ).rows[0] as { count: number };
+        if (count !== round.number - 1) return false;
         if (round.accept) {
-          if (game.state !== 'invited') return false;
           await query(
             `UPDATE games SET state = 'running', responded_at = $2, updated_at = $2
              WHERE id = $1`,
             [round.game_id, round.now],
           );
         }
-        // A round asked for on a game that has moved on meets the unique key of its number.
         await insertRound(query, round.game_id, round.number, round, round.now);
         return true;
       });
@@ -262,12 +268,20 @@ export function pgGames(pool: Pool): GameRepository {
       if (!Number.isSafeInteger(turnId)) return undefined;
       const gameId = await gameIdOfTurn(turnId);
       if (gameId === undefined) return undefined;
-      // Two round trips: BEGIN with the locked read of the whole game, then the write with
-      // COMMIT. The decision is made on the game as it stands under the lock.
+      // Two round trips: BEGIN with the lock and the read of the whole game, then the write
+      // with COMMIT. The decision is made on the game as it stands under the lock.
+      // The lock is its own statement: a read that waited for a lock would still see what
+      // was there before the wait, so the game is read by the statement after it.
       return pool.shortTransaction<SavedAnswer | undefined>(
-        gameQuery(`g.id = ${literal(gameId)}`, true),
-        async ([row]) => {
-          const before = toGame(row);
+        `SELECT 1 FROM games WHERE id = ${literal(gameId)} FOR UPDATE;
+         ${gameQuery(`g.id = ${literal(gameId)}`, intArray(questions.known(gameId)))}`,
+        async ([row], query) => {
+          let before = questions.complete(row);
+          if (before === 'missing') {
+            before = questions.complete(
+              (await query(gameQuery('g.id = $1'), [gameId])).rows[0],
+            ) as GameRecord;
+          }
           if (!before) return { value: undefined };
           const answer = decide(before);
           if (!answer) return { value: { game: before, saved: false } };
@@ -350,10 +364,9 @@ export function pgGames(pool: Pool): GameRepository {
           `g.state = 'running'
              AND (SELECT count(*) FROM rounds r WHERE r.game_id = g.id) IN (0, g.no_of_rounds)
            ORDER BY g.id`,
-          false,
         ),
       );
-      return result.rows as GameRecord[];
+      return result.rows.map((row) => questions.complete(row) as GameRecord);
     },
   };
 }
