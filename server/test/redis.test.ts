@@ -9,7 +9,15 @@ import WebSocket from 'ws';
 import type { Config } from '../src/config';
 import { PushHub } from '../src/push/hub';
 import { connectShared } from '../src/push/shared';
-import { startApp, type TestApp } from './helpers';
+import {
+  answerInvitation,
+  gameOf,
+  invite,
+  playTurn,
+  signUp,
+  startApp,
+  type TestApp,
+} from './helpers';
 import { type Device, subscribedDevice } from './pushDevice';
 import { startRedis, type RedisServer, withoutRedis } from './redisServer';
 
@@ -280,6 +288,23 @@ describe('a Redis outage', { skip }, () => {
       await Promise.all([here.close(), there.close()]);
       await a.close();
       await b.close();
+    }
+  });
+
+  test('never costs an answer: a game goes on while Redis is down', async () => {
+    const t = await startApp({ redisUrl: redis.url });
+    try {
+      const [ann, bob] = [await signUp(t.app, 'Ann'), await signUp(t.app, 'Bob')];
+      await redis.kill();
+      const started = Date.now();
+      let game = await invite(t.app, ann, bob);
+      game = gameOf(await answerInvitation(t.app, bob, game.game_id));
+      game = await playTurn(t.app, ann, game, [true, false, true]);
+      assert.equal(game.rounds[0].turns[0].playeranswers.length, 3);
+      assert.ok(Date.now() - started < 5000, 'no request waits for Redis');
+    } finally {
+      await redis.restart();
+      await t.close();
     }
   });
 
