@@ -100,6 +100,7 @@ function synchronousMode(raw: string | undefined): 'FULL' | 'NORMAL' {
 function workerCount(raw: string | undefined): number {
   const value = raw?.trim().toLowerCase();
   if (value === 'auto') return availableParallelism();
+  if (value && !/^\d+$/.test(value)) throw new Error('WORKERS must be a whole number, or auto');
   return parseCount('WORKERS', raw, 1, 1);
 }
 

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { loadConfig } from '../src/config';
 import { spawnService } from './process';
 import { freePort, startRedis, type RedisServer, withoutRedis } from './redisServer';
 
@@ -51,7 +52,7 @@ describe('settings the service refuses at start, in one readable line', () => {
     [
       'a WORKERS that is no number',
       () => ({ WORKERS: 'many' }),
-      /^WORKERS must be a whole number of at least 1$/,
+      /^WORKERS must be a whole number, or auto$/,
     ],
     [
       'a Redis that does not answer',
@@ -79,6 +80,22 @@ describe('settings the service refuses at start, in one readable line', () => {
       assert.equal(lines.length, 1, lines.join('\n'));
       assert.match(lines[0], line);
     });
+  }
+});
+
+test('WORKERS: a count, or auto for one per core', () => {
+  const cases: [string | undefined, number | RegExp][] = [
+    [undefined, 1],
+    ['', 1],
+    ['4', 4],
+    [' AUTO ', availableParallelism()],
+    ['0', /^WORKERS must be a whole number of at least 1$/],
+    ['-2', /^WORKERS must be a whole number, or auto$/],
+    ['2.5', /^WORKERS must be a whole number, or auto$/],
+  ];
+  for (const [raw, expected] of cases) {
+    if (typeof expected === 'number') assert.equal(loadConfig({ WORKERS: raw }).workers, expected);
+    else assert.throws(() => loadConfig({ WORKERS: raw }), { message: expected });
   }
 });
 
