@@ -56,7 +56,10 @@ async function startInstances(count: number, databaseUrl: string, redisUrl: stri
 }
 
 /** The raw transaction on its own fresh database, at the given concurrency. */
-async function rawRate(base: string, concurrency: number): Promise<number> {
+async function rawRate(
+  base: string,
+  concurrency: number,
+): Promise<{ rate: number; shapedRate: number }> {
   const database = await freshDatabase(base);
   try {
     const { command, args } = pinned(loadCores(), process.execPath, [
@@ -69,7 +72,7 @@ async function rawRate(base: string, concurrency: number): Promise<number> {
       String(concurrency),
     ]);
     const out = execFileSync(command, args, { cwd: serverDir, encoding: 'utf8' });
-    return (JSON.parse(out) as { rate: number }).rate;
+    return JSON.parse(out) as { rate: number; shapedRate: number };
   } finally {
     await database.drop();
   }
@@ -175,6 +178,7 @@ export async function postgresRows(
     if (sections.has('answers')) {
       const service: LoadResult[] = [];
       const raw: number[] = [];
+      const shaped: number[] = [];
       const concurrency = Math.min(50, count * poolSize);
       for (let run = 0; run < runs; run += 1) {
         const database = await freshDatabase(base);
@@ -187,22 +191,33 @@ export async function postgresRows(
           for (const s of services) await s.stop();
           await database.drop();
         }
-        raw.push(await rawRate(base, concurrency));
+        const rates = await rawRate(base, concurrency);
+        raw.push(rates.rate);
+        shaped.push(rates.shapedRate);
         log(
-          `raw PostgreSQL answer transaction, ${concurrency} connections: ${Math.round(raw.at(-1)!)}/s`,
+          `raw PostgreSQL, ${concurrency} connections: the service's statements ` +
+            `${Math.round(rates.rate)}/s, the answer-shaped transaction ${Math.round(rates.shapedRate)}/s`,
         );
       }
       const rawRow: Row = {
-        what: `raw pg, the same answer transaction, ${concurrency} connections`,
-        rate: median(raw),
+        what: `raw pg, answer-shaped transaction (lock, read the turns, insert, update), ${concurrency} connections`,
+        rate: median(shaped),
         ratio: 1,
       };
-      rows.push(rawRow, {
-        what: `${label}: saveplayeranswer, 100 players × 40 games (answers/s)`,
-        ...summary(service),
-        base: { rate: rawRow.rate },
-        target: '≥ 0.60',
-      });
+      rows.push(
+        rawRow,
+        {
+          what: `raw pg, the service's own answer statements (whole game read), ${concurrency} connections`,
+          rate: median(raw),
+          base: { rate: rawRow.rate },
+        },
+        {
+          what: `${label}: saveplayeranswer, 100 players × 40 games (answers/s)`,
+          ...summary(service),
+          base: { rate: rawRow.rate },
+          target: '≥ 0.60',
+        },
+      );
     }
     if (sections.has('players')) {
       const results: LoadResult[] = [];

@@ -2,14 +2,17 @@
 // the service's schema and its own statements: BEGIN with the lock of the game row and the
 // read of the whole game, then the answer, its chosen option and the game's change time with
 // COMMIT (two round trips), from `concurrency` connections at once. As in the service, the
-// round's questions are known already and are not read again. Run as its own process by the benchmark,
+// round's questions are known already and are not read again. Beside it, on as many other
+// games, the answer-shaped transaction of `bench:answers` (pg-raw-answers.ts). Run as its own process by the benchmark,
 // on an empty database:
 //
 //   node --import tsx bench/raw-answers-pg.ts <database url> <players> <games> <concurrency>
 import { openPostgresRepository } from '../src/db/postgres';
 import { gameQuery } from '../src/db/postgres/gameLoad';
 import { createPool, intArray, literal } from '../src/db/postgres/pool';
+import type { PlayerAnswerBody } from '../../contract/records';
 import { inParallel } from './client';
+import { rawAnswerRate } from './pg-raw-answers';
 
 const [url, playersArg = '100', gamesArg = '40', concurrencyArg = '10'] = process.argv.slice(2);
 const players = Number(playersArg);
@@ -44,7 +47,8 @@ async function main() {
       `INSERT INTO games (challenger_id, topic_id, first_sub_topic_id, no_of_rounds,
          questions_per_turn, state, created_at, updated_at)
        SELECT u.id, $1, $2, 5, 3, 'running', 0, 0 FROM users u, generate_series(1, $3)`,
-      [topic, sub, gamesEach],
+      // Twice the games: one half for each of the two transactions measured.
+      [topic, sub, gamesEach * 2],
     );
     await query(
       'INSERT INTO rounds (game_id, number, sub_topic_id, created_at) SELECT id, 1, $1, 0 FROM games',
@@ -68,7 +72,7 @@ async function main() {
     );
   });
   // Question by question across the games, as the load sends them.
-  const slots = (
+  const all = (
     await pool.query(
       `SELECT r.game_id AS game, r.id AS round, t.id AS turn, rq.id AS question,
          (SELECT min(ro.id) FROM round_options ro WHERE ro.round_q_id = rq.id) AS option
@@ -78,6 +82,8 @@ async function main() {
     )
   ).rows as Slot[];
   await pool.query('ANALYZE');
+  const slots = all.filter((slot) => slot.game % 2 === 0);
+  const shaped = all.filter((slot) => slot.game % 2 === 1);
 
   const save = (slot: Slot) =>
     pool.shortTransaction(
@@ -104,7 +110,28 @@ async function main() {
   await inParallel(slots, concurrency, save);
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
   await pool.close();
-  console.log(JSON.stringify({ answers: slots.length, concurrency, rate: slots.length / seconds }));
+  // The answer-shaped transaction (lock the game row, read its turns' answers, insert, update)
+  // on the other half, each game's answers in order.
+  const queues = new Map<number, PlayerAnswerBody[]>();
+  for (const slot of shaped) {
+    const queue = queues.get(slot.game) ?? [];
+    queue.push({
+      turn_id: slot.turn,
+      round_q_id: slot.question,
+      time_taken: 7,
+      answers: [{ round_q_a_id: slot.option, was_selected: 'Yes' }],
+    });
+    queues.set(slot.game, queue);
+  }
+  const shapedRate = await rawAnswerRate(url, [...queues.values()], concurrency);
+  console.log(
+    JSON.stringify({
+      answers: slots.length,
+      concurrency,
+      rate: slots.length / seconds,
+      shapedRate,
+    }),
+  );
 }
 
 main().catch((error) => {
