@@ -291,6 +291,29 @@ describe('a Redis outage', { skip }, () => {
     }
   });
 
+  test('a session ended during it ends on the other instances once Redis is back', async () => {
+    const [a, b] = [await instance(), await instance()];
+    const there = await listen(b, 'ch-6');
+    const stays = await listen(b, 'ch-7');
+    try {
+      await redis.kill();
+      a.hub.endSession('s-key-ch-6');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      assert.equal(there.frames.filter((f) => f.type === 'unsubscribed').length, 0);
+      await redis.restart();
+      const ended = await there.next('unsubscribed', 10_000);
+      assert.ok(ended.type === 'unsubscribed' && ended.channel === 'ch-6');
+      assert.deepEqual(
+        stays.frames.filter((f) => f.type === 'unsubscribed'),
+        [],
+      );
+    } finally {
+      await Promise.all([there.close(), stays.close()]);
+      await a.close();
+      await b.close();
+    }
+  });
+
   test('never costs an answer: a game goes on while Redis is down', async () => {
     const t = await startApp({ redisUrl: redis.url });
     try {

@@ -33,21 +33,43 @@ function isEvent(value: unknown): value is PushEvent {
   );
 }
 
+// Endings kept while Redis is down, at most; beyond that the oldest are let go.
+const maxKept = 10_000;
+
 /**
  * Pub/sub on one Redis channel that every instance listens to. Each instance delivers to its
- * own sockets at once and skips its own messages when they come back. A message published
- * while Redis is down is lost: pushes are a hint, the game itself is in the database.
+ * own sockets at once and skips its own messages when they come back. A push published
+ * while Redis is down is lost: pushes are a hint, the game itself is in the database. An
+ * ended session or dropped channel is kept and sent once Redis is back (twice, a few seconds
+ * apart, as the other instances may listen again a little later; a second ending is harmless).
  */
 export class RedisPushBus implements PushBus {
   private readonly origin = randomBytes(8).toString('hex');
-  /** Events that could not be published (Redis down). */
+  /** Pushes that could not be published (Redis down). */
   lost = 0;
+  private kept: PushEvent[] = [];
+  private readonly timers = new Set<NodeJS.Timeout>();
 
   constructor(
     private readonly publisher: Redis,
     private readonly subscriber: Redis,
     private readonly topic: string,
-  ) {}
+    resendAfterMs = [1000, 5000],
+  ) {
+    publisher.on('ready', () => {
+      if (this.kept.length === 0) return;
+      const endings = this.kept;
+      this.kept = [];
+      resendAfterMs.forEach((ms, i) => {
+        const timer = setTimeout(() => {
+          this.timers.delete(timer);
+          for (const event of endings) this.publish(event, i === resendAfterMs.length - 1);
+        }, ms);
+        timer.unref();
+        this.timers.add(timer);
+      });
+    });
+  }
 
   async listen(deliver: (event: PushEvent) => void): Promise<void> {
     this.subscriber.on('message', (topic: string, text: string) => {
@@ -65,12 +87,18 @@ export class RedisPushBus implements PushBus {
   }
 
   send(event: PushEvent): void {
-    this.publisher
-      .publish(this.topic, JSON.stringify({ from: this.origin, event }))
-      .catch(() => (this.lost += 1));
+    this.publish(event, true);
+  }
+
+  private publish(event: PushEvent, keepOnFailure: boolean): void {
+    this.publisher.publish(this.topic, JSON.stringify({ from: this.origin, event })).catch(() => {
+      if (event.type === 'notification') this.lost += 1;
+      else if (keepOnFailure) this.kept = [...this.kept.slice(1 - maxKept), event];
+    });
   }
 
   async close(): Promise<void> {
+    for (const timer of this.timers) clearTimeout(timer);
     this.subscriber.disconnect();
   }
 }
