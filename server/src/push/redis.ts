@@ -29,6 +29,8 @@ export async function openRedis(
     commandTimeout: queueWhileDown ? undefined : 1000,
     maxRetriesPerRequest: 1,
     retryStrategy: (times) => Math.min(times * 200, 2000),
+    // A connection that died without a word (a machine gone) is found out and made again.
+    keepAlive: 10_000,
   });
   let lastError = '';
   let started = false;
