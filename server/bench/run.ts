@@ -10,9 +10,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
 
 import type { UserRecord } from '../../contract/records';
+import { type BenchArgs, benchArgs } from './args';
 import { answerOf, Client, inParallel, signUpPlayers, startSolo, topicsOf } from './client';
 import { drive, type LoadResult, summary } from './load';
 import { playerRows } from './players-run';
@@ -30,18 +30,14 @@ import {
 import { measureStarts } from './start';
 import { log, median, printTable, type Row } from './table';
 
-const { values: args } = parseArgs({
-  options: {
-    runs: { type: 'string', default: '3' },
-    duration: { type: 'string', default: '10' },
-    only: { type: 'string', default: 'status,running,answers,players,start' },
-    engine: { type: 'string', default: 'sqlite' },
-    instances: { type: 'string', default: '1' },
-  },
-});
-const runs = Number(args.runs);
-const duration = Number(args.duration);
-const only = new Set(args.only!.split(','));
+let parsed: BenchArgs;
+try {
+  parsed = benchArgs(process.argv.slice(2));
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(2);
+}
+const { runs, duration, only, engine, instances } = parsed;
 const rows: Row[] = [];
 const scratch = mkdtempSync(path.join(tmpdir(), 'mindjoust-bench-run-'));
 
@@ -279,13 +275,11 @@ async function main() {
   );
   buildService();
   pinSelf();
-  if (args.engine === 'postgres') {
-    const counts = args.instances!.split(',').map(Number);
-    rows.push(...(await postgresRows(counts, only, runs, duration, scratch)));
+  if (engine === 'postgres') {
+    rows.push(...(await postgresRows(instances, only, runs, duration, scratch)));
     printTable(rows, { runs, duration });
     return;
   }
-  if (args.engine !== 'sqlite') throw new Error('--engine is sqlite or postgres');
   // A section that fails is reported; the others still make the table.
   const sections: [string, () => Promise<unknown>][] = [
     ['status,running', statusAndRunning],

@@ -57,6 +57,10 @@ export interface Config {
   redisUrl: string;
   /** Service processes on the port (`WORKERS`, `auto` for one per core). */
   workers: number;
+  /** Seconds a new connection may take to send its request headers. */
+  headersTimeout: number;
+  /** Seconds a kept-alive connection may stay idle between requests. */
+  keepAliveTimeout: number;
 }
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
@@ -72,6 +76,13 @@ export function parseDuration(name: string, raw: string | undefined, fallback: n
   const match = /^(\d+)\s*([smhd]?)$/i.exec(text);
   if (!match) throw new Error(`${name} must be a number of seconds or end in s, m, h or d`);
   return Number(match[1]) * units[(match[2] || 's').toLowerCase()];
+}
+
+/** A duration that must not be 0: node reads 0 as no limit at all. */
+function timeLimit(name: string, raw: string | undefined, fallback: number): number {
+  const seconds = parseDuration(name, raw, fallback);
+  if (seconds < 1) throw new Error(`${name} must be at least 1 second`);
+  return seconds;
 }
 
 function parseCount(name: string, raw: string | undefined, fallback: number, min: number): number {
@@ -182,5 +193,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: text(env.LOG_LEVEL, 'info'),
     redisUrl: text(env.REDIS_URL, ''),
     workers: workerCount(env.WORKERS),
+    headersTimeout: timeLimit('HEADERS_TIMEOUT', env.HEADERS_TIMEOUT, 10),
+    keepAliveTimeout: timeLimit('KEEP_ALIVE_TIMEOUT', env.KEEP_ALIVE_TIMEOUT, 5),
   };
 }

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { build } from './app';
 import { type Config, loadConfig } from './config';
+import { connectionLimits } from './http/connections';
 import { RequestLog } from './http/requestLog';
 
 const ready = (port: number) => `Mindjoust is running at http://localhost:${port}/`;
@@ -28,7 +29,11 @@ function workersRefused(config: Config): string | undefined {
 async function serve(config: Config, quiet: boolean): Promise<void> {
   const app = await build(
     { config },
-    { logger: { level: config.logLevel }, logController: new RequestLog() },
+    {
+      logger: { level: config.logLevel },
+      logController: new RequestLog(),
+      ...connectionLimits(config),
+    },
   );
   // A burst of new connections (many phones at once) waits in the queue rather than being
   // dropped: a dropped one is tried again by the phone only a second or more later.
