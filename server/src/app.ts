@@ -17,6 +17,7 @@ import { type Config, loadConfig } from './config';
 import type { Context } from './context';
 import type { Repository } from './db/repository';
 import { openSqliteRepository } from './db/sqlite';
+import { DueChecks } from './game/dueChecks';
 import { Games, type PushKind } from './game/games';
 import { ApiError } from './http/errors';
 import { securityHeaders } from './http/headers';
@@ -116,7 +117,11 @@ export const mindjoust: FastifyPluginAsync<AppOptions> = async (app, options) =>
   const repaired = await ctx.games.repair();
   if (repaired > 0) app.log.warn(`Completed ${repaired} games left half-done by an earlier stop.`);
   ctx.push.attach(app.server);
+  const dueChecks = new DueChecks({ ...ctx, log: (message) => app.log.warn(message) });
+  app.decorate('dueChecks', dueChecks);
+  await dueChecks.start();
   app.addHook('onClose', async () => {
+    await dueChecks.stop();
     await ctx.push.close();
     await ctx.repo.close();
   });

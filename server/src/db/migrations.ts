@@ -209,11 +209,20 @@ CREATE INDEX turns_round ON turns (round_id);
 CREATE INDEX player_answers_turn ON player_answers (turn_id);
 `;
 
+// When each running game's move is due, and when the timer must next look at it (its
+// reminder, then its due time); only games with a time to watch are in the index.
+const moveTimes = `
+ALTER TABLE games ADD COLUMN due_at INTEGER;
+ALTER TABLE games ADD COLUMN check_at INTEGER;
+CREATE INDEX games_check ON games (check_at) WHERE check_at IS NOT NULL;
+`;
+
 export const migrations: Migration[] = [
   { version: 1, name: 'initial schema', up: (db) => db.exec(schema) },
   { version: 2, name: 'question bank', up: seedBank },
   { version: 3, name: 'one-time password failures', up: (db) => db.exec(otpFailures) },
   { version: 4, name: 'indexes in reading order', up: (db) => db.exec(readingOrder) },
+  { version: 5, name: 'move times', up: (db) => db.exec(moveTimes) },
 ];
 
 /** Applies, in order and each in its own transaction, the migrations the database lacks. */
