@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { images } from '../../../../app/images';
 import { color, fontSize } from '../../../../app/theme';
 import type { PlayerRecord, RunningGameEntry } from '../../../../contract/records';
+import { paceText } from './timeLeft';
 
 export interface RunningGameRowProps {
   game: RunningGameEntry;
@@ -40,17 +41,25 @@ export default function RunningGameRow({ game, userId, onPress }: RunningGameRow
   const isMine = toMove !== undefined && toMove === mine?.user_id;
   const isOthers = toMove !== undefined && toMove === other?.user_id;
   const label = `${mine?.first_name ?? ''} Vs ${other?.first_name ?? ''}`;
+  const pace = paceText(game, userId, Date.now());
   return (
     <TouchableOpacity
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityHint={isMine ? 'Your turn' : isOthers ? "Your opponent's turn" : undefined}
+      accessibilityHint={
+        pace ?? (isMine ? 'Your turn' : isOthers ? "Your opponent's turn" : undefined)
+      }
       onPress={() => onPress(game)}
       style={styles.row}
     >
-      <Player player={mine} toMove={isMine} />
-      <Text style={styles.versus}> Vs </Text>
-      <Player player={other} toMove={isOthers} />
+      <View style={styles.main}>
+        <View style={styles.names}>
+          <Player player={mine} toMove={isMine} />
+          <Text style={styles.versus}> Vs </Text>
+          <Player player={other} toMove={isOthers} />
+        </View>
+        {pace ? <Text style={styles.pace}>{pace}</Text> : null}
+      </View>
       <Image source={images['arrow-icon']} style={styles.arrow} />
     </TouchableOpacity>
   );
@@ -63,6 +72,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 18,
     backgroundColor: color.primary,
+  },
+  main: {
+    flex: 1,
+  },
+  names: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  pace: {
+    marginTop: 6,
+    color: color.darkgray,
+    fontSize: fontSize.small,
   },
   player: {
     flex: 1,
