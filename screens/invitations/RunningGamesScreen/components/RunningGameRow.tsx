@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { images } from '../../../../app/images';
@@ -36,12 +37,14 @@ function Player({ player, toMove }: { player: PlayerRecord | null; toMove: boole
 
 /** One running game: who plays whom, with a marker beside the player whose turn it is. */
 export default function RunningGameRow({ game, userId, onPress }: RunningGameRowProps) {
+  // The time left is read when the row is first shown, as the list itself is.
+  const [now] = useState(Date.now);
   const { mine, other } = sides(game, userId);
   const toMove = game.currentplayer?.user_id;
   const isMine = toMove !== undefined && toMove === mine?.user_id;
   const isOthers = toMove !== undefined && toMove === other?.user_id;
   const label = `${mine?.first_name ?? ''} Vs ${other?.first_name ?? ''}`;
-  const pace = paceText(game, userId, Date.now());
+  const pace = paceText(game, userId, now);
   return (
     <TouchableOpacity
       accessibilityRole="button"
