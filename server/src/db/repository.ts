@@ -97,8 +97,11 @@ export interface DueChange {
   now: number;
 }
 
-/** Decides on the game as it is read inside the write; null writes nothing. */
-export type DueDecision = (game: GameRecord) => DueChange | null;
+/**
+ * Decides on the game and the turns of its current round as they are read inside the write;
+ * null writes nothing.
+ */
+export type DueDecision = (game: Game, turns: TurnProgress[] | undefined) => DueChange | null;
 
 export interface RoundOption {
   id: number;
@@ -343,7 +346,7 @@ export interface GameRepository {
   settleDue(
     gameId: number,
     decide: DueDecision,
-  ): Promise<{ game: GameRecord; change: DueChange | null } | undefined>;
+  ): Promise<{ game: Game; change: DueChange | null } | undefined>;
   /** Gives running games that have no move time (started before there was one) theirs. */
   timeUndatedGames(versus: Due, solo: Due): Promise<number>;
 }

@@ -2,7 +2,7 @@
 // time runs out.
 
 import type { Config } from '../config';
-import type { Due, DueChange, GameRecord } from '../db/repository';
+import type { Due, DueChange, Game, GameRecord, TurnProgress } from '../db/repository';
 import type { GameDeps } from './base';
 import { currentRound, isSolo, otherPlayer, playerToMove } from './rules';
 
@@ -27,15 +27,6 @@ export function timeLeftText(ms: number): string {
   }
   if (hours >= 1) return hours === 1 ? '1 hour' : `${hours} hours`;
   return 'less than an hour';
-}
-
-/** The player whose move it is in a running game. */
-export function moverOf(game: GameRecord): number | null {
-  const turns = currentRound(game)?.turns.map((turn) => ({
-    player_id: turn.player_id,
-    answered: turn.answers.length,
-  }));
-  return playerToMove(game, turns);
 }
 
 /** The move times the settings give. */
@@ -81,13 +72,17 @@ export function isOverdue(game: GameRecord, now: number): boolean {
 type Look = 'end' | 'remind' | 'forget';
 
 /** What a look at a game whose check time may have come finds: null when nothing is due. */
-export function decideDue(game: GameRecord, now: number): { look: Look; change: DueChange } | null {
+export function decideDue(
+  game: Game,
+  turns: TurnProgress[] | undefined,
+  now: number,
+): { look: Look; change: DueChange } | null {
   if (game.check_at == null || game.check_at > now) return null;
   if (game.state !== 'running' || game.due_at == null) {
     return { look: 'forget', change: { check_at: null, now } };
   }
   if (now >= game.due_at) {
-    const late = isSolo(game) ? null : moverOf(game);
+    const late = isSolo(game) ? null : playerToMove(game, turns);
     const winner = late === null ? null : otherPlayer(game, late);
     return { look: 'end', change: { finish: { winner_id: winner }, now } };
   }
@@ -106,10 +101,10 @@ export async function settleDue(deps: GameDeps, gameId: number): Promise<Look | 
   const time = now();
   let look: Look | null = null;
   let late: number | null = null;
-  const settled = await repo.settleDue(gameId, (game) => {
-    const found = decideDue(game, time);
+  const settled = await repo.settleDue(gameId, (game, turns) => {
+    const found = decideDue(game, turns, time);
     look = found?.look ?? null;
-    late = found && !isSolo(game) ? moverOf(game) : null;
+    late = found && !isSolo(game) ? playerToMove(game, turns) : null;
     return found?.change ?? null;
   });
   if (!settled?.change || look === null) return null;

@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import type {
   AnswerDecision,
   DueDecision,
+  Game,
   BankQuestion,
   GameRecord,
   GameRepository,
@@ -15,7 +16,7 @@ import type {
   Topic,
 } from '../repository';
 import { gameLists } from './gameLists';
-import { gameLoader } from './gameLoad';
+import { gameColumns, gameLoader } from './gameLoad';
 import type { Kept } from './kept';
 
 type Write = <T>(run: () => T) => Promise<T>;
@@ -117,6 +118,7 @@ export function sqliteGames(
      WHERE id = ? AND state = 'running'`,
   );
   const setDue = db.prepare('UPDATE games SET due_at = ?, check_at = ? WHERE id = ?');
+  const gameRow = db.prepare<[number], Game>(`SELECT ${gameColumns} FROM games WHERE id = ?`);
   const setCheck = db.prepare('UPDATE games SET check_at = ? WHERE id = ?');
   const dueIds = db.prepare<[number, number], { id: number }>(
     'SELECT id FROM games WHERE check_at <= ? ORDER BY check_at LIMIT ?',
@@ -257,19 +259,37 @@ export function sqliteGames(
     },
   );
 
+  // Due games are read lean (the game's row, its current turns) and not kept: a look at a
+  // thousand of them must not push the games being played out of memory.
   const settleDue = db.transaction((gameId: number, decide: DueDecision) => {
-    const before = game(gameId);
+    const keptGame = kept.games.get(gameId);
+    const before: Game | undefined = keptGame ?? gameRow.get(gameId);
     if (!before) return undefined;
-    const change = decide(before);
+    const turns = keptGame
+      ? keptGame.rounds.at(-1)?.turns.map((turn) => ({
+          player_id: turn.player_id,
+          answered: turn.answers.length,
+        }))
+      : lists.currentTurns([gameId]).get(gameId);
+    const change = decide(before, turns);
     if (!change) return { game: before, change };
     if (change.finish) {
       finishGame.run(change.finish.winner_id, change.now, change.now, gameId);
       kept.games.delete(gameId);
-    } else {
-      setCheck.run(change.check_at ?? null, gameId);
-      kept.games.set(gameId, { ...before, check_at: change.check_at ?? null });
+      const after: Game = {
+        ...before,
+        state: 'finished',
+        winner_id: change.finish.winner_id,
+        completed_at: change.now,
+        due_at: null,
+        check_at: null,
+      };
+      return { game: after, change };
     }
-    return { game: game(gameId) ?? before, change };
+    const checkAt = change.check_at ?? null;
+    setCheck.run(checkAt, gameId);
+    if (keptGame) kept.games.set(gameId, { ...keptGame, check_at: checkAt });
+    return { game: { ...before, check_at: checkAt }, change };
   });
 
   // When the next open invitation runs out (null: none is open); undefined until asked.
