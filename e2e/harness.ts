@@ -36,6 +36,9 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
     cwd: repoRoot,
     env: {
       ...process.env,
+      // The shared servers of a run (scripts/local-services.sh) are the tests' to hand out.
+      DATABASE_URL: '',
+      REDIS_URL: '',
       PORT: '0',
       DATA_DIR: dataDir,
       WEB_ROOT: path.join(repoRoot, 'dist'),

@@ -48,6 +48,10 @@ export interface Config {
   avatarMaxBytes: number;
   /** Largest width and height of an avatar, in pixels. */
   avatarMaxDimension: number;
+  /** PostgreSQL's address (postgres://…); empty for the SQLite file in the data folder. */
+  databaseUrl: string;
+  /** Connections one instance holds open to PostgreSQL at most. */
+  databasePoolSize: number;
   /** SQLite's synchronous mode: FULL survives a power failure, NORMAL only a crash. */
   sqliteSynchronous: 'FULL' | 'NORMAL';
   /** Tests only: the step at which the process kills itself, as a crash would. */
@@ -102,6 +106,14 @@ function synchronousMode(raw: string | undefined): 'FULL' | 'NORMAL' {
   return value;
 }
 
+function databaseUrl(raw: string | undefined): string {
+  const value = raw?.trim() ?? '';
+  if (value && !/^postgres(ql)?:\/\//i.test(value)) {
+    throw new Error('DATABASE_URL must be a PostgreSQL address (postgres://user@host:port/name)');
+  }
+  return value;
+}
+
 function text(raw: string | undefined, fallback: string): string {
   const value = raw?.trim();
   return value ? value : fallback;
@@ -140,6 +152,8 @@ export function loadConfig(env: Env = process.env): Config {
     devMailRemote: flag('DEV_MAIL_REMOTE', env.DEV_MAIL_REMOTE, false),
     avatarMaxBytes: parseCount('AVATAR_MAX_BYTES', env.AVATAR_MAX_BYTES, 1024 * 1024, 1),
     avatarMaxDimension: parseCount('AVATAR_MAX_DIMENSION', env.AVATAR_MAX_DIMENSION, 1024, 1),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    databasePoolSize: parseCount('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, 1),
     sqliteSynchronous: synchronousMode(env.SQLITE_SYNCHRONOUS),
     testCrashAt: text(env.TEST_CRASH_AT, ''),
     devOrigins: (env.DEV_ORIGINS ?? '')

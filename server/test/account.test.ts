@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { api, latestOtp, signUp, startApp, type TestApp } from './helpers';
@@ -130,14 +129,11 @@ describe('sign-in by one-time password', () => {
       files.filter((f) => f.endsWith('.log')),
       [],
     );
-    const db = await import('better-sqlite3');
-    const handle = new db.default(path.join(t.dataDir, 'mindjoust.db'), { readonly: true });
     const dump = JSON.stringify([
-      handle.prepare('SELECT * FROM access_tokens').all(),
-      handle.prepare('SELECT * FROM refresh_tokens').all(),
-      handle.prepare('SELECT * FROM otps').all(),
+      await t.rows('SELECT * FROM access_tokens'),
+      await t.rows('SELECT * FROM refresh_tokens'),
+      await t.rows('SELECT * FROM otps'),
     ]);
-    handle.close();
     assert.equal(dump.includes(user.access_token), false);
     assert.equal(dump.includes(user.refresh_token), false);
   });

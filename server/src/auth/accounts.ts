@@ -179,8 +179,9 @@ export class Accounts {
       const left = maxOtpTries - tries;
       throw invalid({ otp: `Wrong OTP. ${left} ${left === 1 ? 'try' : 'tries'} left.` });
     }
+    // Two requests with the right code at once (on two instances, say): one signs in.
+    if (!(await repo.useOtp(user.id, stored.code_hash))) throw wrong();
     await repo.clearOtpFailures(user.id);
-    await repo.retireOtp(user.id);
     await repo.markVerified(user.id, now());
     const tokens = await this.startSession(user.id);
     return { user: (await repo.findUser(user.id)) ?? user, tokens };

@@ -209,6 +209,17 @@ CREATE INDEX turns_round ON turns (round_id);
 CREATE INDEX player_answers_turn ON player_answers (turn_id);
 `;
 
+// PostgreSQL keeps the pictures in this table, so that every instance serves them; on SQLite
+// they stay files in the data folder and the table stays empty, keeping both numberings alike.
+const avatarPictures = `
+CREATE TABLE avatars (
+  name TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL,
+  bytes BLOB NOT NULL,
+  created_at INTEGER NOT NULL
+);
+`;
+
 // When each running game's move is due, and when the timer must next look at it (its
 // reminder, then its due time); only games with a time to watch are in the index.
 const moveTimes = `
@@ -222,7 +233,8 @@ export const migrations: Migration[] = [
   { version: 2, name: 'question bank', up: seedBank },
   { version: 3, name: 'one-time password failures', up: (db) => db.exec(otpFailures) },
   { version: 4, name: 'indexes in reading order', up: (db) => db.exec(readingOrder) },
-  { version: 5, name: 'move times', up: (db) => db.exec(moveTimes) },
+  { version: 5, name: 'avatar pictures', up: (db) => db.exec(avatarPictures) },
+  { version: 6, name: 'move times', up: (db) => db.exec(moveTimes) },
 ];
 
 /** Applies, in order and each in its own transaction, the migrations the database lacks. */

@@ -261,6 +261,11 @@ export interface AccountRepository {
   countOtpTry(userId: number): Promise<number>;
   /** Makes the OTP unusable; when it was sent is kept, for the resend limit. */
   retireOtp(userId: number): Promise<void>;
+  /**
+   * Retires the OTP only while it is still the one with this digest; false when another
+   * request has used or replaced it first, so one code signs in once.
+   */
+  useOtp(userId: number, codeHash: string): Promise<boolean>;
   lastOtpSentAt(userId: number): Promise<number | undefined>;
   /**
    * Counts one OTP try of an account when fewer than `max` were made since `since` (older
