@@ -1,94 +1,46 @@
 // The timer that ends games whose move ran out, on 100,000 running games:
-//  1. one look that finds 1,000 of them due, in milliseconds (in this process, on a file);
+//  1. one look that finds 1,000 of them due, in milliseconds (the service built in this
+//     process);
 //  2. getgamestatus answered per second by the compiled service while it ends 1,000 games a
 //     second, beside the same service whose looks find nothing.
-// Run: npm run bench:due -w server   (BENCH_GAMES, BENCH_DUE, BENCH_DURATION to change it)
+// Run: npm run bench:due -w server   (BENCH_GAMES, BENCH_DUE, BENCH_DURATION seconds of a
+// window, BENCH_WINDOWS pairs of windows to change it;
+// BENCH_ENGINE=sqlite,postgres with DATABASE_URL, as scripts/local-services.sh sets it, for
+// PostgreSQL too)
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 
 import { build } from '../src/app';
-import { connect } from '../src/db/sqlite';
+import { type BenchStore, postgresStore, sqliteStore } from './dueSeed';
 import { drive } from './load';
 import { cores, pinSelf, serverDir, startServer } from './processes';
 
 const total = Number(process.env.BENCH_GAMES ?? 100_000);
 const duePerLook = Number(process.env.BENCH_DUE ?? 1_000);
-const duration = Number(process.env.BENCH_DURATION ?? 10);
-const players = 200;
+const duration = Number(process.env.BENCH_DURATION ?? 3);
+const engines = (process.env.BENCH_ENGINE ?? 'sqlite').split(',').map((name) => name.trim());
+const serverUrl = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL || '';
 const day = 86400_000;
 
-/**
- * Fills a fresh data folder with running two-player games: `dueAt(i)` is game i's due time,
- * its reminder `remindBefore` ms earlier (0: sent already).
- */
-function seed(dataDir: string, dueAt: (i: number) => number, remindBefore: number): void {
-  const db = connect(path.join(dataDir, 'mindjoust.db'));
-  const sub = db
-    .prepare<[], { id: number; parent_id: number }>(
-      'SELECT id, parent_id FROM topics WHERE parent_id IS NOT NULL ORDER BY id LIMIT 1',
-    )
-    .get()!;
-  const questions = db
-    .prepare<[number], { id: number }>('SELECT id FROM questions WHERE sub_topic_id = ? LIMIT 3')
-    .all(sub.id)
-    .map((row) => row.id);
-  const addUser = db.prepare(
-    `INSERT INTO users (email, first_name, last_name, verified_at, created_at)
-     VALUES (?, ?, 'Bench', 0, 0)`,
-  );
-  const addGame = db.prepare(
-    `INSERT INTO games (challenger_id, opponent_id, topic_id, first_sub_topic_id, no_of_rounds,
-       questions_per_turn, state, created_at, responded_at, updated_at, due_at, check_at)
-     VALUES (?, ?, ?, ?, 5, 3, 'running', 0, 0, 0, ?, ?)`,
-  );
-  const addRound = db.prepare(
-    'INSERT INTO rounds (game_id, number, sub_topic_id, created_at) VALUES (?, 1, ?, 0)',
-  );
-  const addQuestion = db.prepare(
-    'INSERT INTO round_questions (round_id, question_id, position) VALUES (?, ?, ?)',
-  );
-  const addTurn = db.prepare(
-    'INSERT INTO turns (round_id, player_id, started_at) VALUES (?, ?, 0)',
-  );
-  db.transaction(() => {
-    for (let i = 1; i <= players; i += 1) addUser.run(`player${i}@bench.local`, `Player${i}`);
-    for (let i = 0; i < total; i += 1) {
-      const challenger = 1 + (i % players);
-      const opponent = 1 + ((i + 1 + (i % 7)) % players);
-      const due = dueAt(i);
-      const gameId = addGame.run(
-        challenger,
-        opponent,
-        sub.parent_id,
-        sub.id,
-        due,
-        due - remindBefore,
-      ).lastInsertRowid;
-      const roundId = addRound.run(gameId, sub.id).lastInsertRowid;
-      questions.forEach((question, position) => addQuestion.run(roundId, question, position));
-      addTurn.run(roundId, challenger);
-    }
-  })();
-  db.close();
+const dues = (dueAt: (i: number) => number) => Array.from({ length: total }, (_, i) => dueAt(i));
+
+function newStore(engine: string): Promise<BenchStore> | BenchStore {
+  if (engine === 'sqlite') return sqliteStore();
+  if (engine !== 'postgres') throw new Error(`BENCH_ENGINE: sqlite or postgres, not ${engine}`);
+  if (!serverUrl) throw new Error('PostgreSQL needs DATABASE_URL (scripts/local-services.sh)');
+  return postgresStore(serverUrl);
 }
 
-async function oneLook() {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'mindjoust-due-'));
+async function oneLook(engine: string) {
+  const store = await newStore(engine);
   try {
     const start = Date.now();
     // The first `duePerLook` games are due in a day and an hour, the others in ten days.
-    seed(
-      dataDir,
-      (i) => (i < duePerLook ? start + day + 3600_000 : start + 10 * day + i * 1000),
+    await store.seed(
+      dues((i) => (i < duePerLook ? start + day + 3600_000 : start + 10 * day + i * 1000)),
       day,
     );
     let clock = start;
-    const app = await build({
-      config: { dataDir, webRoot: path.join(dataDir, 'none'), logLevel: 'warn' },
-      now: () => clock,
-    });
+    const app = await build({ config: { ...store.config, logLevel: 'warn' }, now: () => clock });
     try {
       // The look at start finds nothing; two hours later the reminders go out, a day after
       // that the games end.
@@ -112,7 +64,7 @@ async function oneLook() {
       await app.close();
     }
   } finally {
-    rmSync(dataDir, { recursive: true, force: true });
+    await store.drop();
   }
 }
 
@@ -152,67 +104,92 @@ async function reader(base: string) {
   return { token, path: `/admin/api/getgamestatus?game_id=${game.gamestatus[0].game_id}` };
 }
 
-/** getgamestatus per second, with `perSecond` games falling due every second of the run. */
-async function statusRate(
-  perSecond: number,
-): Promise<{ rate: number; p99: number; ended: string }> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'mindjoust-due-'));
-  // Seeding and start take a few seconds: the games start falling due after them.
-  const from = Date.now() + 20_000;
-  seed(
-    dataDir,
-    (i) => (perSecond > 0 ? from + Math.floor(i / perSecond) * 1000 : from + 30 * day + i),
+/**
+ * getgamestatus per second in alternating windows of one service run: in every other window
+ * `duePerLook` games fall due each second (and the timer, looking every second, ends them),
+ * in the others none. Alternating keeps what else the machine does out of the comparison.
+ */
+async function statusRates(engine: string) {
+  const store = await newStore(engine);
+  const windows = 2 * Number(process.env.BENCH_WINDOWS ?? 5);
+  const windowMs = (duration + 1) * 1000;
+  const busySeconds = (windows / 2) * (windowMs / 1000);
+  // Seeding and start take a while: the first window starts after them.
+  const from = Date.now() + 40_000;
+  await store.seed(
+    dues((i) => {
+      const second = Math.floor(i / duePerLook);
+      if (second >= busySeconds) return from + 30 * day + i;
+      // Busy second n lies in window 2k+1, at its (n mod window length)th second.
+      const perWindow = windowMs / 1000;
+      const window = 2 * Math.floor(second / perWindow) + 1;
+      return from + window * windowMs + (second % perWindow) * 1000;
+    }),
     0,
   );
   const service = await startServer(['dist/server.js'], {
-    DATA_DIR: dataDir,
-    WEB_ROOT: path.join(dataDir, 'none'),
+    ...store.env,
     DUE_CHECK_INTERVAL: '1s',
     LOG_LEVEL: 'warn',
   });
   try {
     const { token, path: statusPath } = await reader(service.url);
-    const wait = from - Date.now();
-    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-    const result = await drive({
+    const idle: number[] = [];
+    const busy: number[] = [];
+    await drive({
       url: service.url,
       path: statusPath,
       headers: { authorization: `Bearer ${token}` },
-      connections: 50,
-      duration,
+      duration: 1,
+      warmUp: 0,
     });
-    const db = connect(path.join(dataDir, 'mindjoust.db'));
-    const ended = db
-      .prepare<[], { n: number }>("SELECT count(*) AS n FROM games WHERE state = 'finished'")
-      .get()!.n;
-    db.close();
-    return { rate: result.rate, p99: result.p99, ended: ended.toLocaleString('en') };
+    for (let window = 0; window < windows; window += 1) {
+      const wait = from + window * windowMs + 500 - Date.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      const result = await drive({
+        url: service.url,
+        path: statusPath,
+        headers: { authorization: `Bearer ${token}` },
+        connections: 50,
+        duration,
+        warmUp: 0,
+      });
+      (window % 2 === 1 ? busy : idle).push(result.rate);
+    }
+    return { idle, busy, ended: await store.finished() };
   } finally {
     await service.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    await store.drop();
   }
 }
+
+const median = (values: number[]) => [...values].sort((x, y) => x - y)[values.length >> 1];
 
 async function main() {
   pinSelf();
   execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: serverDir, stdio: 'ignore' });
-  const looks = [];
-  for (let run = 0; run < 3; run += 1) looks.push(await oneLook());
-  console.log(
-    `one look over ${total.toLocaleString('en')} running games, ${duePerLook} due: ` +
-      looks.map((look) => `${look.ms.toFixed(0)} ms (${look.ended} ended)`).join(', '),
-  );
-  console.log(
-    `  the look that sent their reminders: ` +
-      looks.map((look) => `${look.remindMs.toFixed(0)} ms (${look.reminded} sent)`).join(', '),
-  );
-  console.log(`service on core ${cores.server}${cores.pinned ? '' : ' (not pinned)'}:`);
-  for (const perSecond of [0, duePerLook, 0, duePerLook]) {
-    const { rate, p99, ended } = await statusRate(perSecond);
+  for (const engine of engines) {
+    const looks = [];
+    for (let run = 0; run < 3; run += 1) looks.push(await oneLook(engine));
     console.log(
-      `  getgamestatus ${perSecond ? `while ${perSecond} games a second end` : 'with no game due'}: ` +
-        `${rate.toFixed(0)}/s, p99 ${p99} ms, ${ended} games ended`,
+      `${engine}: one look over ${total.toLocaleString('en')} running games, ${duePerLook} due: ` +
+        looks.map((look) => `${look.ms.toFixed(0)} ms (${look.ended} ended)`).join(', '),
     );
+    console.log(
+      `  the look that sent their reminders: ` +
+        looks.map((look) => `${look.remindMs.toFixed(0)} ms (${look.reminded} sent)`).join(', '),
+    );
+    console.log(`  service on core ${cores.server}${cores.pinned ? '' : ' (not pinned)'}:`);
+    const { idle, busy, ended } = await statusRates(engine);
+    const rates = (values: number[]) => values.map((rate) => rate.toFixed(0)).join(', ');
+    console.log(
+      `  getgamestatus/s with no game due: ${rates(idle)} (median ${median(idle).toFixed(0)})`,
+    );
+    console.log(
+      `  getgamestatus/s while ${duePerLook} games a second end: ${rates(busy)} ` +
+        `(median ${median(busy).toFixed(0)}; ${ended.toLocaleString('en')} games ended)`,
+    );
+    console.log(`  busy / idle: ${((median(busy) / median(idle)) * 100).toFixed(1)} %`);
   }
 }
 
