@@ -1,6 +1,7 @@
 import type {
   BankQuestion,
   Due,
+  DueChange,
   Game,
   GameRecord,
   GameRepository,
@@ -16,6 +17,25 @@ import { intArray, literal, type Pool, type Query } from './pool';
 const knownStates = new Set<GameState>(['invited', 'running', 'rejected', 'expired', 'finished']);
 
 const byId = gameQuery('g.id = $1');
+
+/** Runs at most `size` pieces of work at once, the others in the order they came. */
+function slots(size: number) {
+  let free = size;
+  const waiting: (() => void)[] = [];
+  return {
+    async run<T>(work: () => Promise<T>): Promise<T> {
+      if (free > 0) free -= 1;
+      else await new Promise<void>((resolve) => waiting.push(resolve));
+      try {
+        return await work();
+      } finally {
+        const next = waiting.shift();
+        if (next) next();
+        else free += 1;
+      }
+    },
+  };
+}
 
 const setDue = 'UPDATE games SET due_at = $2, check_at = $3 WHERE id = $1';
 const dueValues = (gameId: number, due: Due) => [gameId, due.due_at, due.check_at];
@@ -104,6 +124,7 @@ export function pgGames(pool: Pool): GameRepository {
   let topics: Promise<Topic[]> | undefined;
   const bank = new Map<number, BankQuestion[]>();
   const turnGames = new Map<number, number>();
+  const dueSlots = slots(3);
 
   const allTopics = () =>
     (topics ??= pool
@@ -372,39 +393,65 @@ export function pgGames(pool: Pool): GameRepository {
       return (result.rows as { id: number }[]).map((row) => row.id);
     },
     async settleDue(gameId, decide) {
-      return pool.transaction(async (query) => {
-        // A game another instance (or a move) holds is left to it: whoever holds the lock
-        // decides, and this look finds the game again next time if it is still due.
-        const locked = await query(
-          `SELECT ${gameColumns} FROM games g WHERE g.id = $1 FOR UPDATE SKIP LOCKED`,
-          [gameId],
-        );
-        const before = locked.rows[0] as Game | undefined;
-        if (!before) return undefined;
-        const turns = (await turnsOf(query, [gameId])).get(gameId);
-        const change = decide(before, turns);
-        if (!change) return { game: before, change };
-        if (change.finish) {
-          await query(
-            `UPDATE games SET state = 'finished', winner_id = $2, completed_at = $3,
-               updated_at = $3, due_at = NULL, check_at = NULL
-             WHERE id = $1`,
-            [gameId, change.finish.winner_id, change.now],
-          );
-          const after: Game = {
-            ...before,
-            state: 'finished',
-            winner_id: change.finish.winner_id,
-            completed_at: change.now,
-            due_at: null,
-            check_at: null,
-          };
-          return { game: after, change };
-        }
-        const checkAt = change.check_at ?? null;
-        await query('UPDATE games SET check_at = $2 WHERE id = $1', [gameId, checkAt]);
-        return { game: { ...before, check_at: checkAt }, change };
-      });
+      if (!Number.isSafeInteger(gameId)) return undefined;
+      const id = literal(gameId);
+      // A few connections at most, so the requests of the players never wait for the timer's.
+      return dueSlots.run(() =>
+        // Two round trips: BEGIN with the lock and the read, then the write with COMMIT. A game
+        // another instance (or a move) holds is left to it: whoever holds the lock decides,
+        // and a look finds the game again next time if it is still due. The read locks again
+        // (its own lock, at once) so that it reads only a game this transaction holds, with a
+        // snapshot taken once the lock is held.
+        pool.shortTransaction<{ game: Game; change: DueChange | null } | undefined>(
+          `SELECT 1 FROM games WHERE id = ${id} FOR UPDATE SKIP LOCKED;
+           SELECT ${gameColumns}, (
+             SELECT coalesce(json_agg(json_build_object('player_id', t.player_id,
+               'answered', (SELECT count(*) FROM player_answers pa WHERE pa.turn_id = t.id))
+               ORDER BY t.id), '[]')
+             FROM turns t
+             WHERE t.round_id = (SELECT r.id FROM rounds r WHERE r.game_id = g.id
+                                 ORDER BY r.number DESC LIMIT 1)
+           ) AS turns, EXISTS (SELECT 1 FROM rounds r WHERE r.game_id = g.id) AS has_rounds
+           FROM games g WHERE g.id = ${id} FOR UPDATE OF g SKIP LOCKED`,
+          async ([row]) => {
+            if (!row) return { value: undefined };
+            const {
+              turns,
+              has_rounds: hasRounds,
+              ...columns
+            } = row as unknown as Game & {
+              turns: TurnProgress[];
+              has_rounds: boolean;
+            };
+            const before = columns as Game;
+            const change = decide(before, hasRounds ? turns : undefined);
+            if (!change) return { value: { game: before, change } };
+            if (change.finish) {
+              const after: Game = {
+                ...before,
+                state: 'finished',
+                winner_id: change.finish.winner_id,
+                completed_at: change.now,
+                due_at: null,
+                check_at: null,
+              };
+              return {
+                last: `UPDATE games SET state = 'finished',
+                         winner_id = ${literal(change.finish.winner_id)},
+                         completed_at = ${literal(change.now)}, updated_at = ${literal(change.now)},
+                         due_at = NULL, check_at = NULL
+                       WHERE id = ${id}`,
+                value: { game: after, change },
+              };
+            }
+            const checkAt = change.check_at ?? null;
+            return {
+              last: `UPDATE games SET check_at = ${literal(checkAt)} WHERE id = ${id}`,
+              value: { game: { ...before, check_at: checkAt }, change },
+            };
+          },
+        ),
+      );
     },
     async timeUndatedGames(versus, solo) {
       const result = await pool.query(
