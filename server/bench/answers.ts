@@ -1,13 +1,19 @@
-// Answers saved per second over HTTP, with SQLite's synchronous mode FULL and NORMAL.
+// Answers saved per second over HTTP, with SQLite's synchronous mode FULL and NORMAL, and on
+// PostgreSQL when BENCH_DATABASE_URL names a server (a fresh database is made on it), beside
+// the raw rate of the same answer transaction straight on the pg driver.
 // Run: npm run bench:answers -w server   (BENCH_GAMES, BENCH_DIR to change the run)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import pg from 'pg';
+
 import type { GameStatusRecord, PlayerAnswerBody } from '../../contract/records';
+import { freshDatabase } from '../test/engine';
 import { spawnService } from '../test/process';
 
 const games = Number(process.env.BENCH_GAMES ?? 200);
+const databaseServer = process.env.BENCH_DATABASE_URL?.trim() ?? '';
 const baseDir = process.env.BENCH_DIR ?? tmpdir();
 
 async function call(base: string, endpoint: string, body?: unknown, token?: string) {
@@ -50,12 +56,13 @@ function answersOf(game: GameStatusRecord): PlayerAnswerBody[] {
   }));
 }
 
-async function run(mode: 'FULL' | 'NORMAL', concurrency: number) {
+async function run(mode: 'FULL' | 'NORMAL' | 'postgres', concurrency: number) {
   const dataDir = mkdtempSync(path.join(baseDir, 'mindjoust-bench-'));
+  const database = mode === 'postgres' ? await freshDatabase(databaseServer) : undefined;
   const service = await spawnService({
     DATA_DIR: dataDir,
     WEB_ROOT: path.join(dataDir, 'none'),
-    SQLITE_SYNCHRONOUS: mode,
+    ...(database ? { DATABASE_URL: database.url } : { SQLITE_SYNCHRONOUS: mode }),
     ROUNDS: '1',
     LOG_LEVEL: 'error',
   });
@@ -64,9 +71,10 @@ async function run(mode: 'FULL' | 'NORMAL', concurrency: number) {
     const { topics } = await call(service.url, 'gettopicsubtopics', undefined, token);
     const body = { topic_id: topics[0].topic_id, sub_topic_id: topics[0].subtopics[0].topic_id };
     const queues: PlayerAnswerBody[][] = [];
-    for (let i = 0; i < games; i += 1) {
+    const rawQueues: PlayerAnswerBody[][] = [];
+    for (let i = 0; i < games * (database ? 2 : 1); i += 1) {
       const game = (await call(service.url, 'startnewgame', body, token)).gamestatus[0];
-      queues.push(answersOf(game));
+      (i % 2 && database ? rawQueues : queues).push(answersOf(game));
     }
     // Each worker plays whole games, their answers in order, as the app would.
     const total = queues.length * queues[0].length;
@@ -79,17 +87,79 @@ async function run(mode: 'FULL' | 'NORMAL', concurrency: number) {
       }),
     );
     const seconds = (performance.now() - started) / 1000;
-    return { mode, concurrency, answers: total, per_second: Math.round(total / seconds) };
+    const raw = database ? await rawRate(database.url, rawQueues, concurrency) : undefined;
+    return {
+      mode,
+      concurrency,
+      answers: total,
+      per_second: Math.round(total / seconds),
+      ...(raw
+        ? { raw_per_second: raw, share: `${Math.round(((total / seconds) * 100) / raw)} %` }
+        : {}),
+    };
   } finally {
     await service.stop();
+    await database?.drop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
+/**
+ * The same answers written straight on the pg driver, as an answer-shaped transaction in two
+ * round trips: lock the game row and read its turns' answers; insert the answer and its
+ * choices, change the game, commit.
+ */
+async function rawRate(url: string, queues: PlayerAnswerBody[][], concurrency: number) {
+  const pool = new pg.Pool({ connectionString: url, max: concurrency });
+  const total = queues.length * queues[0].length;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: concurrency }, async () => {
+      const client = await pool.connect();
+      try {
+        for (let queue = queues.shift(); queue; queue = queues.shift()) {
+          for (const answer of queue) {
+            const turn = Number(answer.turn_id);
+            await client.query(
+              `BEGIN; SELECT 1 FROM games WHERE id =
+                 (SELECT r.game_id FROM turns t JOIN rounds r ON r.id = t.round_id
+                  WHERE t.id = ${turn}) FOR UPDATE;
+               SELECT t.id, pa.round_q_id FROM turns t
+               LEFT JOIN player_answers pa ON pa.turn_id = t.id WHERE t.round_id =
+                 (SELECT round_id FROM turns WHERE id = ${turn})`,
+            );
+            const chosen = answer.answers
+              .filter((a) => a.was_selected === 'Yes')
+              .map((a) => Number(a.round_q_a_id));
+            await client.query(
+              `WITH a AS (INSERT INTO player_answers
+                   (turn_id, round_q_id, is_correct, time_taken, answered_at)
+                 VALUES (${turn}, ${Number(answer.round_q_id)}, TRUE, 7, ${Date.now()})
+                 RETURNING id),
+               c AS (INSERT INTO answer_choices (answer_id, round_option_id)
+                 SELECT a.id, unnest(ARRAY[${chosen.join(',')}]::integer[]) FROM a)
+               UPDATE games SET updated_at = ${Date.now()} WHERE id =
+                 (SELECT r.game_id FROM turns t JOIN rounds r ON r.id = t.round_id
+                  WHERE t.id = ${turn}); COMMIT`,
+            );
+          }
+        }
+      } finally {
+        client.release();
+      }
+    }),
+  );
+  await pool.end();
+  return Math.round(total / ((performance.now() - started) / 1000));
+}
+
 async function main() {
   const results = [];
+  const modes = databaseServer
+    ? (['FULL', 'NORMAL', 'postgres'] as const)
+    : (['FULL', 'NORMAL'] as const);
   for (const concurrency of [1, 8]) {
-    for (const mode of ['FULL', 'NORMAL'] as const) results.push(await run(mode, concurrency));
+    for (const mode of modes) results.push(await run(mode, concurrency));
   }
   console.table(results);
 }

@@ -17,6 +17,7 @@ const bothEngines = [
   'push',
   'recorded',
   'refusals',
+  'repository',
   'routes',
   'web',
 ];

@@ -248,28 +248,32 @@ describe('a last-second answer against the timer', () => {
     );
     const first = Math.min(...dues) * 1000;
     const last = Math.max(...dues) * 1000 + 1000;
-    // Every game a moment before its limit; the clock passes all of them while the last
-    // answers are on their way, after a different number of turns of the event loop.
+    // Every game a moment before its limit. Four last answers arrive in time; four are on
+    // their way when the clock passes the limit; four are sent after it, while the timer is
+    // deciding the same games.
     moveTo(first - 2000);
-    const turns = (n: number) =>
-      Array.from({ length: n }).reduce<Promise<unknown>>(
-        (p) => p.then(() => new Promise((resolve) => setImmediate(resolve))),
-        Promise.resolve(),
-      );
-    const results = await Promise.all([
-      ...games.map(async (g, i) => {
-        await turns(i * 2);
-        return answer(ann, g, 2);
-      }),
-      (async () => {
-        await turns(11);
-        moveTo(last + 1000);
-        return t.app.dueChecks.run();
-      })(),
+    const inTime = await Promise.all(games.slice(0, 4).map((g) => answer(ann, g, 2)));
+    const onTheirWay = games.slice(4, 8).map((g) => answer(ann, g, 2));
+    await new Promise((resolve) => setImmediate(resolve));
+    moveTo(last + 1000);
+    const [late, looked] = await Promise.all([
+      Promise.all(games.slice(8).map((g) => answer(ann, g, 2))),
+      t.app.dueChecks.run(),
+      Promise.all(onTheirWay),
     ]);
+    const results = [...inTime, ...(await Promise.all(onTheirWay)), ...late];
+    assert.deepEqual(
+      inTime.map((reply) => reply.status),
+      [200, 200, 200, 200],
+    );
+    assert.deepEqual(
+      late.map((reply) => reply.status),
+      [409, 409, 409, 409],
+    );
+    assert.equal(looked.failed, 0);
     const outcomes = { counted: 0, ended: 0 };
     for (const [index, g] of games.entries()) {
-      const reply = results[index] as Awaited<ReturnType<typeof answer>>;
+      const reply = results[index];
       const now = await status(t.app, bob, g.game_id);
       const annsAnswers = now.rounds[0].turns[0].playeranswers.length;
       const endings = await endingsOf(bob, g.game_id);
@@ -287,8 +291,6 @@ describe('a last-second answer against the timer', () => {
       }
     }
     assert.equal(outcomes.counted + outcomes.ended, games.length);
-    // The answers set off early are decided before the clock passes them, the later ones after.
-    assert.ok(outcomes.counted > 0 && outcomes.ended > 0, JSON.stringify(outcomes));
     // Bob's moves in the games that went on are not due.
     const again = await t.app.dueChecks.run();
     assert.equal(again.ended, 0);

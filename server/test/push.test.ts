@@ -173,12 +173,13 @@ test(
   { timeout: 20_000 },
   async () => {
     const socket = await rawSocket();
+    // The service may reset the socket while frames are still being written to it.
+    socket.on('error', () => undefined);
     socket.write(frame({ type: 'register', instance_id: instanceId }));
     const chatter = setInterval(
       () => socket.write(frame({ type: 'unsubscribe', channel: 'x' })),
       20,
     );
-    socket.on('error', () => undefined);
     try {
       await once(socket, 'close');
     } finally {

@@ -223,11 +223,10 @@ export class Accounts {
 
   async sessionOf(token: string): Promise<Session | undefined> {
     const { repo, now } = this.deps;
-    const info = await repo.findAccessToken(digest(token));
-    if (!info || info.expires_at <= now()) return undefined;
-    const user = await repo.findUser(info.user_id);
-    if (!user || user.deleted) return undefined;
-    return { user, sessionId: info.session_id };
+    const found = await repo.findAccessSession(digest(token));
+    if (!found || found.token.expires_at <= now()) return undefined;
+    if (found.user.deleted) return undefined;
+    return { user: found.user, sessionId: found.token.session_id };
   }
 
   /**

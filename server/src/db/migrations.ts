@@ -234,7 +234,10 @@ export const migrations: Migration[] = [
   { version: 3, name: 'one-time password failures', up: (db) => db.exec(otpFailures) },
   { version: 4, name: 'indexes in reading order', up: (db) => db.exec(readingOrder) },
   { version: 5, name: 'avatar pictures', up: (db) => db.exec(avatarPictures) },
-  { version: 6, name: 'move times', up: (db) => db.exec(moveTimes) },
+  // PostgreSQL reads a game through a function of its own; SQLite's prepared statements are
+  // planned once already, so here it has nothing to add.
+  { version: 6, name: 'game reading function', up: () => undefined },
+  { version: 7, name: 'move times', up: (db) => db.exec(moveTimes) },
 ];
 
 /** Applies, in order and each in its own transaction, the migrations the database lacks. */

@@ -147,7 +147,10 @@ export class Games extends GameBase {
         throw conflict('All rounds of this game have been played.');
       }
       await this.checkSubTopic(game.topic_id, subTopicId, 'sub_topic_id');
-      await this.addRound(game, subTopicId, caller.id);
+      // Another instance may have started it since the game was read.
+      if (!(await this.addRound(game, subTopicId, caller.id))) {
+        throw conflict('This round has already been started.');
+      }
       return this.load(game.id);
     });
   }

@@ -12,7 +12,15 @@ import { answerInvitation, invite, signUp, startApp, status, type TestApp } from
 const lookups: { text: string; values: unknown[] }[] = [];
 const send = pg.Client.prototype.query as (...args: unknown[]) => unknown;
 pg.Client.prototype.query = function (this: pg.Client, ...args: unknown[]) {
-  const [text, values] = args;
+  // A statement comes as its text and values, or as one object that holds them (a prepared
+  // one, with its name).
+  const [first, second] = args as [unknown, unknown];
+  const config = (typeof first === 'object' && first !== null ? first : {}) as {
+    text?: unknown;
+    values?: unknown;
+  };
+  const text = typeof first === 'string' ? first : config.text;
+  const values = typeof first === 'string' ? second : config.values;
   if (typeof text === 'string' && /check_at <=/.test(text)) {
     lookups.push({ text, values: Array.isArray(values) ? values : [] });
   }

@@ -31,6 +31,12 @@ function toUser(row: UserRow): User {
 const userColumns =
   'id, email, first_name, last_name, avatar_file, push_channel, hide_score, verified_at, deleted_at';
 
+const userColumnsOf = (alias: string) =>
+  userColumns
+    .split(', ')
+    .map((column) => `${alias}.${column}`)
+    .join(', ');
+
 /** Accounts, read fresh on every call: another instance may change them at any time. */
 export function pgAccounts(pool: Pool): AccountRepository {
   const rows = async (text: string, values: unknown[]) =>
@@ -38,6 +44,23 @@ export function pgAccounts(pool: Pool): AccountRepository {
 
   return {
     ...pgSessions(pool),
+
+    async findAccessSession(hash) {
+      const [row] = (
+        await pool.query(
+          `SELECT a.session_id, a.expires_at AS token_expires_at,
+                  ${userColumnsOf('u')}
+           FROM access_tokens a JOIN sessions s ON s.id = a.session_id
+           JOIN users u ON u.id = s.user_id WHERE a.hash = $1`,
+          [hash],
+        )
+      ).rows as (UserRow & { session_id: string; token_expires_at: number })[];
+      if (!row) return undefined;
+      return {
+        token: { user_id: row.id, session_id: row.session_id, expires_at: row.token_expires_at },
+        user: toUser(row),
+      };
+    },
 
     async findUserByEmail(email) {
       const [row] = await rows(`SELECT ${userColumns} FROM users WHERE email = $1`, [email]);

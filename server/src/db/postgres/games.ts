@@ -11,12 +11,12 @@ import type {
   Topic,
   TurnProgress,
 } from '../repository';
-import { gameColumns, gameQuery, toGame } from './gameLoad';
+import { answerWrite, withAnswer } from './answers';
+import { pgGameLists } from './gameLists';
+import { gameColumns, gameQuery, RoundQuestions } from './gameLoad';
 import { intArray, literal, type Pool, type Query } from './pool';
 
-const knownStates = new Set<GameState>(['invited', 'running', 'rejected', 'expired', 'finished']);
-
-const byId = gameQuery('g.id = $1');
+const byId = gameQuery('g.id = $1', '$2::integer[]');
 
 /** Runs at most `size` pieces of work at once, the others in the order they came. */
 function slots(size: number) {
@@ -92,39 +92,24 @@ async function insertRound(
   );
 }
 
-/** The turns of each game's current round, in the order they were started. */
-async function turnsOf(query: Query, gameIds: number[]): Promise<Map<number, TurnProgress[]>> {
-  const found = new Map<number, TurnProgress[]>();
-  if (gameIds.length === 0) return found;
-  const result = await query(
-    `SELECT r.game_id, t.player_id,
-            (SELECT count(*) FROM player_answers pa WHERE pa.turn_id = t.id) AS answered
-     FROM unnest($1::integer[]) AS g(id)
-     JOIN rounds r ON r.game_id = g.id
-       AND r.number = (SELECT max(number) FROM rounds WHERE game_id = g.id)
-     JOIN turns t ON t.round_id = r.id
-     ORDER BY r.game_id, t.id`,
-    [gameIds],
-  );
-  for (const row of result.rows as { game_id: number; player_id: number; answered: number }[]) {
-    const turns = found.get(row.game_id) ?? [];
-    turns.push({ player_id: row.player_id, answered: row.answered });
-    found.set(row.game_id, turns);
-  }
-  return found;
-}
-
 /**
  * Games on PostgreSQL. Every change of a game is one transaction that locks the game's row
  * first and checks the state it depends on under that lock, so requests on any number of
  * instances are ordered by the database. Only what never changes is kept in memory: the
- * topics, the question bank, and which game a turn belongs to.
+ * topics, the question bank, which game a turn belongs to and the questions of a round.
  */
 export function pgGames(pool: Pool): GameRepository {
   let topics: Promise<Topic[]> | undefined;
   const bank = new Map<number, BankQuestion[]>();
   const turnGames = new Map<number, number>();
   const dueSlots = slots(3);
+  const questions = new RoundQuestions();
+
+  async function readGame(id: number): Promise<GameRecord | undefined> {
+    const found = questions.complete((await pool.query(byId, [id, questions.known(id)])).rows[0]);
+    if (found !== 'missing') return found;
+    return questions.complete((await pool.query(byId, [id, []])).rows[0]) as GameRecord;
+  }
 
   const allTopics = () =>
     (topics ??= pool
@@ -209,63 +194,25 @@ export function pgGames(pool: Pool): GameRepository {
         return id;
       });
     },
-    async findGame(id) {
-      return toGame((await pool.query(byId, [id])).rows[0]);
-    },
-    async listGames(userId, query) {
-      if (query.states.length === 0) return [];
-      if (!query.states.every((state) => knownStates.has(state))) throw new Error('unknown state');
-      const order = query.orderBy === 'created' ? 'created_at' : 'updated_at';
-      const versus = query.versusOnly ? 'AND g.opponent_id IS NOT NULL' : '';
-      // Solo games have no opponent, and no one plays against themselves: the halves never
-      // meet.
-      const columns = `${gameColumns}, g.updated_at`;
-      const result = await pool.query(
-        `SELECT id, challenger_id, opponent_id, topic_id, first_sub_topic_id, no_of_rounds,
-                questions_per_turn, state, winner_id, created_at, expires_at, completed_at,
-                due_at, check_at
-         FROM (
-           SELECT ${columns} FROM games g
-           WHERE g.challenger_id = $1 AND g.state = ANY($2) ${versus}
-           UNION ALL
-           SELECT ${columns} FROM games g WHERE g.opponent_id = $1 AND g.state = ANY($2)
-         ) mine
-         ORDER BY ${order} DESC, id DESC LIMIT $3`,
-        [userId, query.states, query.limit],
-      );
-      return result.rows as Game[];
-    },
-    async currentTurns(gameIds) {
-      return turnsOf(pool.query, gameIds);
-    },
-    async scores(gameIds, playerId) {
-      if (gameIds.length === 0) return new Map();
-      const result = await pool.query(
-        `SELECT g.id AS game_id,
-                (SELECT count(*) FROM rounds r
-                 JOIN turns t ON t.round_id = r.id AND t.player_id = $2
-                 JOIN player_answers pa ON pa.turn_id = t.id AND pa.is_correct
-                 WHERE r.game_id = g.id) AS score
-         FROM unnest($1::integer[]) AS g(id)`,
-        [gameIds, playerId],
-      );
-      const rows = result.rows as { game_id: number; score: number }[];
-      return new Map(rows.map((row) => [row.game_id, row.score]));
-    },
+    findGame: readGame,
+    ...pgGameLists(pool),
     gameOfTurn: gameIdOfTurn,
     async addRound(round) {
       return pool.transaction(async (query) => {
         const game = await lockGame(query, round.game_id);
-        if (!game) return false;
+        if (!game || (round.accept && game.state !== 'invited')) return false;
+        // A round decided on a read from before another request added it is not added twice.
+        const { count } = (
+          await query('SELECT count(*) AS count FROM rounds WHERE game_id = $1', [round.game_id])
+        ).rows[0] as { count: number };
+        if (count !== round.number - 1) return false;
         if (round.accept) {
-          if (game.state !== 'invited') return false;
           await query(
             `UPDATE games SET state = 'running', responded_at = $2, updated_at = $2
              WHERE id = $1`,
             [round.game_id, round.now],
           );
         }
-        // A round asked for on a game that has moved on meets the unique key of its number.
         await insertRound(query, round.game_id, round.number, round, round.now);
         if (round.due) await query(setDue, dueValues(round.game_id, round.due));
         return true;
@@ -299,9 +246,14 @@ export function pgGames(pool: Pool): GameRepository {
       // was there before the wait, so the game is read by the statement after it.
       return pool.shortTransaction<SavedAnswer | undefined>(
         `SELECT 1 FROM games WHERE id = ${literal(gameId)} FOR UPDATE;
-         ${gameQuery(`g.id = ${literal(gameId)}`)}`,
-        async ([row]) => {
-          const before = toGame(row);
+         ${gameQuery(`g.id = ${literal(gameId)}`, intArray(questions.known(gameId)))}`,
+        async ([row], query) => {
+          let before = questions.complete(row);
+          if (before === 'missing') {
+            before = questions.complete(
+              (await query(gameQuery('g.id = $1'), [gameId])).rows[0],
+            ) as GameRecord;
+          }
           if (!before) return { value: undefined };
           const answer = decide(before);
           if (!answer) return { value: { game: before, saved: false } };
@@ -309,53 +261,10 @@ export function pgGames(pool: Pool): GameRepository {
           if (turn?.answers.some((a) => a.round_q_id === answer.round_q_id)) {
             return { value: { game: before, saved: false } };
           }
-          const finish = answer.finish
-            ? `state = 'finished', winner_id = ${literal(answer.finish.winner_id)},
-               completed_at = ${literal(answer.now)}, due_at = NULL, check_at = NULL, `
-            : answer.due
-              ? `due_at = ${literal(answer.due.due_at)}, check_at = ${literal(answer.due.check_at)}, `
-              : '';
-          const write = `WITH a AS (
-              INSERT INTO player_answers (turn_id, round_q_id, is_correct, time_taken, answered_at)
-              VALUES (${literal(answer.turn_id)}, ${literal(answer.round_q_id)},
-                      ${literal(answer.correct)}, ${literal(answer.time_taken)}::double precision,
-                      ${literal(answer.now)})
-              RETURNING id),
-            c AS (
-              INSERT INTO answer_choices (answer_id, round_option_id)
-              SELECT a.id, unnest(${intArray(answer.selected_option_ids)}) FROM a)
-            UPDATE games SET ${finish}updated_at = ${literal(answer.now)}
-            WHERE id = ${literal(gameId)}`;
-          const after: GameRecord = {
-            ...before,
-            rounds: before.rounds.map((r) => ({
-              ...r,
-              turns: r.turns.map((t) =>
-                t.id !== answer.turn_id
-                  ? t
-                  : {
-                      ...t,
-                      answers: [
-                        ...t.answers,
-                        {
-                          round_q_id: answer.round_q_id,
-                          correct: answer.correct,
-                          time_taken: answer.time_taken,
-                        },
-                      ],
-                    },
-              ),
-            })),
+          return {
+            last: answerWrite(gameId, answer),
+            value: { game: withAnswer(before, answer), saved: true },
           };
-          if (answer.due) Object.assign(after, answer.due);
-          if (answer.finish) {
-            after.state = 'finished';
-            after.winner_id = answer.finish.winner_id;
-            after.completed_at = answer.now;
-            after.due_at = null;
-            after.check_at = null;
-          }
-          return { last: write, value: { game: after, saved: true } };
         },
       );
     },
@@ -472,7 +381,7 @@ export function pgGames(pool: Pool): GameRepository {
            ORDER BY g.id`,
         ),
       );
-      return result.rows as GameRecord[];
+      return result.rows.map((row) => questions.complete(row) as GameRecord);
     },
   };
 }

@@ -1,4 +1,5 @@
 import { bank } from '../../bank';
+import { gameRoundsFunction } from './gameLoad';
 import type { Pool, Query } from './pool';
 
 // The same numbered migrations as SQLite's, in PostgreSQL's dialect.
@@ -204,6 +205,9 @@ async function seedBank(query: Query): Promise<void> {
      SELECT * FROM unnest($1::integer[], $2::integer[], $3::text[], $4::boolean[], $5::integer[])`,
     rows.options,
   );
+  // Statistics now, so that a game's few options are found by their keys from the first
+  // read on, not by scanning the whole bank until autovacuum comes by.
+  await query('ANALYZE topics, questions, options');
 }
 
 const otpFailures = `
@@ -251,7 +255,8 @@ export const pgMigrations: PgMigration[] = [
   { version: 3, name: 'one-time password failures', up: run(otpFailures) },
   { version: 4, name: 'indexes in reading order', up: run(readingOrder) },
   { version: 5, name: 'avatar pictures', up: run(avatarPictures) },
-  { version: 6, name: 'move times', up: run(moveTimes) },
+  { version: 6, name: 'game reading function', up: run(gameRoundsFunction) },
+  { version: 7, name: 'move times', up: run(moveTimes) },
 ];
 
 // Any number of instances may start at once: one migrates, the others wait for it.

@@ -38,54 +38,62 @@ export function createPool(url: string, size: number): Pool {
   // the next request; without a listener the error would end the process.
   pool.on('error', () => undefined);
 
-  async function withClient<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+  /**
+   * Runs `work` on one connection that it has opened a transaction on. When it throws, the
+   * transaction is rolled back and the connection goes back to the pool, unless it broke:
+   * then it is dropped, and the pool opens a new one when it is next needed.
+   */
+  async function inTransaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
     const client = await pool.connect();
+    let value: T;
     try {
-      const value = await work(client);
-      client.release();
-      return value;
+      value = await work(client);
     } catch (error) {
-      // A client in an unknown state never goes back to the pool.
-      client.release(error as Error);
+      let healthy = true;
+      try {
+        await client.query('ROLLBACK');
+      } catch {
+        healthy = false;
+      }
+      client.release(healthy ? undefined : (error as Error));
       throw error;
     }
+    client.release();
+    return value;
   }
 
-  const rollingBack = async (client: pg.PoolClient, error: unknown): Promise<never> => {
-    try {
-      await client.query('ROLLBACK');
-    } catch {
-      // The connection is gone: the server has rolled back already.
+  // Statements with parameters are prepared once per connection and named by their text,
+  // so the server plans each of them once, not on every call.
+  const names = new Map<string, string>();
+  const prepared = (text: string, values?: unknown[]) => {
+    if (values === undefined) return { text };
+    let name = names.get(text);
+    if (!name) {
+      name = `s${names.size + 1}`;
+      names.set(text, name);
     }
-    throw error;
+    return { name, text, values };
   };
+  const on =
+    (client: pg.PoolClient): Query =>
+    (text, values) =>
+      client.query(prepared(text, values));
 
   return {
-    query: (text, values) => pool.query(text, values),
+    query: (text, values) => pool.query(prepared(text, values)),
     transaction: (work, begin = 'BEGIN') =>
-      withClient(async (client) => {
+      inTransaction(async (client) => {
         await client.query(begin);
-        const query: Query = (text, values) => client.query(text, values);
-        let value;
-        try {
-          value = await work(query);
-          await client.query('COMMIT');
-        } catch (error) {
-          return rollingBack(client, error);
-        }
+        const value = await work(on(client));
+        await client.query('COMMIT');
         return value;
       }),
     shortTransaction: (first, work) =>
-      withClient(async (client) => {
-        const query: Query = (text, values) => client.query(text, values);
-        try {
-          const results = (await client.query(`BEGIN; ${first}`)) as unknown as pg.QueryResult[];
-          const outcome = await work(results[results.length - 1].rows, query);
-          await client.query(outcome.last ? `${outcome.last}; COMMIT` : 'COMMIT');
-          return outcome.value;
-        } catch (error) {
-          return rollingBack(client, error);
-        }
+      inTransaction(async (client) => {
+        const results = (await client.query(`BEGIN; ${first}`)) as unknown as pg.QueryResult[];
+        const outcome = await work(results[results.length - 1].rows, on(client));
+        await client.query(outcome.last ? `${outcome.last}; COMMIT` : 'COMMIT');
+        return outcome.value;
       }),
     close: () => pool.end(),
   };
