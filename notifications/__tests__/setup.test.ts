@@ -1,7 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their modules lazily */
 import { Alert } from 'react-native';
 
+import { REFRESH_TOKEN_SUCCESS, VERIFY_OTP_SUCCESS } from '../../store/actionTypes';
 import { userRecord } from '../../store/testSupport/fixtures';
+import { user } from '../../store/slices/user';
 import { initNotification, unsubscribeNotification } from '../index';
 import { pushClient } from '../pushClient';
 import { eventually, PushService } from '../../testing/pushService';
@@ -75,6 +77,25 @@ it("subscribes the user's channel with the user's token once registered; a secon
   ]);
   expect(pushClient().events.listenerCount('notification')).toBe(1);
   expect(pushClient().events.listenerCount('registered')).toBe(1);
+});
+
+it("subscribes with the token of the user's record as the store holds it then", async () => {
+  const signIn = user(undefined, {
+    type: VERIFY_OTP_SUCCESS,
+    payload: userRecord({ pusher_user_channel: 'user-cy', access_token: 'cy-1' }),
+  });
+  let held = signIn;
+  service.tokens.set('user-cy', 'cy-2');
+
+  initNotification(signIn.user!, () => held.user);
+  held = user(held, {
+    type: REFRESH_TOKEN_SUCCESS,
+    payload: { access_token: 'cy-2', refresh_token: 'r-2', expires_in: 60 },
+  });
+  await eventually(() => service.publish('user-cy', plain('for Cy')) === 1);
+
+  expect(service.asked.at(-1)).toEqual({ channel: 'user-cy', token: 'cy-2' });
+  unsubscribeNotification('user-cy');
 });
 
 it('tear-down leaves the channel; a set-up for the next user subscribes that user', async () => {

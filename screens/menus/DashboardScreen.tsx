@@ -27,7 +27,6 @@ function setsUpPushWhenShown(): boolean {
 }
 
 export default function DashboardScreen(_props: Props) {
-  // Fields, not the record: profile updates change the record in place.
   const firstName = useAppSelector((state) => state.user.user?.first_name ?? '');
   const avatarUrl = useAppSelector((state) => state.user.user?.avatar_url ?? '');
   const store = useAppStore();
@@ -36,7 +35,7 @@ export default function DashboardScreen(_props: Props) {
   useEffect(() => {
     if (!setsUpPushWhenShown()) return;
     const user = store.getState().user.user;
-    if (user) initNotification(user);
+    if (user) initNotification(user, () => store.getState().user.user);
   }, [store]);
 
   const openItem = (item: MenuItem) => {

@@ -21,6 +21,8 @@ export interface Config {
   soloGameLifetime: number;
   /** Seconds between two looks for games whose time is due. */
   dueCheckInterval: number;
+  /** Invitations one player may have waiting for an answer at once. */
+  maxOpenInvitations: number;
   /** Seconds a mail address must wait between two one-time passwords. */
   otpResendInterval: number;
   /** Seconds in which a just-rotated refresh token may still be used once more (parallel refreshes). */
@@ -91,6 +93,28 @@ function parseCount(name: string, raw: string | undefined, fallback: number, min
   return value;
 }
 
+// The app's screens count three answers a turn and draw at most five rounds: a game of
+// another shape would be scored wrongly on the phone.
+const ROUNDS_RANGE = { min: 1, max: 5 };
+const TURN_RANGE = { min: 3, max: 3 };
+
+function gameShape(
+  name: string,
+  raw: string | undefined,
+  fallback: number,
+  range: { min: number; max: number },
+): number {
+  const text = raw?.trim();
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < range.min || value > range.max) {
+    const allowed =
+      range.min === range.max ? `${range.min}` : `a whole number from ${range.min} to ${range.max}`;
+    throw new Error(`${name} must be ${allowed}, the game shape the app's screens show`);
+  }
+  return value;
+}
+
 function flag(name: string, raw: string | undefined, fallback: boolean): boolean {
   const value = raw?.trim().toLowerCase();
   if (!value) return fallback;
@@ -134,10 +158,11 @@ export function loadConfig(env: Env = process.env): Config {
     turnReminder: parseDuration('TURN_REMINDER', env.TURN_REMINDER, 86400),
     soloGameLifetime: parseDuration('SOLO_GAME_LIFETIME', env.SOLO_GAME_LIFETIME, 7 * 86400),
     dueCheckInterval: positiveDuration('DUE_CHECK_INTERVAL', env.DUE_CHECK_INTERVAL, 60),
+    maxOpenInvitations: parseCount('MAX_OPEN_INVITATIONS', env.MAX_OPEN_INVITATIONS, 20, 1),
     otpResendInterval: parseDuration('OTP_RESEND_INTERVAL', env.OTP_RESEND_INTERVAL, 30),
     refreshReuseGrace: parseDuration('REFRESH_REUSE_GRACE', env.REFRESH_REUSE_GRACE, 10),
-    rounds: parseCount('ROUNDS', env.ROUNDS, 5, 1),
-    questionsPerTurn: parseCount('QUESTIONS_PER_TURN', env.QUESTIONS_PER_TURN, 3, 1),
+    rounds: gameShape('ROUNDS', env.ROUNDS, 5, ROUNDS_RANGE),
+    questionsPerTurn: gameShape('QUESTIONS_PER_TURN', env.QUESTIONS_PER_TURN, 3, TURN_RANGE),
     smtpUrl: text(env.SMTP_URL, ''),
     mailFrom: text(env.MAIL_FROM, 'Mindjoust <no-reply@mindjoust.local>'),
     pushInstanceId: text(env.PUSH_INSTANCE_ID, '6f1d8c2a-4b3e-4f5a-9c7d-2e8b1a0f3d64'),

@@ -25,8 +25,9 @@ after(() => t.close());
 
 test('the timer reads games only through the index on their check time and their ids', async () => {
   const { topic_id, sub_topic_id } = await firstTopic(t.app, t.ann);
-  // Some games to be found and many that are not: a solo game left, a move to remind of.
-  for (let i = 0; i < 30; i += 1) await t.invite(t.ann, t.bob);
+  // Games to be found (a solo game left, a move run out) and games that are not.
+  await t.invite(t.ann, t.cat);
+  await t.invite(t.bob, t.cat);
   const versus = await t.invite(t.ann, t.bob);
   gameOf(await t.accept(t.bob, versus.game_id));
   gameOf(

@@ -314,7 +314,7 @@ describe('sessions and push', () => {
   );
 
   test(
-    'the game-over message keeps a hidden score out of its text',
+    'the game-over message gives the final score, hidden or not, and a tie broken on time',
     { timeout: 20_000 },
     async () => {
       const { app: short, port: shortPort } = await listening({ rounds: 1 });
@@ -322,7 +322,7 @@ describe('sessions and push', () => {
         const dee = await signUp(short.app, 'Dee');
         const eli = await signUp(short.app, 'Eli');
         const deeDevice = await subscribed(dee, shortPort);
-        const play = async (hide: 'Yes' | 'No') => {
+        const play = async (hide: 'Yes' | 'No', eliRights = [true, false, false], eliTime = 5) => {
           await api(short.app, 'POST', 'updateuserprofilesettings', {
             token: eli.access_token,
             body: { is_score_visible: hide },
@@ -337,7 +337,7 @@ describe('sessions and push', () => {
               body: { game_id: game.game_id, round_id: game.rounds[0].round_id },
             }),
           );
-          await playTurn(short.app, eli, game, [true, false, false]);
+          await playTurn(short.app, eli, game, eliRights, eliTime);
           for (;;) {
             const message = await deeDevice.next('notification');
             if (message.type !== 'notification') continue;
@@ -347,9 +347,14 @@ describe('sessions and push', () => {
           }
         };
         assert.match(await play('No'), /you won 3 to 1\.$/);
-        const hidden = await play('Yes');
-        assert.match(hidden, /you won\.$/);
-        assert.doesNotMatch(hidden, /\d/);
+        // Once decided, the game shows every answer: the text agrees with the board.
+        assert.match(await play('Yes'), /you won 3 to 1\.$/);
+        assert.match(await play('Yes', [true, true, true], 4), /you lost 3 to 3 on time\.$/);
+        assert.match(await play('No', [true, true, true], 6), /you won 3 to 3 on time\.$/);
+        assert.match(
+          await play('No', [true, true, true], 5),
+          /you won 3 to 3, a full tie going to the player who started the game\.$/,
+        );
         deeDevice.socket.close();
       } finally {
         await short.close();

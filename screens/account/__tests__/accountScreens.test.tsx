@@ -131,8 +131,11 @@ describe('OTP verification', () => {
     expect(screen.getByText('Ann')).toBeTruthy();
     expect(bodyOf('verifyregistrationotp')).toEqual({ email: EMAIL, otp: '123456' });
     expect(initNotification).toHaveBeenCalledTimes(1);
-    expect(initNotification).toHaveBeenCalledWith(record);
-    expect((initNotification as jest.Mock).mock.calls[0][0]).toBe(store.getState().user.user);
+    expect(initNotification).toHaveBeenCalledWith(record, expect.any(Function));
+    const [given, current] = (initNotification as jest.Mock).mock.calls[0];
+    expect(given).toBe(store.getState().user.user);
+    // The handlers read the record the store holds when they run.
+    expect(current()).toBe(store.getState().user.user);
     expect(dashboardShownAtSetUp).toEqual([false]);
     await waitFor(() => expect(store.getState().form).toEqual({}));
   });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Avatar from '../../../../app/components/Avatar';
 import { color, fontSize } from '../../../../app/theme';
 import type { PlayerRecord, RoundRecord } from '../../gameStatus';
-import { BLOCK_NUMBERS, blockAnswers } from '../board';
+import { BLOCK_NUMBERS, blockAnswers, isBlockHidden } from '../board';
 import RoundBlock from './RoundBlock';
 
 export interface PlayerColumnProps {
@@ -29,6 +29,7 @@ export default function PlayerColumn({ player, rounds, isSolo }: PlayerColumnPro
           key={number}
           number={number}
           answers={blockAnswers(rounds, number - 1, player?.user_id)}
+          isHidden={isBlockHidden(rounds, number - 1, player?.user_id)}
           isSolo={isSolo}
         />
       ))}
