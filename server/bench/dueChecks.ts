@@ -5,6 +5,7 @@
 //     second, beside the same service whose looks find nothing.
 // Run: npm run bench:due -w server   (BENCH_GAMES, BENCH_DUE, BENCH_DURATION seconds of a
 // window, BENCH_WINDOWS pairs of windows to change it;
+// BENCH_DUE_SPREAD=window for one look of them per window instead of one a second;
 // BENCH_ENGINE=sqlite,postgres with DATABASE_URL, as scripts/local-services.sh sets it, for
 // PostgreSQL too)
 import { execFileSync } from 'node:child_process';
@@ -19,6 +20,7 @@ const duePerLook = Number(process.env.BENCH_DUE ?? 1_000);
 const duration = Number(process.env.BENCH_DURATION ?? 3);
 const engines = (process.env.BENCH_ENGINE ?? 'sqlite').split(',').map((name) => name.trim());
 const serverUrl = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL || '';
+const spread = process.env.BENCH_DUE_SPREAD === 'window' ? 'window' : 'second';
 const day = 86400_000;
 
 const dues = (dueAt: (i: number) => number) => Array.from({ length: total }, (_, i) => dueAt(i));
@@ -113,7 +115,10 @@ async function statusRates(engine: string) {
   const store = await newStore(engine);
   const windows = 2 * Number(process.env.BENCH_WINDOWS ?? 5);
   const windowMs = (duration + 1) * 1000;
-  const busySeconds = (windows / 2) * (windowMs / 1000);
+  // `second`: `duePerLook` games fall due every second of a busy window (the timer never
+  // rests); `window`: they all fall due as the window starts (one look of them in it).
+  const perWindow = spread === 'window' ? 1 : windowMs / 1000;
+  const busySeconds = (windows / 2) * perWindow;
   // Seeding and start take a while: the first window starts after them.
   const from = Date.now() + 40_000;
   await store.seed(
@@ -121,9 +126,10 @@ async function statusRates(engine: string) {
       const second = Math.floor(i / duePerLook);
       if (second >= busySeconds) return from + 30 * day + i;
       // Busy second n lies in window 2k+1, at its (n mod window length)th second.
-      const perWindow = windowMs / 1000;
       const window = 2 * Math.floor(second / perWindow) + 1;
-      return from + window * windowMs + (second % perWindow) * 1000;
+      // All at once: a second into the window, while the requests are being measured.
+      const offset = spread === 'window' ? 1000 : (second % perWindow) * 1000;
+      return from + window * windowMs + offset;
     }),
     0,
   );
@@ -185,8 +191,12 @@ async function main() {
     console.log(
       `  getgamestatus/s with no game due: ${rates(idle)} (median ${median(idle).toFixed(0)})`,
     );
+    const busyText =
+      spread === 'window'
+        ? `in windows where one look ends ${duePerLook} games`
+        : `while ${duePerLook} games a second end`;
     console.log(
-      `  getgamestatus/s while ${duePerLook} games a second end: ${rates(busy)} ` +
+      `  getgamestatus/s ${busyText}: ${rates(busy)} ` +
         `(median ${median(busy).toFixed(0)}; ${ended.toLocaleString('en')} games ended)`,
     );
     console.log(`  busy / idle: ${((median(busy) / median(idle)) * 100).toFixed(1)} %`);

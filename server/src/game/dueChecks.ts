@@ -28,7 +28,7 @@ export interface DueCheckDeps {
 // Due games are read a batch at a time and decided a few at once: their writes share commits,
 // and requests keep being answered between the groups.
 const batchSize = 500;
-const groupSize = 50;
+const groupSize = 100;
 
 /** Looks, every `DUE_CHECK_INTERVAL` and once at start, at the games whose time has come. */
 export class DueChecks {
