@@ -1,51 +1,62 @@
 import { DEVELOPMENT, pusherInstanceId } from '../settings';
-import type { NotificationRecord, UserRecord } from '../contract/records';
-import { isSameSignIn } from '../store/slices/user';
+import type { NotificationRecord } from '../contract/records';
+import { notificationAlerts } from './alertQueue';
 import type { Subscription } from './emitter';
 import { handleNotification } from './handler';
 import { pushClient } from './pushClient';
 import { PushNotification } from './pushNotifications';
+import { storeSession, type SessionStore } from './session';
 
-// Set-up after sign-in (and when the Dashboard is first shown), tear-down before log-out and
-// opt-out. The handlers read the user's record as the store holds it when they run: a token
-// refresh or a profile change makes a new record.
+// Set-up after sign-in and when the Dashboard is first shown; tear-down before log-out and
+// opt-out. The set-up follows the signed-in user in the store: once that user has signed out,
+// the push socket closes and the listeners go, and the next sign-in opens a new one.
 
 export { handleNotification } from './handler';
 
-/** The listeners of the latest set-up: a later one replaces them, so no alert shows twice. */
-let listeners: Subscription[] = [];
-
-/**
- * The record of `user`'s sign-in as `current` gives it at each read; the record given when
- * another user has signed in since, or nobody.
- */
-function liveRecord(user: UserRecord, current: () => UserRecord | null): UserRecord {
-  const now = () => {
-    const held = current();
-    return held && isSameSignIn(held, user) ? held : user;
-  };
-  const view = {} as UserRecord;
-  for (const key of Object.keys(user) as (keyof UserRecord)[]) {
-    Object.defineProperty(view, key, { enumerable: true, get: () => now()[key] });
-  }
-  return view;
+export interface PushStore extends SessionStore {
+  subscribe(listener: () => void): () => void;
 }
 
-/** `current`: the signed-in record the store holds now. */
-export function initNotification(
-  signedIn: UserRecord,
-  current: () => UserRecord | null = () => signedIn,
-): void {
-  const user = liveRecord(signedIn, current);
-  PushNotification.setInstanceId(pusherInstanceId);
-  // Read when the subscription is sent, so it carries the user's current token.
-  pushClient().setTokenProvider(() => user.access_token);
+interface SetUp {
+  listeners: Subscription[];
+  stopWatching: () => void;
+}
 
-  listeners.forEach((listener) => listener.remove());
-  listeners = [
+/** The latest set-up: a later one replaces it, so no alert shows twice. */
+let current: SetUp | null = null;
+
+function stopListening(): void {
+  if (!current) return;
+  current.listeners.forEach((listener) => listener.remove());
+  current.stopWatching();
+  current = null;
+}
+
+/** Closes the push socket and forgets the listeners and the alerts still waiting. */
+function endNotifications(): void {
+  stopListening();
+  notificationAlerts.clear();
+  pushClient().close();
+}
+
+/** Sets up push for the user signed in to `store`; nothing when nobody is. */
+export function initNotification(store: PushStore): void {
+  const signedIn = store.getState().user;
+  if (!signedIn.isLoggedIn || !signedIn.user) return;
+  stopListening();
+  const session = storeSession(store, signedIn.user.user_id);
+
+  PushNotification.setInstanceId(pusherInstanceId);
+  // Read when a subscription is sent, so it carries the user's current token.
+  pushClient().setTokenProvider(() => session.user()?.access_token ?? '');
+  pushClient().setTokenRefresher(() => session.refresh());
+
+  const listeners = [
     PushNotification.on('registered', () => {
+      const channel = session.user()?.pusher_user_channel;
+      if (!channel) return;
       PushNotification.subscribe(
-        user.pusher_user_channel,
+        channel,
         (code, message) => console.error(code, message),
         () => {
           if (DEVELOPMENT) console.log('Success subscribe');
@@ -53,9 +64,13 @@ export function initNotification(
       );
     }),
     PushNotification.on('notification', (notification) => {
-      void handleNotification(notification as NotificationRecord, user);
+      void handleNotification(notification as NotificationRecord, session);
     }),
   ];
+  const stopWatching = store.subscribe(() => {
+    if (!session.user()) endNotifications();
+  });
+  current = { listeners, stopWatching };
 }
 
 export function unsubscribeNotification(channel: string): void {

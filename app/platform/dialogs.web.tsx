@@ -1,6 +1,8 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { HitArea } from '../components/touchTarget';
+
 import { color, fontSize } from '../theme';
 import type { AlertButton, Dialogs, ShowAlert, ShowNotice } from './dialogTypes';
 
@@ -110,6 +112,7 @@ function AlertDialog({ alert }: { alert: OpenAlert }) {
               >
                 {button.text}
               </Text>
+              <HitArea />
             </Pressable>
           ))}
         </View>

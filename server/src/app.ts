@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
+import type { Server } from 'node:http';
 
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -8,7 +9,7 @@ import Fastify, {
   type FastifyError,
   type FastifyInstance,
   type FastifyPluginAsync,
-  type FastifyServerOptions,
+  type FastifyHttpOptions,
 } from 'fastify';
 
 import { Accounts } from './auth/accounts';
@@ -254,7 +255,7 @@ Object.assign(mindjoust, { [Symbol.for('skip-override')]: true });
 /** Builds the app, ready for `inject` or `listen`. */
 export async function build(
   options: AppOptions = {},
-  fastifyOptions: FastifyServerOptions = {},
+  fastifyOptions: FastifyHttpOptions<Server> = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({ bodyLimit: jsonBodyLimit, logger: false, ...fastifyOptions });
   await app.register(mindjoust, options);

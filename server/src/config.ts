@@ -60,6 +60,10 @@ export interface Config {
   testCrashAt: string;
   devOrigins: string[];
   logLevel: string;
+  /** Seconds a new connection may take to send its request headers. */
+  headersTimeout: number;
+  /** Seconds a kept-alive connection may stay idle between requests. */
+  keepAliveTimeout: number;
 }
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
@@ -77,7 +81,8 @@ export function parseDuration(name: string, raw: string | undefined, fallback: n
   return Number(match[1]) * units[(match[2] || 's').toLowerCase()];
 }
 
-function positiveDuration(name: string, raw: string | undefined, fallback: number): number {
+/** A duration that must not be 0: node reads 0 as no limit at all. */
+function timeLimit(name: string, raw: string | undefined, fallback: number): number {
   const seconds = parseDuration(name, raw, fallback);
   if (seconds < 1) throw new Error(`${name} must be at least 1 second`);
   return seconds;
@@ -157,7 +162,7 @@ export function loadConfig(env: Env = process.env): Config {
     turnTimeLimit: parseDuration('TURN_TIME_LIMIT', env.TURN_TIME_LIMIT, 3 * 86400),
     turnReminder: parseDuration('TURN_REMINDER', env.TURN_REMINDER, 86400),
     soloGameLifetime: parseDuration('SOLO_GAME_LIFETIME', env.SOLO_GAME_LIFETIME, 7 * 86400),
-    dueCheckInterval: positiveDuration('DUE_CHECK_INTERVAL', env.DUE_CHECK_INTERVAL, 60),
+    dueCheckInterval: timeLimit('DUE_CHECK_INTERVAL', env.DUE_CHECK_INTERVAL, 60),
     maxOpenInvitations: parseCount('MAX_OPEN_INVITATIONS', env.MAX_OPEN_INVITATIONS, 20, 1),
     otpResendInterval: parseDuration('OTP_RESEND_INTERVAL', env.OTP_RESEND_INTERVAL, 30),
     refreshReuseGrace: parseDuration('REFRESH_REUSE_GRACE', env.REFRESH_REUSE_GRACE, 10),
@@ -186,5 +191,7 @@ export function loadConfig(env: Env = process.env): Config {
       .map((origin) => origin.trim())
       .filter(Boolean),
     logLevel: text(env.LOG_LEVEL, 'info'),
+    headersTimeout: timeLimit('HEADERS_TIMEOUT', env.HEADERS_TIMEOUT, 10),
+    keepAliveTimeout: timeLimit('KEEP_ALIVE_TIMEOUT', env.KEEP_ALIVE_TIMEOUT, 5),
   };
 }

@@ -4,13 +4,13 @@ import {
   FlatList,
   Keyboard,
   StyleSheet,
-  Switch,
   Text,
   View,
   type TextInput,
 } from 'react-native';
 
 import Loading from '../../../app/Loading';
+import { TargetSwitch } from '../../../app/components/touchTarget';
 import { useNavigateTo } from '../../../app/navigation/hooks';
 import type { AppStackScreenProps } from '../../../app/navigation/types';
 import { showAlert } from '../../../app/platform/dialogs';
@@ -90,7 +90,7 @@ export default function OpponentSelectionScreen(_props: Props) {
     <View style={styles.screen}>
       <View style={styles.soloBar}>
         <Text style={styles.soloText}>Play Solo</Text>
-        <Switch
+        <TargetSwitch
           accessibilityLabel="Play Solo"
           value={isPlaySolo}
           onValueChange={togglePlaySolo}

@@ -71,7 +71,9 @@ async function openQuizOver(list: unknown) {
 
 const openQuiz = (record: unknown = versusGame) => openQuizOver([record]);
 
-const option = (label: string) => screen.getByLabelText(label);
+// Once submitted, an option's label goes on with whether it was right ("…, correct answer").
+const option = (label: string) =>
+  screen.getByLabelText(new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(,|$)`));
 const picture = (label: string) => within(option(label)).UNSAFE_getByType(Image).props.source;
 const pictures = (labels: string[]) =>
   labels.map((label) =>

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import Avatar from '../../../../app/components/Avatar';
+import Avatar, { pictureOf } from '../../../../app/components/Avatar';
 import { color, fontSize } from '../../../../app/theme';
 import type { PlayerRecord, RoundRecord } from '../../gameStatus';
 import { BLOCK_NUMBERS, blockAnswers, isBlockHidden } from '../board';
@@ -17,7 +17,12 @@ export default function PlayerColumn({ player, rounds, isSolo }: PlayerColumnPro
   return (
     <View style={styles.column} testID={player ? `column-${player.user_id}` : 'column'}>
       <View style={styles.picture}>
-        <Avatar url={player?.avatar_url} size={75} roundPlaceholder label={player?.first_name} />
+        <Avatar
+          url={player?.avatar_url}
+          size={75}
+          roundPlaceholder
+          label={pictureOf(player?.first_name)}
+        />
       </View>
       <View style={styles.nameBar}>
         <Text style={styles.name} numberOfLines={1}>
