@@ -16,7 +16,7 @@ import { Accounts } from './auth/accounts';
 import { type Avatars, AvatarStore } from './avatars';
 import { type Config, loadConfig } from './config';
 import type { Context } from './context';
-import type { Repository } from './db/repository';
+import type { Repository, User } from './db/repository';
 import { openPostgresRepository } from './db/postgres';
 import { openSqliteRepository } from './db/sqlite';
 import { DueChecks } from './game/dueChecks';
@@ -115,8 +115,14 @@ async function buildContext(config: Config, options: AppOptions, log: (message: 
     log,
     sessionEnded: (sessionId) => push.endSession(sessionId),
   });
-  const notify = async (userId: number, body: string, kind: PushKind, gameId: number) => {
-    const user = await repo.findUser(userId);
+  const notify = async (
+    userId: number,
+    body: string,
+    kind: PushKind,
+    gameId: number,
+    known?: User,
+  ) => {
+    const user = known ?? (await repo.findUser(userId));
     if (!user?.push_channel || user.deleted) return;
     push.publish(user.push_channel, {
       body,

@@ -15,7 +15,8 @@ export interface GameDeps {
   config: Config;
   repo: Repository;
   now(): number;
-  notify(userId: number, body: string, kind: PushKind, gameId: number): Promise<void>;
+  /** `user`: the player, when the caller has just read them. */
+  notify(userId: number, body: string, kind: PushKind, gameId: number, user?: User): Promise<void>;
 }
 
 export interface AnswerInput {

@@ -113,21 +113,18 @@ export async function settleDue(deps: GameDeps, gameId: number): Promise<Look | 
   if (late === null || other === null || look === 'forget') return look;
   const users = await repo.findUsers([late, other]);
   const name = (id: number) => users.get(id)?.first_name ?? 'your opponent';
+  const tell = (id: number, body: string, kind: 'game_over' | 'your_turn') =>
+    notify(id, body, kind, game.id, users.get(id));
   if (look === 'end') {
-    await notify(other, `${name(late)} did not play in time: you won.`, 'game_over', game.id);
-    await notify(
+    await tell(other, `${name(late)} did not play in time: you won.`, 'game_over');
+    await tell(
       late,
       `You did not play against ${name(other)} in time: ${name(other)} won.`,
       'game_over',
-      game.id,
     );
   } else if (game.due_at != null) {
-    await notify(
-      late,
-      `It is your move against ${name(other)}: ${timeLeftText(game.due_at - time)} left.`,
-      'your_turn',
-      game.id,
-    );
+    const left = timeLeftText(game.due_at - time);
+    await tell(late, `It is your move against ${name(other)}: ${left} left.`, 'your_turn');
   }
   return look;
 }
