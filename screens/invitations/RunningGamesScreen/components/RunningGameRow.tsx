@@ -45,26 +45,26 @@ export default function RunningGameRow({ game, userId, onPress }: RunningGameRow
   const isOthers = toMove !== undefined && toMove === other?.user_id;
   const label = `${mine?.first_name ?? ''} Vs ${other?.first_name ?? ''}`;
   const pace = paceText(game, userId, now);
+  // The time left sits under the control rather than in it: the control's name stays the
+  // names it shows.
   return (
-    <TouchableOpacity
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={
-        pace ?? (isMine ? 'Your turn' : isOthers ? "Your opponent's turn" : undefined)
-      }
-      onPress={() => onPress(game)}
-      style={styles.row}
-    >
-      <View style={styles.main}>
-        <View style={styles.names}>
-          <Player player={mine} toMove={isMine} />
-          <Text style={styles.versus}> Vs </Text>
-          <Player player={other} toMove={isOthers} />
-        </View>
-        {pace ? <Text style={styles.pace}>{pace}</Text> : null}
-      </View>
-      <Image source={images['arrow-icon']} style={styles.arrow} />
-    </TouchableOpacity>
+    <View style={styles.item}>
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityHint={
+          pace ?? (isMine ? 'Your turn' : isOthers ? "Your opponent's turn" : undefined)
+        }
+        onPress={() => onPress(game)}
+        style={[styles.row, pace ? styles.rowAbovePace : null]}
+      >
+        <Player player={mine} toMove={isMine} />
+        <Text style={styles.versus}> Vs </Text>
+        <Player player={other} toMove={isOthers} />
+        <Image source={images['arrow-icon']} style={styles.arrow} />
+      </TouchableOpacity>
+      {pace ? <Text style={styles.pace}>{pace}</Text> : null}
+    </View>
   );
 }
 
@@ -76,15 +76,16 @@ const styles = StyleSheet.create({
     paddingVertical: 18,
     backgroundColor: color.primary,
   },
-  main: {
-    flex: 1,
+  item: {
+    backgroundColor: color.primary,
   },
-  names: {
-    flexDirection: 'row',
-    alignItems: 'center',
+  rowAbovePace: {
+    paddingBottom: 8,
   },
   pace: {
-    marginTop: 6,
+    paddingLeft: 36,
+    paddingRight: 16,
+    paddingBottom: 12,
     color: color.darkgray,
     fontSize: fontSize.small,
   },
