@@ -37,6 +37,7 @@ free_port() {
 work="$(mktemp -d /tmp/mindjoust-services.XXXXXX)"
 pgdata="$work/pg"
 redis_pid=""
+sleep_pid=""
 pg_started=""
 
 # initdb refuses to run as root: the server then runs as the postgres user.
@@ -51,6 +52,7 @@ stop() {
     "${as_pg[@]}" "$pg_bin/pg_ctl" -D "$pgdata" -m immediate stop >/dev/null 2>&1 || true
   fi
   if [ -n "$redis_pid" ]; then kill "$redis_pid" 2>/dev/null || true; fi
+  if [ -n "$sleep_pid" ]; then kill "$sleep_pid" 2>/dev/null || true; fi
   rm -rf "$work"
 }
 trap stop EXIT
@@ -94,4 +96,9 @@ if [ "$#" -gt 0 ]; then
   exit "$status"
 fi
 echo "PostgreSQL and Redis are running; press Ctrl-C to stop them." >&2
-while true; do sleep 3600; done
+# Waiting on a background sleep lets the traps run as soon as a signal arrives.
+while true; do
+  sleep 3600 &
+  sleep_pid=$!
+  wait "$sleep_pid"
+done

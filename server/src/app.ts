@@ -174,11 +174,6 @@ export const mindjoust: FastifyPluginAsync<AppOptions> = async (app, options) =>
         message: refusal.message,
       });
     }
-    if (error instanceof ApiError) {
-      return reply
-        .code(error.status)
-        .send({ payload: error.verrors ? { verrors: error.verrors } : {}, message: error.message });
-    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const message =

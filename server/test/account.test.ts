@@ -60,6 +60,22 @@ describe('sign-in by one-time password', () => {
     assert.match(twice.body.payload.verrors.email, /already registered/);
   });
 
+  test('one address registered ten times at once is one account, and no 5xx', async () => {
+    const email = 'ivy@example.com';
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        api(t.app, 'POST', 'register', {
+          body: { first_name: 'Ivy', last_name: 'Tester', email, device_token: '0123456789' },
+        }),
+      ),
+    );
+    for (const answer of answers) {
+      assert.ok([200, 409, 429].includes(answer.status), JSON.stringify(answer.body));
+    }
+    const rows = await t.rows(`SELECT count(*) AS n FROM users WHERE email = '${email}'`);
+    assert.equal(Number(rows[0].n), 1);
+  });
+
   test('validation names every failing field', async () => {
     const answer = await api(t.app, 'POST', 'register', {
       body: { first_name: '   ', last_name: 7, email: 'not-an-address' },

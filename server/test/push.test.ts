@@ -173,15 +173,17 @@ test(
   { timeout: 20_000 },
   async () => {
     const socket = await rawSocket();
-    // The service may reset the socket while frames are still being written to it.
+    // The service may reset the socket while frames are still being written to it: that
+    // ends it as well as a close does (`once` would take the reset for a failure).
     socket.on('error', () => undefined);
+    const closed = new Promise((resolve) => socket.on('close', resolve));
     socket.write(frame({ type: 'register', instance_id: instanceId }));
     const chatter = setInterval(
       () => socket.write(frame({ type: 'unsubscribe', channel: 'x' })),
       20,
     );
     try {
-      await once(socket, 'close');
+      await closed;
     } finally {
       clearInterval(chatter);
     }

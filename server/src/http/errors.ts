@@ -39,6 +39,10 @@ const goneMessages =
 /** The answer to a database error that is not the service's fault; undefined for any other. */
 export function databaseRefusal(error: unknown): ApiError | undefined {
   if (!(error instanceof Error)) return undefined;
+  // A name with several addresses, all refusing, comes as one error for each.
+  if (error instanceof AggregateError) {
+    return error.errors.map(databaseRefusal).find((refusal) => refusal !== undefined);
+  }
   const code = (error as { code?: unknown }).code;
   const constraint = (error as { constraint?: unknown }).constraint;
   if (code === '23505') {

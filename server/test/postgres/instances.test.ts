@@ -177,6 +177,25 @@ describe('two instances on one database', () => {
     }
   });
 
+  test('one address registered at once on both is one account, and no 5xx', async () => {
+    const email = 'eve@example.com';
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        api(both()[i % 2], 'POST', 'register', {
+          body: { first_name: 'Eve', last_name: 'Tester', email, device_token: '0123456789' },
+        }),
+      ),
+    );
+    // The first is registered; one that finds it registered is mailed a code again (200),
+    // one that meets it on the unique key is told so (409).
+    for (const answer of answers.filter((a) => a.status !== 200)) {
+      assert.equal(answer.status, 409, JSON.stringify(answer.body));
+      assert.equal(answer.body.message, 'This email address is already registered. Please log in.');
+    }
+    const rows = await one.rows(`SELECT count(*)::int AS n FROM users WHERE email = '${email}'`);
+    assert.equal(rows[0].n, 1);
+  });
+
   test('one code signs in once, and one refresh token rotates once', async () => {
     const email = 'dan@example.com';
     const registered = await api(one.app, 'POST', 'register', {
