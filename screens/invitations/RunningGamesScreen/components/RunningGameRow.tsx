@@ -1,8 +1,10 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { useThemedStyles } from '../../../../app/components/themedStyles';
 import { images } from '../../../../app/images';
-import { color, fontSize } from '../../../../app/theme';
+import { fontSize, type Palette } from '../../../../app/theme';
+import { useColors } from '../../../../app/components/contrast';
 import type { PlayerRecord, RunningGameEntry } from '../../../../contract/records';
 import { paceText } from './timeLeft';
 
@@ -22,6 +24,8 @@ export function sides(game: RunningGameEntry, userId: number) {
 }
 
 function Player({ player, toMove }: { player: PlayerRecord | null; toMove: boolean }) {
+  const styles = useThemedStyles(makeStyles);
+  const color = useColors();
   return (
     <View style={styles.player}>
       <View
@@ -37,6 +41,7 @@ function Player({ player, toMove }: { player: PlayerRecord | null; toMove: boole
 
 /** One running game: who plays whom, with a marker beside the player whose turn it is. */
 export default function RunningGameRow({ game, userId, onPress }: RunningGameRowProps) {
+  const styles = useThemedStyles(makeStyles);
   // The time left is read when the row is first shown, as the list itself is.
   const [now] = useState(Date.now);
   const { mine, other } = sides(game, userId);
@@ -68,51 +73,52 @@ export default function RunningGameRow({ game, userId, onPress }: RunningGameRow
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 18,
-    backgroundColor: color.primary,
-  },
-  item: {
-    backgroundColor: color.primary,
-  },
-  rowAbovePace: {
-    paddingBottom: 8,
-  },
-  pace: {
-    paddingLeft: 36,
-    paddingRight: 16,
-    paddingBottom: 12,
-    color: color.darkgray,
-    fontSize: fontSize.small,
-  },
-  player: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  marker: {
-    width: 12,
-    height: 12,
-    borderRadius: 6,
-    marginRight: 8,
-  },
-  name: {
-    flexShrink: 1,
-    color: color.text,
-    fontSize: fontSize.small,
-  },
-  versus: {
-    marginHorizontal: 8,
-    color: color.darkgray,
-    fontSize: fontSize.small,
-  },
-  arrow: {
-    width: 20,
-    height: 20,
-    marginLeft: 8,
-  },
-});
+const makeStyles = (color: Palette) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 16,
+      paddingVertical: 18,
+      backgroundColor: color.primary,
+    },
+    item: {
+      backgroundColor: color.primary,
+    },
+    rowAbovePace: {
+      paddingBottom: 8,
+    },
+    pace: {
+      paddingLeft: 36,
+      paddingRight: 16,
+      paddingBottom: 12,
+      color: color.darkgray,
+      fontSize: fontSize.small,
+    },
+    player: {
+      flex: 1,
+      flexDirection: 'row',
+      alignItems: 'center',
+    },
+    marker: {
+      width: 12,
+      height: 12,
+      borderRadius: 6,
+      marginRight: 8,
+    },
+    name: {
+      flexShrink: 1,
+      color: color.text,
+      fontSize: fontSize.small,
+    },
+    versus: {
+      marginHorizontal: 8,
+      color: color.darkgray,
+      fontSize: fontSize.small,
+    },
+    arrow: {
+      width: 20,
+      height: 20,
+      marginLeft: 8,
+    },
+  });
