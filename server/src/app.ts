@@ -16,9 +16,10 @@ import { Accounts } from './auth/accounts';
 import { type Avatars, AvatarStore } from './avatars';
 import { type Config, loadConfig } from './config';
 import type { Context } from './context';
-import type { Repository } from './db/repository';
+import type { Repository, User } from './db/repository';
 import { openPostgresRepository } from './db/postgres';
 import { openSqliteRepository } from './db/sqlite';
+import { DueChecks } from './game/dueChecks';
 import { Games, type PushKind } from './game/games';
 import { ApiError, databaseRefusal } from './http/errors';
 import { securityHeaders } from './http/headers';
@@ -123,8 +124,14 @@ async function buildContext(
     sessionEnded: (sessionId) => push.endSession(sessionId),
     mailLimits: shared.mailLimits,
   });
-  const notify = async (userId: number, body: string, kind: PushKind, gameId: number) => {
-    const user = await repo.findUser(userId);
+  const notify = async (
+    userId: number,
+    body: string,
+    kind: PushKind,
+    gameId: number,
+    known?: User,
+  ) => {
+    const user = known ?? (await repo.findUser(userId));
     if (!user?.push_channel || user.deleted) return;
     push.publish(user.push_channel, {
       body,
@@ -153,7 +160,11 @@ export const mindjoust: FastifyPluginAsync<AppOptions> = async (app, options) =>
   const repaired = await ctx.games.repair();
   if (repaired > 0) app.log.warn(`Completed ${repaired} games left half-done by an earlier stop.`);
   ctx.push.attach(app.server);
+  const dueChecks = new DueChecks({ ...ctx, log: (message) => app.log.warn(message) });
+  app.decorate('dueChecks', dueChecks);
+  await dueChecks.start();
   app.addHook('onClose', async () => {
+    await dueChecks.stop();
     await ctx.push.close();
     await ctx.repo.close();
     await shared.close();
