@@ -1,4 +1,5 @@
 import { NavigationContainer, type DocumentTitleOptions } from '@react-navigation/native';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -6,7 +7,10 @@ import type { Persistor } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import type { AppStore } from '../store/ConfigureStore';
+import { useAppStore } from '../store/hooks';
+import { AppColumn } from './column';
 import Loading from './Loading';
+import { linkingFor } from './navigation/linking';
 import RootNavigator from './navigation/RootNavigator';
 import { useOfflineAlert } from './offlineAlert';
 import { AlertHost } from './platform/dialogs';
@@ -17,9 +21,22 @@ const documentTitle: DocumentTitleOptions = {
 
 /** The app component: shown once the stored user is restored. */
 export function MainApp() {
+  const store = useAppStore();
   useOfflineAlert();
+  // Read when the address is: the stored user has been restored by then.
+  const linking = useMemo(
+    () =>
+      linkingFor({
+        isLoggedIn: () => store.getState().user.isLoggedIn,
+        currentGameId: () => {
+          const games = store.getState().gamestatus.gamestatus;
+          return Array.isArray(games) ? games[0]?.game_id : undefined;
+        },
+      }),
+    [store],
+  );
   return (
-    <NavigationContainer documentTitle={documentTitle}>
+    <NavigationContainer documentTitle={documentTitle} linking={linking}>
       <RootNavigator />
     </NavigationContainer>
   );
@@ -35,11 +52,13 @@ export default function AppRoot({ store, persistor }: AppRootProps) {
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
-        <Provider store={store}>
-          <PersistGate loading={<Loading />} persistor={persistor}>
-            <MainApp />
-          </PersistGate>
-        </Provider>
+        <AppColumn>
+          <Provider store={store}>
+            <PersistGate loading={<Loading />} persistor={persistor}>
+              <MainApp />
+            </PersistGate>
+          </Provider>
+        </AppColumn>
         <AlertHost />
       </View>
     </SafeAreaProvider>

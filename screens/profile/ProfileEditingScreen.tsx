@@ -12,11 +12,7 @@ import {
 import Avatar from '../../app/components/Avatar';
 import Loading from '../../app/Loading';
 import { navigateTo } from '../../app/navigation/navigate';
-import type {
-  AppStackParamList,
-  AppStackScreenProps,
-  ScreenOptionsFactory,
-} from '../../app/navigation/types';
+import type { AppStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../app/platform/dialogs';
 import { color, fontSize } from '../../app/theme';
 import { updateUserProfile } from '../../service/actions';
@@ -27,7 +23,6 @@ import {
   useResetLoaderOnClose,
 } from '../../store/hooks';
 import { pickAvatar } from './avatarPicker';
-import SaveButton from './components/SaveButton';
 
 type Props = AppStackScreenProps<'UpdateProfile'>;
 
@@ -122,11 +117,6 @@ export default function ProfileEditingScreen({ navigation }: Props) {
     </TouchableWithoutFeedback>
   );
 }
-
-const options: ScreenOptionsFactory<AppStackParamList, 'UpdateProfile'> = ({ route }) => ({
-  headerRight: () => <SaveButton onPress={route.params?.saveProfileClicked} />,
-});
-ProfileEditingScreen.navigationOptions = options;
 
 const styles = StyleSheet.create({
   screen: {

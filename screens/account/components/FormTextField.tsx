@@ -2,6 +2,7 @@ import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-na
 import { Field, type BaseFieldProps, type WrappedFieldProps } from 'redux-form';
 
 import { color, fontSize } from '../../../app/theme';
+import { useFormSubmit } from './formSubmit';
 
 /** What a form passes on to its text fields. */
 export interface FormTextFieldOptions {
@@ -35,6 +36,7 @@ export default function FormTextField({
   autoCorrect,
   keyboardType,
 }: FormTextFieldProps) {
+  const submitForm = useFormSubmit();
   const { touched, active, valid, error } = meta;
   const failed = touched && !active && !valid;
   const message = touched && error ? String(error) : null;
@@ -52,6 +54,8 @@ export default function FormTextField({
         onChangeText={handleChange}
         onFocus={handleFocus}
         onBlur={handleBlur}
+        onSubmitEditing={submitForm ?? undefined}
+        returnKeyType={submitForm ? 'go' : undefined}
         placeholder={placeholder}
         accessibilityLabel={placeholder}
         autoCapitalize={autoCapitalize}
