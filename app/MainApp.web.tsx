@@ -25,9 +25,15 @@ export default function MainApp() {
   useEffect(() => {
     if (Navigation) return;
     let open = true;
-    void loadNavigation().then((component) => open && setNavigation(() => component));
+    const start = () =>
+      void loadNavigation().then((component) => open && setNavigation(() => component));
+    // Fetched once Home's first frame is out, so building the graph never holds that frame.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(start, 0)));
     return () => {
       open = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
     };
   }, [Navigation]);
 
