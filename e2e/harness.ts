@@ -20,6 +20,8 @@ const STOP_TIMEOUT_MS = 5_000;
 export interface Service {
   /** The page address, ending in a slash. */
   url: string;
+  /** The service's process, for tests that pause it. */
+  pid: number;
   /** Everything the service wrote, for failure messages. */
   output(): string;
   stop(): Promise<void>;
@@ -86,7 +88,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
         reject(error);
       });
     });
-    return { url, output: () => output, stop };
+    return { url, pid: child.pid!, output: () => output, stop };
   } catch (error) {
     await stop();
     throw error;

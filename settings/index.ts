@@ -37,6 +37,14 @@ export const termsOfUseDocUrl: string =
 export const pusherInstanceId: string =
   setting(process.env.EXPO_PUBLIC_PUSHER_INSTANCE_ID) ?? '6f1d8c2a-4b3e-4f5a-9c7d-2e8b1a0f3d64';
 
+/** How long one service call may take, in milliseconds, before it gives up. */
+export const requestTimeoutMs: number = seconds(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT, 30) * 1000;
+
+function seconds(value: string | undefined, fallback: number): number {
+  const parsed = Number(setting(value));
+  return Number.isFinite(parsed) && parsed > 0 ? parsed : fallback;
+}
+
 /**
  * Development output (action logger, console diagnostics). Never on in a
  * release build; in a development build EXPO_PUBLIC_DEVELOPMENT=false turns it off.

@@ -7,17 +7,23 @@ import type { AppStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../app/platform/dialogs';
 import { color, fontSize } from '../../app/theme';
 import { getMyPerformance } from '../../service/actions';
-import type { PerformanceEntry } from '../../contract/records';
+import { isPerformanceEntry } from '../../service/listRecords';
 import {
   useAppDispatch,
   useAppSelector,
   useAppStore,
   useResetLoaderOnClose,
 } from '../../store/hooks';
+import LoadFailure from '../lists/LoadFailure';
+import UnreadableRow from '../lists/UnreadableRow';
+import { useClosedRef, useListLoad } from '../lists/useListLoad';
 import PerformanceRow from './components/PerformanceRow';
 import ProfileGreeting from './components/ProfileGreeting';
 
 type Props = AppStackScreenProps<'MyProfile'>;
+
+export const PERFORMANCE_FAILED_TEXT = 'Your past games could not be loaded.';
+export const NO_PERFORMANCE_TEXT = 'You have no finished games yet.';
 
 export default function MyProfileScreen({ navigation }: Props) {
   const dispatch = useAppDispatch();
@@ -26,16 +32,20 @@ export default function MyProfileScreen({ navigation }: Props) {
   const avatarUrl = useAppSelector((state) => state.user.user?.avatar_url ?? '');
   const games = useAppSelector((state) => state.myperformance.myperformance);
   const isLoading = useAppSelector((state) => state.myperformance.isLoading);
+  const closed = useClosedRef();
+  const { state, reload } = useListLoad(async () => {
+    await dispatch(getMyPerformance());
+    if (closed.current) return false;
+    const { myperformance } = store.getState();
+    if (myperformance.errorMessage) showAlert('Error', myperformance.errorMessage);
+    return !myperformance.errorMessage;
+  });
   useResetLoaderOnClose();
 
   useEffect(() => {
     // Loaded once, when first shown; a return from the editor keeps the list.
-    void (async () => {
-      await dispatch(getMyPerformance());
-      const { myperformance } = store.getState();
-      if (myperformance.errorMessage) showAlert('Error', myperformance.errorMessage);
-    })();
-  }, [dispatch, store]);
+    void reload();
+  }, [reload]);
 
   const edit = () => navigateTo(navigation, 'UpdateProfile');
 
@@ -48,12 +58,23 @@ export default function MyProfileScreen({ navigation }: Props) {
             My Performance
           </Text>
         </View>
-        <FlatList
-          data={Array.isArray(games) ? games : []}
-          keyExtractor={(entry: PerformanceEntry) => String(entry.game_id)}
-          renderItem={({ item }) => <PerformanceRow entry={item} />}
-          ItemSeparatorComponent={Separator}
-        />
+        {state === 'failed' ? (
+          <LoadFailure text={PERFORMANCE_FAILED_TEXT} onRetry={() => void reload()} />
+        ) : (
+          <FlatList<unknown>
+            data={Array.isArray(games) ? games : []}
+            keyExtractor={(entry, index) =>
+              isPerformanceEntry(entry) ? String(entry.game_id) : `unreadable-${index}`
+            }
+            renderItem={({ item }) =>
+              isPerformanceEntry(item) ? <PerformanceRow entry={item} /> : <UnreadableRow />
+            }
+            ItemSeparatorComponent={Separator}
+            ListEmptyComponent={
+              state === 'loaded' ? <Text style={styles.empty}>{NO_PERFORMANCE_TEXT}</Text> : null
+            }
+          />
+        )}
       </View>
       {isLoading && <Loading overlay />}
     </View>
@@ -82,6 +103,12 @@ const styles = StyleSheet.create({
   title: {
     color: color.primary,
     fontSize: fontSize.medium,
+  },
+  empty: {
+    margin: 24,
+    color: color.textgray,
+    fontSize: fontSize.small,
+    textAlign: 'center',
   },
   separator: {
     height: StyleSheet.hairlineWidth,

@@ -22,6 +22,7 @@ import {
   useAppStore,
   useResetLoaderOnClose,
 } from '../../store/hooks';
+import { useClosedRef } from '../lists/useListLoad';
 import { pickAvatar } from './avatarPicker';
 
 type Props = AppStackScreenProps<'UpdateProfile'>;
@@ -38,6 +39,7 @@ export default function ProfileEditingScreen({ navigation }: Props) {
   const [lastName, setLastName] = useState(record?.last_name ?? '');
   const [chosenAvatar, setChosenAvatar] = useState<string | null>(null);
   const [picking, setPicking] = useState(false);
+  const closed = useClosedRef();
   useResetLoaderOnClose();
 
   const save = useEffectEvent(async () => {
@@ -53,6 +55,8 @@ export default function ProfileEditingScreen({ navigation }: Props) {
       return;
     }
     await dispatch(updateUserProfile(firstName, lastName, chosenAvatar));
+    // The player went back meanwhile: no alert, and no way back to a closed screen's target.
+    if (closed.current) return;
     const { errorMessage } = store.getState().user;
     if (errorMessage) {
       showAlert('Error', errorMessage);

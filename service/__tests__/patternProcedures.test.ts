@@ -12,9 +12,11 @@ import {
   startNewRound,
   startNewTurn,
   unexpectedAnswerText,
+  UNREADABLE_PLAYERS_TEXT,
+  UNREADABLE_TOPICS_TEXT,
   type Procedure,
 } from '../actions';
-import { NO_USER_TEXT } from '../request';
+import { errorAnswerText, NO_CONNECTION_TEXT, NO_USER_TEXT, TIMEOUT_TEXT } from '../request';
 import { closedBaseUrl, ok, unauthorized, type Answer } from '../testSupport/recordingServer';
 import { createTestStore } from '../testSupport/testStore';
 import { mockSettings, recordingServerForFile } from '../testSupport/serviceSetup';
@@ -42,6 +44,8 @@ const pattern: {
   path: string;
   type: string;
   member: string;
+  /** A list the procedure passes on; records of the kind, where it reads them. */
+  list?: unknown[];
 }[] = [
   {
     name: 'getOpponents',
@@ -49,6 +53,10 @@ const pattern: {
     path: 'getopponents',
     type: 'GET_OPPONENTS',
     member: 'opponents',
+    list: [
+      { user_id: 1, first_name: 'Ann', avatar_url: '' },
+      { user_id: 2, first_name: 'Bo', avatar_url: '' },
+    ],
   },
   {
     name: 'getTopicSubtopics',
@@ -56,6 +64,7 @@ const pattern: {
     path: 'gettopicsubtopics',
     type: 'GET_TOPIC_SUBTOPICS',
     member: 'topics',
+    list: [{ topic_id: 1, topic_name: 'Maths', topic_image_url: '', subtopics: [] }],
   },
   {
     name: 'startNewGame',
@@ -122,9 +131,7 @@ const pattern: {
   },
 ];
 
-describe.each(pattern)('$name', ({ run, path, type, member }) => {
-  const list = [{ id: 1 }, { id: 2 }];
-
+describe.each(pattern)('$name', ({ run, path, type, member, list = [{ id: 1 }, { id: 2 }] }) => {
   it('reports LOADING then SUCCESS with the member, sent with the stored token', async () => {
     const { dispatch, actions } = createTestStore();
     server.answer(path, ok({ payload: { [member]: list }, message: 'ok' }));
@@ -138,7 +145,11 @@ describe.each(pattern)('$name', ({ run, path, type, member }) => {
 
   it.each<[string, Answer, string]>([
     ['an error status', rejected, 'Not now.'],
-    ['verrors with nothing to say', { status: 422, json: { payload: { verrors: { a: '' } } } }, ''],
+    [
+      'verrors with nothing to say',
+      { status: 422, json: { payload: { verrors: { a: '' } } } },
+      errorAnswerText(422),
+    ],
     [
       'a success without the member',
       ok({ payload: { other: list } }),
@@ -180,13 +191,13 @@ describe.each(pattern)('$name', ({ run, path, type, member }) => {
 });
 
 describe('the pattern without a way to the service', () => {
-  it('reports the HTTP client error text as FAILED', async () => {
+  it('reports a service out of reach as no connection', async () => {
     mockSettings.baseUrl = await closedBaseUrl();
     const { dispatch, actions } = createTestStore();
     await dispatch(getGameStatus(42));
     expect(actions()).toEqual([
       { type: 'GET_GAME_STATUS_LOADING' },
-      { type: 'GET_GAME_STATUS_FAILED', payload: 'fetch failed' },
+      { type: 'GET_GAME_STATUS_FAILED', payload: NO_CONNECTION_TEXT },
     ]);
   });
 
@@ -195,5 +206,91 @@ describe('the pattern without a way to the service', () => {
     await dispatch(getRunningGames());
     expect(actions()[1]).toEqual({ type: 'GET_RUNNING_GAMES_FAILED', payload: NO_USER_TEXT });
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('a service that stops answering', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('fails the call after the time limit and drops the answer that comes later', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const { dispatch, actions, store } = createTestStore();
+    server.answer('getrunninggames', { held: true });
+    let done = false;
+    const running = dispatch(getRunningGames()).then(() => (done = true));
+    while (server.heldCount === 0) await new Promise((resolve) => setImmediate(resolve));
+    expect(store.getState().games.isLoading).toBe(true);
+
+    await jest.advanceTimersByTimeAsync(29_000);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1_000);
+    await running;
+    expect(actions()).toEqual([
+      { type: 'GET_RUNNING_GAMES_LOADING' },
+      { type: 'GET_RUNNING_GAMES_FAILED', payload: TIMEOUT_TEXT },
+    ]);
+    expect(store.getState().games).toMatchObject({ isLoading: false, errorMessage: TIMEOUT_TEXT });
+
+    jest.useRealTimers();
+    server.release(ok({ payload: { games: [{ game_id: 1 }] } }));
+    // A fresh call goes through, and the late answer has changed nothing meanwhile.
+    server.answer('getrunninggames', ok({ payload: { games: [] } }));
+    await dispatch(getRunningGames());
+    expect(actions().map((action) => action.type)).toEqual([
+      'GET_RUNNING_GAMES_LOADING',
+      'GET_RUNNING_GAMES_FAILED',
+      'GET_RUNNING_GAMES_LOADING',
+      'GET_RUNNING_GAMES_SUCCESS',
+    ]);
+    expect(store.getState().games.games).toEqual([]);
+  });
+});
+
+describe.each([
+  {
+    name: 'getTopicSubtopics',
+    run: getTopicSubtopics,
+    path: 'gettopicsubtopics',
+    member: 'topics',
+    readable: { topic_id: 1, topic_name: 'Maths', topic_image_url: '', subtopics: [] },
+    unreadable: [12345, { topic_id: 2, topic_name: null, subtopics: [] }, null],
+    text: UNREADABLE_TOPICS_TEXT,
+  },
+  {
+    name: 'getOpponents',
+    run: () => getOpponents(1),
+    path: 'getopponents',
+    member: 'opponents',
+    readable: { user_id: 1, first_name: 'Ann', avatar_url: '' },
+    unreadable: [12345, { user_id: '2', first_name: 'Bo' }, null],
+    text: UNREADABLE_PLAYERS_TEXT,
+  },
+])('$name with records it cannot read', ({ run, path, member, readable, unreadable, text }) => {
+  it('passes on only the records it can read', async () => {
+    const { dispatch, actions } = createTestStore();
+    server.answer(path, ok({ payload: { [member]: [unreadable[0], readable, ...unreadable] } }));
+    await dispatch(run());
+    expect(actions()[1].payload).toEqual([readable]);
+  });
+
+  it('fails when none can be read, and not when the list is empty', async () => {
+    const { dispatch, actions } = createTestStore();
+    server.answer(
+      path,
+      ok({ payload: { [member]: unreadable } }),
+      ok({ payload: { [member]: [] } }),
+    );
+    await dispatch(run());
+    await dispatch(run());
+    expect(
+      actions()
+        .slice(1)
+        .filter((_action, index) => index % 2 === 0),
+    ).toEqual([
+      { type: actions()[1].type, payload: text },
+      { type: actions()[3].type, payload: [] },
+    ]);
+    expect(actions()[1].type).toMatch(/_FAILED$/);
+    expect(actions()[3].type).toMatch(/_SUCCESS$/);
   });
 });

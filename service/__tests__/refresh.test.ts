@@ -13,6 +13,7 @@ import {
 import { closedBaseUrl, ok, unauthorized, type Answer } from '../testSupport/recordingServer';
 import { createTestStore, userRecord } from '../testSupport/testStore';
 import { mockSettings, recordingServerForFile } from '../testSupport/serviceSetup';
+import { NO_CONNECTION_TEXT } from '../request';
 
 jest.mock('../../settings', () => jest.requireActual('../testSupport/serviceSetup').settingsModule);
 
@@ -189,14 +190,14 @@ describe('logout and optout', () => {
       expect(store.getState().user.isLoggedIn).toBe(false);
     });
 
-    it('with the service unreachable and DEVELOPMENT on, reports the HTTP client error', async () => {
+    it('with the service unreachable and DEVELOPMENT on, reports no connection', async () => {
       mockSettings.baseUrl = await closedBaseUrl();
       mockSettings.DEVELOPMENT = true;
       const { dispatch, actions, store } = createTestStore();
       await dispatch(run());
       expect(actions()).toEqual([
         { type: `${type}_LOADING` },
-        { type: `${type}_FAILED`, payload: 'fetch failed' },
+        { type: `${type}_FAILED`, payload: NO_CONNECTION_TEXT },
       ]);
       expect(store.getState().user.isLoggedIn).toBe(true);
     });

@@ -7,17 +7,23 @@ import {
   type Answer,
   type RecordedRequest,
 } from '../testSupport/recordingServer';
+import { mockSettings } from '../testSupport/serviceSetup';
 import {
+  errorAnswerText,
   get,
   getTokens,
   isAuthorized,
+  NO_CONNECTION_TEXT,
   NO_USER_TEXT,
+  TIMEOUT_TEXT,
   post,
   postFormData,
   responseHandler,
   type ServiceState,
 } from '../request';
 import type { UserRecord } from '../../contract/records';
+
+jest.mock('../../settings', () => jest.requireActual('../testSupport/serviceSetup').settingsModule);
 
 restoreNodeFetch();
 
@@ -36,15 +42,6 @@ function appHeaders(request: RecordedRequest) {
     'content-type': request.headers['content-type'],
     authorization,
   };
-}
-
-function jsonReaderError(text: string): string {
-  try {
-    JSON.parse(text);
-  } catch (error) {
-    return (error as Error).message;
-  }
-  throw new Error(`${text} is JSON`);
 }
 
 describe('header sets', () => {
@@ -189,12 +186,6 @@ describe('responseHandler', () => {
       { error: 'One. Two. ' },
     ],
     [
-      'verrors with nothing to say gives the empty text',
-      { status: 422, json: { payload: { verrors: { a: null } }, message: 'ignored' } },
-      false,
-      { error: '' },
-    ],
-    [
       'payload without verrors: the message',
       { status: 422, json: { payload: { other: 1 }, message: 'Try later.' } },
       false,
@@ -213,45 +204,13 @@ describe('responseHandler', () => {
       { error: 'Bad.' },
     ],
     [
-      'neither: status and reason phrase',
-      { status: 500, json: {} },
+      'an odd verrors object: only its texts',
+      {
+        status: 422,
+        json: { payload: { verrors: { a: { x: null, y: 1 }, b: 7, c: true, d: ['Kept.', 3] } } },
+      },
       false,
-      { error: 'Error 500: Internal Server Error' },
-    ],
-    [
-      'an empty message: status and the service reason phrase',
-      { status: 503, reason: 'Down For Repair', json: { message: '' } },
-      false,
-      { error: 'Error 503: Down For Repair' },
-    ],
-    [
-      'neither and no reason phrase',
-      { raw: 'HTTP/1.1 500 \r\nContent-Length: 2\r\nConnection: close\r\n\r\n{}' },
-      false,
-      { error: 'Error 500' },
-    ],
-    ['2xx with the JSON value null', { status: 200, json: null }, true, { error: 'Error 200: OK' }],
-    ['2xx with false', { status: 200, json: false }, false, { error: 'Error 200: OK' }],
-    ['2xx with 0', { status: 200, json: 0 }, false, { error: 'Error 200: OK' }],
-    ['2xx with the empty text', { status: 200, json: '' }, false, { error: 'Error 200: OK' }],
-    [
-      '2xx null without reason phrase',
-      { raw: 'HTTP/1.1 200 \r\nContent-Length: 4\r\nConnection: close\r\n\r\nnull' },
-      false,
-      { error: 'Error 200' },
-    ],
-    [
-      'an HTML page',
-      { status: 502, text: '<html>Bad gateway</html>' },
-      false,
-      { error: jsonReaderError('<html>Bad gateway</html>') },
-    ],
-    ['an empty 200 body', { status: 200, text: '' }, true, { error: jsonReaderError('') }],
-    [
-      'a 401 that is not JSON',
-      { status: 401, text: 'Unauthorized' },
-      false,
-      { error: jsonReaderError('Unauthorized') },
+      { error: 'Kept. ' },
     ],
   ])('%s', async (_name, answer, unwrap, outcome) => {
     server.answer('echo', answer);
@@ -262,16 +221,140 @@ describe('responseHandler', () => {
       await expect(handled).rejects.toThrow(new Error(outcome.error));
     }
   });
+});
 
-  it('fails a non-JSON body with the JSON reader error', async () => {
-    server.answer('echo', { status: 500, text: '<html></html>' });
-    await expect(responseHandler(await get(url()))).rejects.toBeInstanceOf(SyntaxError);
+describe('answers that are not the service speaking', () => {
+  const garbage = Buffer.alloc(10 * 1024 * 1024, 'x\u00ff{<').toString('latin1');
+
+  // Whatever the body, the player reads one of these, never a parser's or a platform's text.
+  it.each<[string, Answer, string]>([
+    [
+      "a proxy's HTML 502 page",
+      { status: 502, text: '<html><head></head>Bad gateway</html>' },
+      errorAnswerText(502),
+    ],
+    [
+      'an HTML page with 200',
+      { status: 200, text: '<!doctype html><p>Sign in to Wi-Fi</p>' },
+      errorAnswerText(200),
+    ],
+    ['an empty 200 body', { status: 200, text: '' }, errorAnswerText(200)],
+    ['an empty 500 body', { status: 500, text: '' }, errorAnswerText(500)],
+    ['10 MB of garbage', { status: 200, text: garbage }, errorAnswerText(200)],
+    ['a 401 that is not JSON', { status: 401, text: 'Unauthorized' }, errorAnswerText(401)],
+    ['the JSON value null with 200', { status: 200, json: null }, errorAnswerText(200)],
+    ['false with 200', { status: 200, json: false }, errorAnswerText(200)],
+    ['0 with 200', { status: 200, json: 0 }, errorAnswerText(200)],
+    ['the empty text with 200', { status: 200, json: '' }, errorAnswerText(200)],
+    ['a list with 200', { status: 200, json: [{ payload: {} }] }, errorAnswerText(200)],
+    ['a text with 201', { status: 201, json: 'done' }, errorAnswerText(201)],
+    [
+      'null without a reason phrase',
+      { raw: 'HTTP/1.1 200 \r\nContent-Length: 4\r\nConnection: close\r\n\r\nnull' },
+      errorAnswerText(200),
+    ],
+    ['an envelope with nothing to say', { status: 500, json: {} }, errorAnswerText(500)],
+    [
+      'an empty message',
+      { status: 503, reason: 'Down For Repair', json: { message: '' } },
+      errorAnswerText(503),
+    ],
+    [
+      'a message that is no text',
+      { status: 400, json: { message: { a: 1 } } },
+      errorAnswerText(400),
+    ],
+    [
+      'verrors with nothing to say, no message',
+      { status: 422, json: { payload: { verrors: { a: null, b: 12345 } } } },
+      errorAnswerText(422),
+    ],
+    [
+      'verrors with nothing to say: the message instead',
+      { status: 422, json: { payload: { verrors: { a: null } }, message: 'Check the form.' } },
+      'Check the form.',
+    ],
+    ['verrors as a text', { status: 422, json: { payload: { verrors: 'Bad.' } } }, 'Bad. '],
+    [
+      'a cut transfer',
+      { raw: 'HTTP/1.1 200 OK\r\nContent-Length: 100\r\nConnection: close\r\n\r\n{"payload":' },
+      NO_CONNECTION_TEXT,
+    ],
+    ['a connection closed without an answer', { raw: '' }, NO_CONNECTION_TEXT],
+  ])('%s', async (_name, answer, text) => {
+    server.answer('echo', answer);
+    await expect(get(url()).then((response) => responseHandler(response, true))).rejects.toThrow(
+      new Error(text),
+    );
   });
 
-  it('leaves a transport failure to the request, before any response', async () => {
-    const request = get(`${await closedBaseUrl()}echo`, 'tok-1');
-    // Node's fetch errors come from its own realm, so compare by name.
-    await expect(request).rejects.toMatchObject({ name: 'TypeError', message: 'fetch failed' });
+  it('a request that never reached the service fails as no connection, for every method', async () => {
+    const closed = `${await closedBaseUrl()}echo`;
+    await expect(get(closed, 'tok-1')).rejects.toThrow(new Error(NO_CONNECTION_TEXT));
+    await expect(post(closed, { a: 1 })).rejects.toThrow(new Error(NO_CONNECTION_TEXT));
+    await expect(postFormData(closed, new FormData(), 'tok-1')).rejects.toThrow(
+      new Error(NO_CONNECTION_TEXT),
+    );
+  });
+});
+
+describe('the time limit', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+    mockSettings.requestTimeoutMs = 30_000;
+  });
+
+  async function heldRequest(send: () => Promise<unknown>) {
+    server.answer('echo', { held: true });
+    const outcome = send().then(
+      (value) => ({ value }),
+      (error: Error) => ({ error: error.message }),
+    );
+    while (server.heldCount === 0) await new Promise((resolve) => setImmediate(resolve));
+    // Wrapped, so awaiting the wait does not await the outcome.
+    return { outcome };
+  }
+
+  it.each([
+    ['get', () => get(url(), 'tok-1')],
+    ['post', () => post(url(), { a: 1 }, 'tok-1')],
+    ['postFormData', () => postFormData(url(), new FormData(), 'tok-1')],
+  ])('%s gives up after 30 seconds without an answer', async (_name, send) => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    let settled = false;
+    const { outcome } = await heldRequest(send);
+    void outcome.finally(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(29_900);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(100);
+    await expect(outcome).resolves.toEqual({ error: TIMEOUT_TEXT });
+  });
+
+  it('drops an answer that comes after the time limit, and the next call goes through', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    mockSettings.requestTimeoutMs = 2_000;
+    const { outcome } = await heldRequest(() =>
+      get(url(), 'tok-1').then((response) => responseHandler(response, true)),
+    );
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(await outcome).toEqual({ error: TIMEOUT_TEXT });
+    server.release({ status: 200, json: { payload: { late: true } } });
+    jest.useRealTimers();
+
+    server.answer('echo', { status: 200, json: { payload: { games: [] } } });
+    await expect(get(url(), 'tok-1').then((r) => responseHandler(r, true))).resolves.toEqual({
+      games: [],
+    });
+    expect(await outcome).toEqual({ error: TIMEOUT_TEXT });
+  });
+
+  it('an answer in time clears the limit, so no failure follows it', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const { outcome } = await heldRequest(() => get(url(), 'tok-1'));
+    await jest.advanceTimersByTimeAsync(10_000);
+    server.release({ status: 200, json: { payload: {} } });
+    expect(await outcome).toMatchObject({ value: { status: 200 } });
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

@@ -18,4 +18,6 @@ export {
   REQUEST_REFUSED_TEXT,
   SESSION_EXPIRED_TEXT,
   unexpectedAnswerText,
+  UNREADABLE_PLAYERS_TEXT,
+  UNREADABLE_TOPICS_TEXT,
 } from './texts';

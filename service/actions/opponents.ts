@@ -6,7 +6,9 @@ import {
 } from '../../store/actionTypes';
 import * as opponentService from '../opponentService';
 import type { PlayerRecord } from '../../contract/records';
-import { listMember, withRefresh, type Procedure } from './procedure';
+import { isPlayerRecord } from '../listRecords';
+import { listMember, readableEntries, withRefresh, type Procedure } from './procedure';
+import { UNREADABLE_PLAYERS_TEXT } from './texts';
 
 export const getOpponentsLoading = (): AppAction => ({ type: GET_OPPONENTS_LOADING });
 export const getOpponentsSuccess = (payload: PlayerRecord[]): AppAction<PlayerRecord[]> => ({
@@ -25,5 +27,10 @@ export const getOpponents = (page: number, searchText?: string | null): Procedur
     success: getOpponentsSuccess,
     failed: getOpponentsFailed,
     call: (token) => opponentService.getOpponents(page, searchText, token),
-    pick: (result) => listMember(result, 'opponents'),
+    pick: (result) =>
+      readableEntries(
+        listMember(result, 'opponents'),
+        (entry) => (isPlayerRecord(entry) ? entry : null),
+        UNREADABLE_PLAYERS_TEXT,
+      ),
   });

@@ -35,6 +35,22 @@ export function recordMember<K extends string, T extends object>(
   return value as T;
 }
 
+/**
+ * The entries of a list that can be read, for screens that draw no row for an unreadable one.
+ * A list that held entries but none readable fails, rather than pass for an empty one.
+ */
+export function readableEntries<T>(
+  list: readonly unknown[],
+  read: (entry: unknown) => T | null,
+  unreadableText: string,
+): T[] {
+  const readable = list.map(read).filter((entry): entry is T => entry !== null);
+  if (list.length > 0 && readable.length === 0) {
+    throw new Error(unreadableText);
+  }
+  return readable;
+}
+
 export interface PatternSteps<R, P> {
   loading: () => AppAction;
   success: (payload: P) => AppAction;

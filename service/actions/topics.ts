@@ -6,7 +6,9 @@ import {
 } from '../../store/actionTypes';
 import * as gameService from '../gameService';
 import type { TopicRecord } from '../../contract/records';
-import { listMember, withRefresh, type Procedure } from './procedure';
+import { readTopic } from '../listRecords';
+import { listMember, readableEntries, withRefresh, type Procedure } from './procedure';
+import { UNREADABLE_TOPICS_TEXT } from './texts';
 
 export const topicSubTopicsLoading = (): AppAction => ({ type: GET_TOPIC_SUBTOPICS_LOADING });
 export const topicSubTopicsSuccess = (payload: TopicRecord[]): AppAction<TopicRecord[]> => ({
@@ -24,5 +26,6 @@ export const getTopicSubtopics = (): Procedure =>
     success: topicSubTopicsSuccess,
     failed: topicSubTopicsFailed,
     call: (token) => gameService.getTopicSubtopics(token),
-    pick: (result) => listMember(result, 'topics'),
+    pick: (result) =>
+      readableEntries(listMember(result, 'topics'), readTopic, UNREADABLE_TOPICS_TEXT),
   });

@@ -16,7 +16,9 @@ export type Answer =
   | { status: number; reason?: string; json: unknown }
   | { status: number; reason?: string; text: string }
   /** Written to the socket as it stands, for status lines that node would not write. */
-  | { raw: string };
+  | { raw: string }
+  /** No answer until the test gives one with `release`, as from a service that has stalled. */
+  | { held: true };
 
 export const BASE_PATH = '/admin/api/';
 
@@ -24,6 +26,7 @@ export class RecordingServer {
   readonly requests: RecordedRequest[] = [];
   private readonly answers = new Map<string, Answer[]>();
   private readonly server = http.createServer((req, res) => this.handle(req, res));
+  private readonly waiting: ((answer: Answer) => void)[] = [];
 
   async start(): Promise<this> {
     await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
@@ -45,9 +48,19 @@ export class RecordingServer {
     return this.requests.filter((request) => request.path === path);
   }
 
+  /** Answers the requests held so far. */
+  release(answer: Answer): void {
+    for (const respond of this.waiting.splice(0)) respond(answer);
+  }
+
+  get heldCount(): number {
+    return this.waiting.length;
+  }
+
   reset(): void {
     this.requests.length = 0;
     this.answers.clear();
+    this.waiting.length = 0;
   }
 
   async stop(): Promise<void> {
@@ -72,15 +85,25 @@ export class RecordingServer {
         status: 404,
         json: { message: `No answer for ${path}` },
       };
-      if ('raw' in answer) {
-        req.socket.end(answer.raw);
-        return;
-      }
-      const text = 'json' in answer ? JSON.stringify(answer.json) : answer.text;
-      const type = 'json' in answer ? 'application/json' : 'text/html';
-      res.writeHead(answer.status, answer.reason, { 'Content-Type': type });
-      res.end(text);
+      this.respond(req, res, answer);
     });
+  }
+
+  private respond(req: http.IncomingMessage, res: http.ServerResponse, answer: Answer): void {
+    if ('held' in answer) {
+      this.waiting.push((later) => this.respond(req, res, later));
+      return;
+    }
+    if ('raw' in answer) {
+      req.socket.end(answer.raw);
+      return;
+    }
+    const text = 'json' in answer ? JSON.stringify(answer.json) : answer.text;
+    const type = 'json' in answer ? 'application/json' : 'text/html';
+    // A client that gave up may have closed its end already.
+    if (res.destroyed) return;
+    res.writeHead(answer.status, answer.reason, { 'Content-Type': type });
+    res.end(text);
   }
 }
 

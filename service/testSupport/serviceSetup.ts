@@ -2,7 +2,7 @@ import { restoreNodeFetch } from './nodeFetch';
 import { RecordingServer } from './recordingServer';
 
 /** What the tests put in place of the deployment settings; see `settingsModule`. */
-export const mockSettings = { baseUrl: '', DEVELOPMENT: false };
+export const mockSettings = { baseUrl: '', DEVELOPMENT: false, requestTimeoutMs: 30_000 };
 
 /**
  * Stand-in for the build settings, read live so a test can point the client elsewhere:
@@ -14,6 +14,9 @@ export const settingsModule = {
   },
   get DEVELOPMENT() {
     return mockSettings.DEVELOPMENT;
+  },
+  get requestTimeoutMs() {
+    return mockSettings.requestTimeoutMs;
   },
 };
 
@@ -30,6 +33,7 @@ export function recordingServerForFile(): RecordingServer {
     server.reset();
     mockSettings.baseUrl = server.baseUrl;
     mockSettings.DEVELOPMENT = false;
+    mockSettings.requestTimeoutMs = 30_000;
   });
   return server;
 }

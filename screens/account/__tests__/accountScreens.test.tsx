@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 import { deviceToken } from '../../../app/config';
 import { renderApp } from '../../../app/testSupport/testApp';
 import { initNotification } from '../../../notifications';
-import { OTP_REFUSED_TEXT } from '../../../service/actions';
+import { errorAnswerText, NO_CONNECTION_TEXT } from '../../../service/request';
 import { closedBaseUrl, ok, type Answer } from '../../../service/testSupport/recordingServer';
 import { mockSettings, recordingServerForFile } from '../../../service/testSupport/serviceSetup';
 import { userRecord } from '../../../store/testSupport/fixtures';
@@ -237,9 +237,9 @@ describe('a failed request ends in an "Error" alert and leaves the screen usable
     [
       'a page that is not JSON',
       { status: 502, text: '<html><body>Bad gateway</body></html>' },
-      (text) => expect(text).toMatch(/JSON/),
+      (text) => expect(text).toBe(errorAnswerText(502)),
     ],
-    ['no answer at all', 'closed', (text) => expect(text).toMatch(/\w{3}/)],
+    ['no answer at all', 'closed', (text) => expect(text).toBe(NO_CONNECTION_TEXT)],
   ];
   const cases = flows.flatMap((flow) =>
     answers.map(([label, answer, check]) => ({ ...flow, label, answer, check })),
@@ -269,7 +269,9 @@ describe('a failed request ends in an "Error" alert and leaves the screen usable
     fireEvent.changeText(field('Insert OTP'), '123456');
     press('Verify');
 
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', OTP_REFUSED_TEXT, undefined));
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith('Error', errorAnswerText(422), undefined),
+    );
     expect(store.getState().user.isLoggedIn).toBe(false);
     expect(initNotification).not.toHaveBeenCalled();
   });

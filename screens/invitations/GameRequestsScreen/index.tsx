@@ -10,15 +10,22 @@ import { DEVELOPMENT } from '../../../settings';
 import { color, fontSize } from '../../../app/theme';
 import { getGameRequests, saveInvitationResponse } from '../../../service/actions';
 import type { GameRequestEntry } from '../../../contract/records';
+import { isGameRequestEntry } from '../../../service/listRecords';
 import {
   useAppDispatch,
   useAppSelector,
   useAppStore,
   useResetLoaderOnClose,
 } from '../../../store/hooks';
+import LoadFailure from '../../lists/LoadFailure';
+import UnreadableRow from '../../lists/UnreadableRow';
+import { useClosedRef, useListLoad } from '../../lists/useListLoad';
 import GameRequestRow from './components/GameRequestRow';
 
 type Props = AppStackScreenProps<'Notification'>;
+
+export const GAME_REQUESTS_FAILED_TEXT = 'Your game requests could not be loaded.';
+export const NO_GAME_REQUESTS_TEXT = 'You have no game requests.';
 
 export function acceptedText(inviter: string): string {
   return `You have accepted the invitation from ${inviter}, who will start the game now.`;
@@ -36,21 +43,27 @@ export default function GameRequestsScreen({ navigation }: Props) {
   const isLoading = useAppSelector(
     (state) => state.notifications.isLoading || state.invitation.isLoading,
   );
+  const closed = useClosedRef();
+  const { state, reload } = useListLoad(async () => {
+    await dispatch(getGameRequests());
+    if (closed.current) return false;
+    const { notifications } = store.getState();
+    if (DEVELOPMENT) console.log('notifications', notifications);
+    if (notifications.errorMessage) showAlert('Error', notifications.errorMessage);
+    return !notifications.errorMessage;
+  });
   useResetLoaderOnClose();
 
   useEffect(() => {
     // Loaded once, when first shown.
-    void (async () => {
-      await dispatch(getGameRequests());
-      const { notifications } = store.getState();
-      if (DEVELOPMENT) console.log('notifications', notifications);
-      if (notifications.errorMessage) showAlert('Error', notifications.errorMessage);
-    })();
-  }, [dispatch, store]);
+    void reload();
+  }, [reload]);
 
   const answer = async (entry: GameRequestEntry, accepted: boolean) => {
     const inviter = entry.challenger?.first_name ?? '';
     await dispatch(saveInvitationResponse(entry.game_id, accepted));
+    // The player went back meanwhile: no alert on another screen.
+    if (closed.current) return;
     const { errorMessage } = store.getState().invitation;
     if (errorMessage) {
       showAlert('Error', errorMessage);
@@ -70,15 +83,28 @@ export default function GameRequestsScreen({ navigation }: Props) {
           <Text style={styles.headerText}>Request</Text>
         </View>
       </View>
-      <FlatList
-        style={styles.list}
-        data={Array.isArray(requests) ? requests : []}
-        keyExtractor={(entry) => String(entry.game_id)}
-        renderItem={({ item }) => (
-          <GameRequestRow entry={item} userId={userId} onAnswer={(e, a) => void answer(e, a)} />
-        )}
-        ItemSeparatorComponent={Separator}
-      />
+      {state === 'failed' ? (
+        <LoadFailure text={GAME_REQUESTS_FAILED_TEXT} onRetry={() => void reload()} />
+      ) : (
+        <FlatList<unknown>
+          style={styles.list}
+          data={Array.isArray(requests) ? requests : []}
+          keyExtractor={(entry, index) =>
+            isGameRequestEntry(entry) ? String(entry.game_id) : `unreadable-${index}`
+          }
+          renderItem={({ item }) =>
+            isGameRequestEntry(item) ? (
+              <GameRequestRow entry={item} userId={userId} onAnswer={(e, a) => void answer(e, a)} />
+            ) : (
+              <UnreadableRow />
+            )
+          }
+          ItemSeparatorComponent={Separator}
+          ListEmptyComponent={
+            state === 'loaded' ? <Text style={styles.empty}>{NO_GAME_REQUESTS_TEXT}</Text> : null
+          }
+        />
+      )}
       {isLoading && <Loading overlay />}
     </View>
   );
@@ -116,6 +142,12 @@ const styles = StyleSheet.create({
   },
   list: {
     flex: 1,
+  },
+  empty: {
+    margin: 24,
+    color: color.textgray,
+    fontSize: fontSize.small,
+    textAlign: 'center',
   },
   separator: {
     height: StyleSheet.hairlineWidth,

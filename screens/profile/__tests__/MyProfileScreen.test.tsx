@@ -3,7 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ok } from '../../../service/testSupport/recordingServer';
 import { recordingServerForFile } from '../../../service/testSupport/serviceSetup';
+import { UNREADABLE_GAME_TEXT } from '../../game/gameStatus';
 import { openScreen, userRecord, watchAlerts } from '../../testSupport/screenTest';
+import { NO_PERFORMANCE_TEXT, PERFORMANCE_FAILED_TEXT } from '../MyProfileScreen';
 
 jest.mock('../../../settings', () => require('../../testSupport/settings').screenSettings);
 jest.mock('../../menus/DashboardScreen', () =>
@@ -69,8 +71,12 @@ describe('My profile', () => {
     expect(server.requestsTo('myperformance')[0].headers.authorization).toBe('Bearer access-1');
   });
 
-  it('shows "Error" with the failure text over an empty list', async () => {
-    server.answer('myperformance', { status: 500, json: { message: 'Database is down' } });
+  it('shows "Error" and a failure with "Try again" in place of the list', async () => {
+    server.answer(
+      'myperformance',
+      { status: 500, json: { message: 'Database is down' } },
+      ok({ payload: { games: [] } }),
+    );
     const alerts = watchAlerts();
 
     await openScreen('MyProfile');
@@ -80,6 +86,24 @@ describe('My profile', () => {
     expect(screen.getByText('My Performance')).toBeTruthy();
     expect(screen.queryByText('Topic:')).toBeNull();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.getByText(PERFORMANCE_FAILED_TEXT)).toBeTruthy();
+    expect(screen.queryByText(NO_PERFORMANCE_TEXT)).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    await screen.findByText(NO_PERFORMANCE_TEXT);
+    expect(screen.queryByText(PERFORMANCE_FAILED_TEXT)).toBeNull();
+  });
+
+  it('shows a past game it cannot read as such, beside the others', async () => {
+    server.answer(
+      'myperformance',
+      ok({ payload: { games: [{ game_id: 'x', topic: 12345 }, games[0], null] } }),
+    );
+    await openScreen('MyProfile');
+
+    expect(await screen.findByText('Space')).toBeTruthy();
+    expect(screen.getAllByText(UNREADABLE_GAME_TEXT)).toHaveLength(2);
+    expect(screen.getAllByText('Topic:')).toHaveLength(1);
   });
 
   it('opens profile editing from the edit control', async () => {

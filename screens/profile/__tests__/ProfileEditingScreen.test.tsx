@@ -3,6 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
+import { navigateTo } from '../../../app/navigation/navigate';
+import { shown } from '../../../app/testSupport/probeScreen';
 import { boundaryOf, parseMultipart } from '../../../service/testSupport/multipart';
 import { ok } from '../../../service/testSupport/recordingServer';
 import { recordingServerForFile } from '../../../service/testSupport/serviceSetup';
@@ -255,6 +257,24 @@ describe('profile editing', () => {
     expect(screen.getByPlaceholderText('First name').props.value).toBe('Anna');
     expect(store.getState().user.user?.first_name).toBe('Ann');
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.queryByTestId('screen-MyProfile')).toBeNull();
+  });
+
+  it('a save that ends after the player went back raises no alert and goes nowhere', async () => {
+    server.answer('updateuserprofile', { held: true });
+    const alerts = watchAlerts();
+    await openScreen('UpdateProfile');
+    await type('First name', 'Anna');
+
+    await save();
+    await waitFor(() => expect(server.heldCount).toBe(1));
+    act(() => navigateTo(shown.get('Dashboard')!.navigation, 'Dashboard'));
+    await waitFor(() => expect(screen.queryByPlaceholderText('First name')).toBeNull());
+    server.release(profileAnswer());
+    await waitFor(() => expect(server.heldCount).toBe(0));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 200)));
+
+    expect(alerts.all()).toEqual([]);
     expect(screen.queryByTestId('screen-MyProfile')).toBeNull();
   });
 });

@@ -1,10 +1,14 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their modules lazily */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { navigateTo } from '../../../../app/navigation/navigate';
+import { shown } from '../../../../app/testSupport/probeScreen';
 import type { GameRequestEntry } from '../../../../contract/records';
+import { UNREADABLE_GAME_TEXT } from '../../../game/gameStatus';
 import { ok } from '../../../../service/testSupport/recordingServer';
 import { recordingServerForFile } from '../../../../service/testSupport/serviceSetup';
 import { openScreen, watchAlerts } from '../../../testSupport/screenTest';
+import { GAME_REQUESTS_FAILED_TEXT, NO_GAME_REQUESTS_TEXT } from '..';
 
 jest.mock('../../../../settings', () => require('../../../testSupport/settings').screenSettings);
 jest.mock('../../../menus/DashboardScreen', () =>
@@ -140,8 +144,12 @@ describe('game requests', () => {
     expect(server.requestsTo('saveinvitationresponse')).toHaveLength(2);
   });
 
-  it('shows "Error" over an empty list when the requests cannot be loaded', async () => {
-    server.answer('getgamerequests', { status: 500, json: { message: 'Try later' } });
+  it('shows "Error" and a failure in place of the list when the requests cannot be loaded', async () => {
+    server.answer(
+      'getgamerequests',
+      { status: 500, json: { message: 'Try later' } },
+      ok({ payload: { games: [] } }),
+    );
     const alerts = watchAlerts();
 
     await openScreen('Notification');
@@ -150,5 +158,42 @@ describe('game requests', () => {
     expect(alerts.last()?.message).toContain('Try later');
     expect(screen.getByText('Request')).toBeTruthy();
     expect(screen.queryAllByTestId(/^game-request-/)).toEqual([]);
+    expect(screen.getByText(GAME_REQUESTS_FAILED_TEXT)).toBeTruthy();
+    expect(screen.queryByText(NO_GAME_REQUESTS_TEXT)).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    await screen.findByText(NO_GAME_REQUESTS_TEXT);
+    expect(screen.queryByText(GAME_REQUESTS_FAILED_TEXT)).toBeNull();
+    expect(server.requestsTo('getgamerequests')).toHaveLength(2);
+  });
+
+  it('shows a request it cannot read as such, and answers the others', async () => {
+    await open([
+      { game_id: 4, challenger: null, opponent: 12345 } as unknown as GameRequestEntry,
+      request({ game_id: 2 }),
+      { ...request({ game_id: 5 }), invitation_status: 7 } as unknown as GameRequestEntry,
+    ]);
+
+    expect(screen.getAllByText(UNREADABLE_GAME_TEXT)).toHaveLength(2);
+    expect(screen.getAllByTestId(/^game-request-/).map((r) => r.props.testID)).toEqual([
+      'game-request-2',
+    ]);
+    expect(row(2).getByLabelText('Accept the invitation from Bob')).toBeTruthy();
+  });
+
+  it('an answer that ends after the player went back raises no alert', async () => {
+    server.answer('saveinvitationresponse', { held: true });
+    const alerts = watchAlerts();
+    await open();
+
+    fireEvent.press(screen.getByLabelText('Accept the invitation from Bob'));
+    await waitFor(() => expect(server.heldCount).toBe(1));
+    act(() => navigateTo(shown.get('Dashboard')!.navigation, 'Dashboard'));
+    await waitFor(() => expect(screen.queryByText('Request')).toBeNull());
+    server.release(ok({ payload: { gamestatus: [] } }));
+    await waitFor(() => expect(server.heldCount).toBe(0));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 200)));
+
+    expect(alerts.all()).toEqual([]);
   });
 });

@@ -1,9 +1,14 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their modules lazily */
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import NetInfo from '@react-native-community/netinfo';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
+
+import { shown } from '../../../../app/testSupport/probeScreen';
 
 import type { RunningGameEntry } from '../../../../contract/records';
-import type { Answer } from '../../../../service/testSupport/recordingServer';
-import { recordingServerForFile } from '../../../../service/testSupport/serviceSetup';
+import { NO_CONNECTION_TEXT, TIMEOUT_TEXT } from '../../../../service/request';
+import { closedBaseUrl, type Answer } from '../../../../service/testSupport/recordingServer';
+import { mockSettings, recordingServerForFile } from '../../../../service/testSupport/serviceSetup';
 import { UNREADABLE_GAME_TEXT } from '../../../game/gameStatus';
 import {
   ann,
@@ -29,6 +34,7 @@ import {
   stack,
 } from '../../../game/testSupport/screenHarness';
 import { MISSING_TOPIC_TEXT } from '../../../game/topics';
+import { NO_RUNNING_GAMES_TEXT, RUNNING_GAMES_FAILED_TEXT } from '..';
 import { NOT_STARTED_TEXT } from '../tap';
 
 jest.mock(
@@ -104,11 +110,12 @@ describe('the running games list', () => {
     ]);
   });
 
-  it('loads the list on every focus, and keeps it when a load fails', async () => {
+  it('loads the list on every focus; a failed load shows a failure in place of the list', async () => {
     await openList(
       listAnswer(entry(5, ann, bo, ANN)),
       listAnswer(entry(7, cleo, ann, ANN)),
       failing('Service unavailable.'),
+      listAnswer(),
     );
     await screen.findByRole('button', { name: 'Ann Vs Bo' });
 
@@ -120,8 +127,123 @@ describe('the running games list', () => {
     go('Dashboard', 'ScoreBoard');
     go('ScoreBoard', 'RunningGames');
     await answerAlert('Error', 'Service unavailable.', 'OK');
-    expect(screen.getByRole('button', { name: 'Ann Vs Cleo' })).toBeTruthy();
-    expect(server.requestsTo(LIST)).toHaveLength(3);
+    expect(screen.getByText(RUNNING_GAMES_FAILED_TEXT)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Ann Vs Cleo' })).toBeNull();
+    // A failed load is not an empty list.
+    expect(screen.queryByText(NO_RUNNING_GAMES_TEXT)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByText(NO_RUNNING_GAMES_TEXT);
+    expect(screen.queryByText(RUNNING_GAMES_FAILED_TEXT)).toBeNull();
+    expect(server.requestsTo(LIST)).toHaveLength(4);
+  });
+
+  it('a load the service never answers ends after 30 seconds in "Error", the overlay gone', async () => {
+    await signedInApp();
+    server.answer(LIST, { held: true });
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      go('Dashboard', 'RunningGames');
+      await waitFor(() => expect(server.heldCount).toBe(1));
+      expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+
+      await act(() => jest.advanceTimersByTimeAsync(29_000));
+      expect(screen.queryAllByTestId('alert')).toHaveLength(0);
+      expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(1_000));
+    } finally {
+      jest.useRealTimers();
+    }
+    await answerAlert('Error', TIMEOUT_TEXT, 'OK');
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.getByText(RUNNING_GAMES_FAILED_TEXT)).toBeTruthy();
+
+    // The answer that comes now is dropped; "Try again" asks afresh.
+    server.release(listAnswer(entry(6, ann, bo, ANN)));
+    server.answer(LIST, listAnswer(entry(5, ann, bo, ANN)));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByRole('button', { name: 'Ann Vs Bo' });
+    expect(screen.getAllByRole('button', { name: /Vs/ })).toHaveLength(1);
+  });
+
+  it('shows an entry it cannot read as such, and the others as rows', async () => {
+    await openList(
+      ok({
+        payload: {
+          games: [
+            entry(5, ann, bo, ANN),
+            { game_id: 12345, challenger: 12345, opponent: 12345, currentplayer: null },
+            null,
+            { ...entry(8, ann, bo, ANN), challenger: { user_id: 'Ann', first_name: 1 } },
+          ],
+        },
+      }),
+    );
+    await screen.findByRole('button', { name: 'Ann Vs Bo' });
+    expect(screen.getAllByText(UNREADABLE_GAME_TEXT)).toHaveLength(3);
+    expect(screen.getAllByRole('button', { name: /Vs/ })).toHaveLength(1);
+  });
+
+  it('loads again by itself when the network returns after a failed load', async () => {
+    const addEventListener = NetInfo.addEventListener as jest.Mock;
+    await signedInApp();
+    const before = addEventListener.mock.calls.length;
+    mockSettings.baseUrl = await closedBaseUrl();
+    go('Dashboard', 'RunningGames');
+    await answerAlert('Error', NO_CONNECTION_TEXT, 'OK');
+    const [listener] = addEventListener.mock.calls.slice(before).map(([fn]) => fn);
+    const report = (isConnected: boolean) =>
+      act(() => listener({ type: isConnected ? 'wifi' : 'none', isConnected }));
+    const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+
+    // A first report only says how things stand; it loads nothing.
+    mockSettings.baseUrl = server.baseUrl;
+    server.answer(LIST, listAnswer(entry(5, ann, bo, ANN)));
+    report(true);
+    await settle();
+    expect(server.requestsTo(LIST)).toHaveLength(0);
+
+    report(false);
+    report(true);
+    await screen.findByRole('button', { name: 'Ann Vs Bo' });
+    expect(server.requestsTo(LIST)).toHaveLength(1);
+
+    // Once loaded, the network coming and going loads nothing more.
+    report(false);
+    report(true);
+    await settle();
+    expect(server.requestsTo(LIST)).toHaveLength(1);
+  });
+
+  it('reloads on a notification about a game while shown, not while another screen covers it', async () => {
+    const os = Platform.OS;
+    Platform.OS = 'android';
+    try {
+      await openList(listAnswer(entry(5, ann, bo, ANN)), listAnswer());
+      await screen.findByRole('button', { name: 'Ann Vs Bo' });
+      const notify = (gameId: string) =>
+        act(() =>
+          DeviceEventEmitter.emit('notification', {
+            body: '',
+            tag: JSON.stringify({ in_app_message: 'gameover', game_id: gameId }),
+          }),
+        );
+
+      go('Dashboard', 'ScoreBoard');
+      await screen.findByTestId('screen-ScoreBoard');
+      notify('5');
+      expect(server.requestsTo(LIST)).toHaveLength(1);
+
+      act(() => shown.get('ScoreBoard')!.navigation.goBack());
+      await waitFor(() => expect(server.requestsTo(LIST)).toHaveLength(2));
+      server.answer(LIST, listAnswer());
+      await screen.findByText(NO_RUNNING_GAMES_TEXT);
+      notify('5');
+      await waitFor(() => expect(server.requestsTo(LIST)).toHaveLength(3));
+      closeAlerts();
+    } finally {
+      Platform.OS = os;
+    }
   });
 });
 
@@ -274,5 +396,30 @@ describe('a tap on a running game', () => {
     await answerAlert('Error', text, 'OK');
     expect(stack()).toEqual(['Dashboard', 'RunningGames']);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+});
+
+describe('a tap that ends after the player went back', () => {
+  afterEach(closeAlerts);
+
+  it.each<[string, Answer]>([
+    ['a game to resume', ok(gameAnswer(game([round(1, [turn(1, ANN, [true])])])))],
+    ['a failed game status', failing('This game does not exist.')],
+  ])('does nothing more on %s', async (_name, late) => {
+    server.answer(STATUS, { held: true });
+    await openList(listAnswer(entry(5, ann, bo, ANN)));
+    fireEvent.press(await screen.findByRole('button', { name: 'Ann Vs Bo' }));
+    await waitFor(() => expect(server.heldCount).toBe(1));
+
+    // Back to the Dashboard, closing the list.
+    go('Dashboard', 'Dashboard');
+    await waitFor(() => expect(stack()).toEqual(['Dashboard']));
+    server.release(late);
+    await waitFor(() => expect(server.heldCount).toBe(0));
+    // Give the late answer time to reach the app.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+
+    expect(stack()).toEqual(['Dashboard']);
+    expect(screen.queryAllByTestId('alert')).toHaveLength(0);
   });
 });
