@@ -48,6 +48,8 @@ export function HomeView({ onEnter }: { onEnter: () => void }) {
 const styles = StyleSheet.create({
   background: {
     flex: 1,
+    // The picture's own dark blue: the white headings stay readable before it has loaded.
+    backgroundColor: '#11154a',
   },
   // Without a size of its own the web's picture takes the file's pixel size.
   picture: {

@@ -11,7 +11,7 @@ export default function Loading({ overlay = false }: LoadingProps) {
   if (!overlay) {
     return (
       <View style={styles.plain} testID="loading">
-        <ActivityIndicator size="large" color={color.secondary} />
+        <ActivityIndicator size="large" color={color.secondary} accessibilityLabel="Loading" />
       </View>
     );
   }
@@ -23,7 +23,7 @@ export default function Loading({ overlay = false }: LoadingProps) {
       onStartShouldSetResponder={() => true}
       onResponderTerminationRequest={() => false}
     >
-      <ActivityIndicator size="large" color={color.secondary} />
+      <ActivityIndicator size="large" color={color.secondary} accessibilityLabel="Loading" />
     </View>
   );
 }

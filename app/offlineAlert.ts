@@ -1,5 +1,6 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { useEffect } from 'react';
+import { Platform } from 'react-native';
 
 import { showAlert } from './platform/dialogs';
 
@@ -8,7 +9,12 @@ export const OFFLINE_MESSAGE =
 
 type ConnectivityReport = Pick<NetInfoState, 'type' | 'isConnected'>;
 
-function isOffline(report: ConnectivityReport): boolean {
+/**
+ * A phone names its network, and "none" when it has none. A browser names no network at all
+ * ("unknown", online or not), so there only the lost connection counts.
+ */
+export function isOffline(report: ConnectivityReport, platform: string = Platform.OS): boolean {
+  if (platform === 'web') return report.isConnected === false;
   return report.type === 'none' && report.isConnected === false;
 }
 

@@ -1,6 +1,7 @@
 // Named colours and text sizes; screens refer to them by these names.
 
-export const color = {
+/** The app's own palette, drawn unless the system asks for more contrast. */
+export const defaultColor = {
   primary: '#ffffff',
   secondary: '#00e487',
   tertiary: '#eaeaea',
@@ -16,6 +17,47 @@ export const color = {
   gray2: 'darkgray',
 } as const;
 
+export type ColorName = keyof typeof defaultColor;
+export type Palette = { readonly [Name in ColorName]: string };
+
+/**
+ * The same names where the system asks for more contrast: every pair the screens draw
+ * reaches 4.5 : 1 (white on the header's green, the grey and green texts on white).
+ */
+export const highContrastColor: Palette = {
+  ...defaultColor,
+  secondary: '#00704a',
+  darkgray: '#5f5f63',
+  failure: '#d00000',
+  gray2: '#5f5f63',
+};
+
+/** Pairs of the default palette below 4.5 : 1: the header, menu texts, accent labels, alerts. */
+export const defaultLowContrastPairs: readonly { foreground: ColorName; background: ColorName }[] =
+  [
+    { foreground: 'primary', background: 'secondary' },
+    { foreground: 'darkgray', background: 'primary' },
+    { foreground: 'darkgray', background: 'tertiary' },
+    { foreground: 'secondary', background: 'primary' },
+    { foreground: 'failure', background: 'primary' },
+  ];
+
+/** Whether a browser asks for more contrast; phones answer later, through the hook. */
+function prefersMoreContrast(): boolean {
+  const query = (globalThis as { matchMedia?: (query: string) => { matches: boolean } }).matchMedia;
+  try {
+    return typeof query === 'function' && query('(prefers-contrast: more)').matches;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The palette as the app started: the screens' style sheets are made once, from this.
+ * Controls that must follow a change while the app runs read `useColors` instead.
+ */
+export const color: Palette = prefersMoreContrast() ? highContrastColor : defaultColor;
+
 export const fontSize = {
   large: 30,
   medium: 20,
@@ -23,5 +65,19 @@ export const fontSize = {
   extrasmall: 12,
 } as const;
 
-export type ColorName = keyof typeof color;
 export type FontSizeName = keyof typeof fontSize;
+
+const NAMED: Record<string, string> = { darkgray: '#a9a9a9' };
+
+function luminance(value: string): number {
+  const hex = (NAMED[value.toLowerCase()] ?? value).replace('#', '');
+  const channels = [0, 2, 4].map((start) => parseInt(hex.slice(start, start + 2), 16) / 255);
+  const [r, g, b] = channels.map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The contrast ratio of two colours (#rrggbb or a CSS name the palette uses), 1 to 21. */
+export function contrastRatio(first: string, second: string): number {
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}

@@ -151,6 +151,11 @@ export interface TurnRecord {
   turn_id: number;
   player_id: number;
   playeranswers: PlayerAnswerRecord[];
+  /**
+   * "Yes" when the player hides their score from this viewer while the game runs: the
+   * answers are left out, so the empty list is no score of 0. Absent otherwise.
+   */
+  is_score_hidden?: YesNo;
 }
 
 export interface RoundRecord {

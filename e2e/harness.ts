@@ -7,6 +7,8 @@ import { after, before } from 'node:test';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { auditScreens, openFindings } from './accessibility';
+
 // The browser tests run the real game service, serving the web build from dist/, on a free
 // port with a data directory of its own, and drive Debian's Chromium against it.
 
@@ -38,6 +40,9 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
     cwd: repoRoot,
     env: {
       ...process.env,
+      // The shared servers of a run (scripts/local-services.sh) are the tests' to hand out.
+      DATABASE_URL: '',
+      REDIS_URL: '',
       PORT: '0',
       DATA_DIR: dataDir,
       WEB_ROOT: path.join(repoRoot, 'dist'),
@@ -118,7 +123,7 @@ export function chromiumPath(): string {
   return found;
 }
 
-export function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(): Promise<Browser> {
   const args = [
     '--disable-background-networking',
     '--disable-component-update',
@@ -128,7 +133,15 @@ export function launchBrowser(): Promise<Browser> {
   ];
   // Chromium refuses to run as root with its sandbox on.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  // Every context a test opens audits the screens its pages show (see accessibility.ts).
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (...options) => {
+    const context = await newContext(...options);
+    await auditScreens(context);
+    return context;
+  };
+  return browser;
 }
 
 /** A fresh page (nothing stored) the size of a phone screen; page errors are collected. */
@@ -152,8 +165,10 @@ export function serviceAndBrowser(env: Record<string, string> = {}): {
     browser = await launchBrowser();
   });
   after(async () => {
+    const findings = await openFindings();
     await browser?.close();
     await service?.stop();
+    if (findings) throw new Error(`accessibility audit failed:\n${findings}`);
   });
   const ready = <T>(value: T | undefined): T => {
     if (value === undefined) throw new Error('the service and browser are not up yet');

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import { newPage, resultsDir, serviceAndBrowser } from './harness';
+import { waitUntil } from './menus';
 
 const suite = serviceAndBrowser();
 
@@ -60,6 +61,12 @@ test('Home draws its background stretched over the whole screen, from a small co
   assert.deepEqual(drawn.box, [0, 0, 412, 915]);
   assert.equal(drawn.size, '100% 100%');
 
+  // A response is recorded once its body has arrived, which on a loaded machine may be after
+  // the picture is already laid out.
+  await waitUntil(
+    async () => [...sizes.keys()].some((url) => url.includes('/background.')),
+    'the background picture to arrive',
+  ).catch(() => undefined);
   const picture = [...sizes].find(([url]) => url.includes('/background.'));
   assert.ok(picture, 'the background picture was loaded');
   assert.ok(picture[1].bytes <= 150 * 1024, `background is ${picture[1].bytes} bytes`);

@@ -80,6 +80,8 @@ export async function openSignedIn(
   browser: Browser,
   service: Service,
   user: UserRecord,
+  /** Runs on the page before it loads, to watch what the load itself does. */
+  beforeLoad?: (page: Page) => void,
   viewport = { width: 412, height: 860 },
 ): Promise<{ page: Page; errors: Error[] }> {
   const context = await browser.newContext({ viewport });
@@ -105,6 +107,7 @@ export async function openSignedIn(
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
+  beforeLoad?.(page);
   await page.goto(service.url);
   return { page, errors };
 }

@@ -9,7 +9,7 @@ import { api, openSignedIn, registerPlayer } from './players';
 const suite = serviceAndBrowser();
 
 test(
-  'a turn left short by a lost save is finished by playing it again from Running Games',
+  'a turn left short by a lost save resumes at its first question without an answer',
   { timeout: 120_000 },
   async () => {
     const ada = await registerPlayer(suite.service, 'Ada');
@@ -47,25 +47,29 @@ test(
       else await route.continue();
     });
 
-    /** Answers question `index` right and goes on, to the next question or the score board. */
-    async function answer(index: number) {
+    /**
+     * Answers question `index`, right or wrong, and goes on to what `next` names: another
+     * question's number or the score board.
+     */
+    async function answer(index: number, right: boolean, next: string) {
       const question = questions[index];
       await page.getByText(`Q: ${index + 1}`, { exact: true }).waitFor();
+      await page.getByRole('heading', { name: question.q_text, exact: true }).waitFor();
       const role = question.is_multi_choice === 'No' ? 'radio' : 'checkbox';
-      for (const option of question.answers.filter((o) => o.is_correct === 'Yes')) {
+      const picks = question.answers.filter((o) => (o.is_correct === 'Yes') === right);
+      for (const option of right ? picks : picks.slice(0, 1)) {
         await page.getByRole(role, { name: option.a_text, exact: true }).click();
       }
       await button(page, 'Submit').click();
       await button(page, 'Continue').click();
-      await page
-        .getByText(index < 2 ? `Q: ${index + 2}` : 'Score Board', { exact: true })
-        .waitFor();
+      await page.getByText(next, { exact: true }).waitFor();
     }
 
     await button(page, 'Running Games').click();
     await button(page, 'Ada Vs Ben').click();
-    for (const index of [0, 1]) {
-      await answer(index);
+    // The first answer, wrong, is saved; the second is lost.
+    for (const [index, next] of ['Q: 2', 'Q: 3'].entries()) {
+      await answer(index, false, next);
       await errorAlert.waitFor();
       await errorAlert.getByRole('button').click();
     }
@@ -77,18 +81,24 @@ test(
       1,
     );
 
-    // The turn starts again at its first question; an answer the service already holds is
-    // taken as saved.
+    // The turn resumes at the first question it holds no answer to: question 1 is not asked
+    // again, so no feedback is shown for an answer that would not count.
     await button(page, 'Running Games').click();
     await button(page, 'Ada Vs Ben').click();
-    for (const index of [0, 1, 2]) {
-      await answer(index);
-      assert.equal(await errorAlert.count(), 0, `an error after question ${index + 1}`);
-    }
+    await page.getByText('Q: 2', { exact: true }).waitFor();
+    assert.equal(await page.getByText('Q: 1', { exact: true }).count(), 0);
+    await answer(1, true, 'Q: 3');
+    await answer(2, true, 'Score Board');
+    assert.equal(await errorAlert.count(), 0);
 
     await answerDialog(page, "You have completed Round 1. It is now your opponent's turn.");
     const turn = (await gameOf(suite.service, ada, gameId)).rounds[0].turns[0];
-    assert.equal(turn.playeranswers.length, 3);
+    assert.deepEqual(
+      turn.playeranswers.map((a) => [a.round_q_id, a.answered_correct]),
+      questions.slice(0, 3).map((q, index) => [q.round_q_id, index === 0 ? 'No' : 'Yes']),
+    );
+    // The board counts what the service holds: two right answers of three.
+    await page.getByText('2 of 3', { exact: true }).first().waitFor();
     assert.deepEqual(errors, []);
     await page.context().close();
   },

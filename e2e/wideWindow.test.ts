@@ -59,7 +59,13 @@ test('at 1280 × 800 the login screen is drawn in a centred column, its header t
 
 test('at 1280 × 800 a whole quiz question, its four options and "Submit" show without scrolling', async () => {
   const user = await registerPlayer(suite.service, 'Wide');
-  const { page, errors } = await openSignedIn(suite.browser, suite.service, user, desktop);
+  const { page, errors } = await openSignedIn(
+    suite.browser,
+    suite.service,
+    user,
+    undefined,
+    desktop,
+  );
   const topic = await firstTopic(suite.service, user);
   await button(page, 'New Game').click();
   await page.getByRole('switch', { name: 'Play Solo' }).click();

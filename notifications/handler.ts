@@ -1,7 +1,8 @@
 import { DEVELOPMENT } from '../settings';
-import { showAlert } from '../app/platform/dialogs';
-import type { NotificationRecord, UserRecord } from '../contract/records';
+import type { NotificationRecord } from '../contract/records';
+import { notificationAlerts, type AlertQueue } from './alertQueue';
 import { invitationPrompt } from './invitationPrompt';
+import type { PushSession } from './session';
 import { withoutTokens } from './withoutTokens';
 
 type TagMeaning = { kind: 'plain' } | { kind: 'invitation'; gameId: string };
@@ -27,18 +28,24 @@ export function readTag(tag: unknown): TagMeaning | null {
   return gameId.length > 0 ? { kind: 'invitation', gameId } : { kind: 'plain' };
 }
 
-/** A fresh invitation for this player opens the prompt; any other message is shown as it is. */
-export async function handleNotification(
+/**
+ * A fresh invitation for this player opens the prompt; any other message is shown as it is.
+ * Both wait their turn in `alerts`; the promise resolves once this one is on screen or gone.
+ */
+export function handleNotification(
   notification: NotificationRecord,
-  user: UserRecord,
+  session: PushSession,
+  alerts: AlertQueue = notificationAlerts,
 ): Promise<void> {
-  if (DEVELOPMENT) console.log('notification', notification, withoutTokens(user));
+  if (DEVELOPMENT) console.log('notification', notification, withoutTokens(session.user()));
   const meaning = readTag(notification?.tag);
-  if (meaning === null) return;
+  if (meaning === null) return Promise.resolve();
   const body = typeof notification.body === 'string' ? notification.body : '';
   if (meaning.kind === 'invitation') {
-    await invitationPrompt(meaning.gameId, user, body);
-  } else {
-    showAlert('Message', body);
+    return alerts.add(invitationPrompt(meaning.gameId, session, body));
   }
+  return alerts.add({
+    key: `message:${body}`,
+    run: async (present) => void (await present('Message', body)),
+  });
 }

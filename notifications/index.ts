@@ -1,28 +1,62 @@
 import { DEVELOPMENT, pusherInstanceId } from '../settings';
-import type { NotificationRecord, UserRecord } from '../contract/records';
+import type { NotificationRecord } from '../contract/records';
+import { notificationAlerts } from './alertQueue';
 import type { Subscription } from './emitter';
 import { handleNotification } from './handler';
 import { pushClient } from './pushClient';
 import { PushNotification } from './pushNotifications';
+import { storeSession, type SessionStore } from './session';
 
-// Set-up after sign-in (and when the Dashboard is first shown), tear-down before log-out and
-// opt-out. The handlers keep the record they were given, which token refreshes change in place.
+// Set-up after sign-in and when the Dashboard is first shown; tear-down before log-out and
+// opt-out. The set-up follows the signed-in user in the store: once that user has signed out,
+// the push socket closes and the listeners go, and the next sign-in opens a new one.
 
 export { handleNotification } from './handler';
 
-/** The listeners of the latest set-up: a later one replaces them, so no alert shows twice. */
-let listeners: Subscription[] = [];
+export interface PushStore extends SessionStore {
+  subscribe(listener: () => void): () => void;
+}
 
-export function initNotification(user: UserRecord): void {
+interface SetUp {
+  listeners: Subscription[];
+  stopWatching: () => void;
+}
+
+/** The latest set-up: a later one replaces it, so no alert shows twice. */
+let current: SetUp | null = null;
+
+function stopListening(): void {
+  if (!current) return;
+  current.listeners.forEach((listener) => listener.remove());
+  current.stopWatching();
+  current = null;
+}
+
+/** Closes the push socket and forgets the listeners and the alerts still waiting. */
+function endNotifications(): void {
+  stopListening();
+  notificationAlerts.clear();
+  pushClient().close();
+}
+
+/** Sets up push for the user signed in to `store`; nothing when nobody is. */
+export function initNotification(store: PushStore): void {
+  const signedIn = store.getState().user;
+  if (!signedIn.isLoggedIn || !signedIn.user) return;
+  stopListening();
+  const session = storeSession(store, signedIn.user.user_id);
+
   PushNotification.setInstanceId(pusherInstanceId);
-  // Read when the subscription is sent, so it carries the user's current token.
-  pushClient().setTokenProvider(() => user.access_token);
+  // Read when a subscription is sent, so it carries the user's current token.
+  pushClient().setTokenProvider(() => session.user()?.access_token ?? '');
+  pushClient().setTokenRefresher(() => session.refresh());
 
-  listeners.forEach((listener) => listener.remove());
-  listeners = [
+  const listeners = [
     PushNotification.on('registered', () => {
+      const channel = session.user()?.pusher_user_channel;
+      if (!channel) return;
       PushNotification.subscribe(
-        user.pusher_user_channel,
+        channel,
         (code, message) => console.error(code, message),
         () => {
           if (DEVELOPMENT) console.log('Success subscribe');
@@ -30,9 +64,13 @@ export function initNotification(user: UserRecord): void {
       );
     }),
     PushNotification.on('notification', (notification) => {
-      void handleNotification(notification as NotificationRecord, user);
+      void handleNotification(notification as NotificationRecord, session);
     }),
   ];
+  const stopWatching = store.subscribe(() => {
+    if (!session.user()) endNotifications();
+  });
+  current = { listeners, stopWatching };
 }
 
 export function unsubscribeNotification(channel: string): void {

@@ -1,48 +1,83 @@
 import { DEVELOPMENT } from '../settings';
-import { showAlert } from '../app/platform/dialogs';
 import { getGameStatus } from '../service/gameService';
-import { saveInvitationResponse } from '../service/invitationService';
-import { isAuthorized } from '../service/request';
-import type { UserRecord } from '../contract/records';
+import { getGameRequests, saveInvitationResponse } from '../service/invitationService';
+import type { Present, QueuedAlert } from './alertQueue';
+import { callSignedIn, type PushSession } from './session';
 
-// The prompt answers an invitation with two direct service calls, using the access token of
-// the record it was given (changed in place by every token refresh). It touches no slice.
+// The prompt answers an invitation with direct service calls; it touches no slice. It waits its
+// turn behind the other notification alerts and looks at the game when that turn comes.
 
 interface Invitation {
   gameId: number;
   challengerName: string;
 }
 
-/** The game of the invitation when this player is its invited player and it has not begun. */
-async function openInvitation(gameIdText: string, user: UserRecord): Promise<Invitation | null> {
+function gameIdOf(gameIdText: string): number {
   // The id goes into the request's address: digits only.
   const gameId = /^[0-9]{1,15}$/.test(gameIdText) ? Number(gameIdText) : NaN;
   if (!Number.isSafeInteger(gameId) || gameId <= 0) {
     throw new Error(`not a game id: ${gameIdText}`);
   }
-  const result = await getGameStatus(gameId, user.access_token);
-  if (!isAuthorized(result)) throw new Error('not authenticated');
+  return gameId;
+}
+
+/** Whether the player's game requests still list the invitation as open (yes when unlisted). */
+async function stillOpen(gameId: number, session: PushSession): Promise<boolean> {
+  try {
+    const requests = await callSignedIn(session, (token) => getGameRequests(token));
+    const entry = requests?.games?.find((game) => String(game.game_id) === String(gameId));
+    return !entry || entry.invitation_status === 'Sent';
+  } catch (error) {
+    // The game status decides alone.
+    if (DEVELOPMENT) console.log('getGameRequests', error);
+    return true;
+  }
+}
+
+/** The game of the invitation when this player is its invited player and it has not begun. */
+async function openInvitation(
+  gameIdText: string,
+  session: PushSession,
+  waited: boolean,
+): Promise<Invitation | null> {
+  const gameId = gameIdOf(gameIdText);
+  const result = await callSignedIn(session, (token) => getGameStatus(gameId, token));
   const game = result?.gamestatus?.[0];
   const challengerName = game?.challenger?.first_name;
   if (!game || !Array.isArray(game.rounds) || typeof challengerName !== 'string') {
     throw new Error('the game status lacks its rounds or challenger');
   }
-  if (game.rounds.length > 0 || String(game.opponent_id) !== String(user.user_id)) return null;
+  const user = session.user();
+  if (!user || game.rounds.length > 0 || String(game.opponent_id) !== String(user.user_id)) {
+    return null;
+  }
+  // Answered or expired while it waited behind other alerts: the game status cannot tell.
+  if (waited && !(await stillOpen(gameId, session))) return null;
   return { gameId, challengerName };
 }
 
-async function answer(invitation: Invitation, accepted: boolean, user: UserRecord) {
+async function answer(
+  invitation: Invitation,
+  accepted: boolean,
+  session: PushSession,
+  present: Present,
+): Promise<void> {
+  // Signed out while the prompt was open: there is nobody to answer for.
+  if (!session.user()) return;
   const name = invitation.challengerName;
   try {
-    const result = await saveInvitationResponse(invitation.gameId, accepted, user.access_token);
-    // A not-authenticated answer has saved nothing.
-    if (!isAuthorized(result)) throw new Error('not authenticated');
+    await callSignedIn(session, (token) =>
+      saveInvitationResponse(invitation.gameId, accepted, token),
+    );
   } catch (error) {
     if (DEVELOPMENT) console.log('saveInvitationResponse', error);
-    showAlert('Error', accepted ? 'Error while accepting invite' : 'Error while rejecting invite');
+    await present(
+      'Error',
+      accepted ? 'Error while accepting invite' : 'Error while rejecting invite',
+    );
     return;
   }
-  showAlert(
+  await present(
     'Message',
     accepted
       ? `You have accepted the invitation from ${name}, who will start the game now.`
@@ -52,25 +87,30 @@ async function answer(invitation: Invitation, accepted: boolean, user: UserRecor
 
 /**
  * Asks the invited player to accept or reject the game. A stale invitation (the game has
- * begun) or one for another player shows nothing.
+ * begun, or it is no longer open) or one for another player shows nothing.
  */
-export async function invitationPrompt(
+export function invitationPrompt(
   gameIdText: string,
-  user: UserRecord,
+  session: PushSession,
   body: string,
-): Promise<void> {
-  let invitation: Invitation | null;
-  try {
-    invitation = await openInvitation(gameIdText, user);
-  } catch (error) {
-    if (DEVELOPMENT) console.log('getGameStatus', error);
-    showAlert('Error', 'Error while loading game');
-    return;
-  }
-  if (!invitation) return;
-  const open = invitation;
-  showAlert('Message', `${body} Do you want to accept the game?`, [
-    { text: 'Accept', onPress: () => void answer(open, true, user) },
-    { text: 'Reject', style: 'destructive', onPress: () => void answer(open, false, user) },
-  ]);
+): QueuedAlert {
+  return {
+    key: `invitation:${gameIdText}`,
+    async run(present, { waited }) {
+      let invitation: Invitation | null;
+      try {
+        invitation = await openInvitation(gameIdText, session, waited);
+      } catch (error) {
+        if (DEVELOPMENT) console.log('getGameStatus', error);
+        if (session.user()) await present('Error', 'Error while loading game');
+        return;
+      }
+      if (!invitation) return;
+      const pressed = await present('Message', `${body} Do you want to accept the game?`, [
+        { text: 'Accept' },
+        { text: 'Reject', style: 'destructive' },
+      ]);
+      await answer(invitation, pressed.text === 'Accept', session, present);
+    },
+  };
 }

@@ -10,7 +10,6 @@ import {
   type PushEventName,
   type PushSocket,
   type PushSuccessCallback,
-  type SubscriptionsListener,
 } from './pushSocket';
 import { Reconnection } from './reconnection';
 import { Refusals } from './refusals';
@@ -38,7 +37,7 @@ export class PushClient {
   /** `registered` is told once for each instance id given, not after every reconnection. */
   private announce = false;
   private tokenOf: (channel: string) => string = () => '';
-  private subscriptionsListener: SubscriptionsListener | null = null;
+  private refreshTokens: (() => Promise<void>) | null = null;
 
   /** Channels the device should listen on, across reconnections. */
   private readonly wanted = new Set<string>();
@@ -51,6 +50,8 @@ export class PushClient {
   /** The token each channel was last asked for with. */
   private readonly askedWith = new Map<string, string>();
   private readonly refusals: Refusals;
+  /** Channels refused once, for which new tokens have been bought: a second refusal stands. */
+  private readonly refreshedFor = new Set<string>();
 
   constructor(private readonly options: PushClientOptions) {
     this.createSocket =
@@ -91,6 +92,14 @@ export class PushClient {
     this.tokenOf = tokenOf;
   }
 
+  /**
+   * How to buy new tokens. A refused subscription is most often an expired token (a session
+   * restored long after sign-in): the client refreshes once and asks again.
+   */
+  setTokenRefresher(refresh: (() => Promise<void>) | null): void {
+    this.refreshTokens = refresh;
+  }
+
   addListener(event: PushEventName, listener: (payload: unknown) => void) {
     return this.events.addListener(event, listener);
   }
@@ -113,6 +122,7 @@ export class PushClient {
 
   unsubscribe(channel: string, onError?: PushErrorCallback, onSuccess?: PushSuccessCallback): void {
     this.refusals.delete(channel);
+    this.refreshedFor.delete(channel);
     this.unwant(channel);
     this.confirmed.delete(channel);
     this.waitingSubscribe.delete(channel);
@@ -125,28 +135,21 @@ export class PushClient {
     this.send({ type: 'unsubscribe', channel });
   }
 
-  /** Listens on exactly these channels. */
-  setSubscriptions(channels: readonly string[], onError?: PushErrorCallback): void {
-    for (const channel of [...this.wanted]) {
-      if (!channels.includes(channel)) this.unsubscribe(channel, onError);
-    }
-    for (const channel of channels) this.subscribe(channel, onError);
-  }
-
-  getSubscriptions(onSuccess: (channels: string[]) => void, _onError?: PushErrorCallback): void {
-    onSuccess([...this.wanted]);
-  }
-
-  setOnSubscriptionsChangedListener(listener: SubscriptionsListener | null): void {
-    this.subscriptionsListener = listener;
-  }
-
-  /** Ends the connection for good (until the next `setInstanceId`). */
+  /**
+   * Ends the connection for good (until the next `setInstanceId`) and forgets its channels and
+   * tokens: after sign-out nothing of the last user may be asked for again.
+   */
   close(): void {
     this.instanceId = null;
     this.refusals.clear();
     this.reconnection.cancel();
     this.dropSocket();
+    this.wanted.clear();
+    this.askedWith.clear();
+    this.refreshedFor.clear();
+    this.waitingSubscribe.settleAll(() => {});
+    this.tokenOf = () => '';
+    this.refreshTokens = null;
   }
 
   // ---------------------------------------------------------------- socket
@@ -185,7 +188,9 @@ export class PushClient {
     if (!socket) return;
     this.socket = null;
     this.lost();
-    socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
+    socket.onopen = socket.onmessage = socket.onclose = null;
+    // Closing a socket still connecting reports an error; nobody waits for it now.
+    socket.onerror = () => {};
     try {
       socket.close();
     } catch {
@@ -243,6 +248,7 @@ export class PushClient {
           break;
         }
         this.confirmed.add(frame.channel);
+        this.refreshedFor.delete(frame.channel);
         this.waitingSubscribe.settle(frame.channel, (w) => w.onSuccess?.());
         break;
       case 'unsubscribed':
@@ -291,9 +297,40 @@ export class PushClient {
       this.waitingUnsubscribe.settle(channel, (w) => w.onError?.('unsubscribe-refused', text));
       return;
     }
+    const refresh = this.refreshTokens;
+    if (refresh && !this.refreshedFor.has(channel)) {
+      // The callbacks wait for the answer to the second try.
+      this.refreshedFor.add(channel);
+      refresh().then(
+        () => this.askAgainAfterRefresh(channel, text),
+        (error: unknown) => {
+          this.log('push token not refreshed', error);
+          this.refused(channel, text);
+        },
+      );
+      return;
+    }
+    this.refused(channel, text);
+  }
+
+  /** The refusal stands: told to the callers, looked at again once the token changes. */
+  private refused(channel: string, text: string): void {
+    if (!this.wanted.has(channel)) return;
     this.unwant(channel);
     this.refusals.add(channel, this.askedWith.get(channel) ?? '');
     this.waitingSubscribe.settle(channel, (w) => w.onError?.('subscribe-refused', text));
+  }
+
+  private askAgainAfterRefresh(channel: string, text: string): void {
+    if (!this.wanted.has(channel)) return;
+    if (this.tokenOf(channel) === (this.askedWith.get(channel) ?? '')) {
+      this.refused(channel, text);
+      return;
+    }
+    // Not registered now: the next registration asks with the new token.
+    if (this.registered && !this.confirmed.has(channel) && !this.asked.has(channel)) {
+      this.askFor(channel);
+    }
   }
 
   // --------------------------------------------------------------- helpers
@@ -314,14 +351,11 @@ export class PushClient {
   }
 
   private want(channel: string): void {
-    if (this.wanted.has(channel)) return;
     this.wanted.add(channel);
-    this.subscriptionsListener?.([...this.wanted]);
   }
 
   private unwant(channel: string): void {
-    if (!this.wanted.delete(channel)) return;
-    this.subscriptionsListener?.([...this.wanted]);
+    this.wanted.delete(channel);
   }
 
   private emit(event: PushEventName, payload: NotificationRecord | undefined): void {

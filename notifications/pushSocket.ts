@@ -4,7 +4,6 @@
 /** Two values, as the native clients report a failure: a short code and a readable text. */
 export type PushErrorCallback = (code: string, message: string) => void;
 export type PushSuccessCallback = () => void;
-export type SubscriptionsListener = (channels: string[]) => void;
 export type PushEventName = 'registered' | 'notification';
 
 /** The part of a WebSocket the client uses. */

@@ -2,6 +2,7 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { isOffline } from '../offlineAlert';
 import { renderApp } from '../testSupport/testApp';
 
 jest.mock('../../settings', () => ({
@@ -71,3 +72,18 @@ it('gives up its one subscription when the app closes', async () => {
 
   expect(unsubscribe).toHaveBeenCalledTimes(1);
 });
+
+it.each([
+  ['android', 'none', false, true],
+  ['android', 'unknown', false, false],
+  ['ios', 'wifi', true, false],
+  ['web', 'unknown', false, true],
+  ['web', 'unknown', true, false],
+  ['web', 'unknown', null, false],
+])(
+  'on %s, a report of %s with isConnected %s is offline: %s',
+  (platform, type, isConnected, offline) => {
+    const report = { type, isConnected } as Pick<NetInfoState, 'type' | 'isConnected'>;
+    expect(isOffline(report, platform)).toBe(offline);
+  },
+);

@@ -10,11 +10,15 @@ export interface AvatarProps {
   size: number;
   /** Draw the placeholder round as well (most screens draw it square). */
   roundPlaceholder?: boolean;
-  /** What a screen reader says; the pictures are not controls. */
+  /** What a screen reader says ("Ada's picture"); without it the picture is left out. */
   label?: string;
   style?: StyleProp<ImageStyle>;
   testID?: string;
 }
+
+/** What a player's picture is read as ("Ada's picture"); nothing when the name is unknown. */
+export const pictureOf = (firstName: string | null | undefined): string | undefined =>
+  firstName ? `${firstName}'s picture` : undefined;
 
 /**
  * A player's picture: the address through the caching image view at high priority, drawn
@@ -36,7 +40,8 @@ export default function Avatar({
       cachePolicy="memory-disk"
       priority="high"
       contentFit="cover"
-      accessibilityLabel={label}
+      accessible={!!label}
+      accessibilityLabel={label ?? ''}
       testID={testID}
       style={[
         styles.picture,

@@ -2,6 +2,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { MenuItem } from '../config';
 import { color, fontSize } from '../theme';
+import { useColors } from './contrast';
 
 export interface MenuRowProps {
   item: MenuItem;
@@ -10,6 +11,7 @@ export interface MenuRowProps {
 
 /** One row of a menu table: its picture and name; the whole row is one touch target. */
 export default function MenuRow({ item, onPress }: MenuRowProps) {
+  const colors = useColors();
   return (
     <TouchableOpacity
       accessibilityRole="button"
@@ -17,8 +19,8 @@ export default function MenuRow({ item, onPress }: MenuRowProps) {
       onPress={() => onPress(item)}
       style={styles.row}
     >
-      <Image source={item.image} style={styles.picture} />
-      <Text style={styles.name}>{item.name}</Text>
+      <Image source={item.image} style={styles.picture} accessible={false} />
+      <Text style={[styles.name, { color: colors.darkgray }]}>{item.name}</Text>
     </TouchableOpacity>
   );
 }
@@ -42,7 +44,6 @@ const styles = StyleSheet.create({
   },
   name: {
     marginLeft: 16,
-    color: color.darkgray,
     fontSize: fontSize.small,
   },
   separator: {

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { HitArea } from '../components/touchTarget';
+
 import { color, fontSize } from '../theme';
 import type { AlertButton, Dialogs, ShowAlert, ShowNotice } from './dialogTypes';
 
@@ -161,6 +163,7 @@ function AlertDialog({ alert, isTop }: { alert: OpenAlert; isTop: boolean }) {
               >
                 {button.text}
               </Text>
+              <HitArea />
             </Pressable>
           ))}
         </View>

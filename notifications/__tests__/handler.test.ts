@@ -1,6 +1,7 @@
 import { Alert, type AlertButton } from 'react-native';
 
 import type { GameStatusRecord, NotificationRecord } from '../../contract/records';
+import { showAlert } from '../../app/platform/dialogs';
 import {
   closedBaseUrl,
   ok,
@@ -8,8 +9,11 @@ import {
   type Answer,
 } from '../../service/testSupport/recordingServer';
 import { mockSettings, recordingServerForFile } from '../../service/testSupport/serviceSetup';
+import { createTestStore } from '../../service/testSupport/testStore';
 import { userRecord } from '../../store/testSupport/fixtures';
+import { AlertQueue } from '../alertQueue';
 import { handleNotification } from '../handler';
+import { storeSession } from '../session';
 import { eventually } from '../../testing/pushService';
 
 jest.mock(
@@ -19,13 +23,16 @@ jest.mock(
 
 const server = recordingServerForFile();
 let alert: jest.SpyInstance;
+let queue: AlertQueue;
+let test: ReturnType<typeof createTestStore>;
 
 beforeEach(() => {
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  queue = new AlertQueue(showAlert);
+  test = createTestStore(userRecord({ user_id: 7, access_token: 'access-1' }));
 });
 afterEach(() => alert.mockRestore());
 
-const me = () => userRecord({ user_id: 7, access_token: 'access-1' });
 const BODY = 'Ben has invited you to a game of Space.';
 const QUESTION = `${BODY} Do you want to accept the game?`;
 
@@ -34,6 +41,8 @@ const notification = (tag: unknown, body = BODY): NotificationRecord => ({
   tag: typeof tag === 'string' ? tag : JSON.stringify(tag),
 });
 const invitationFor = (gameId: string) => notification({ in_app_message: '', game_id: gameId });
+const handle = (record: NotificationRecord) =>
+  handleNotification(record, storeSession(test.store, 7), queue);
 
 function game(fields: Partial<GameStatusRecord> = {}): GameStatusRecord {
   return {
@@ -51,12 +60,23 @@ function game(fields: Partial<GameStatusRecord> = {}): GameStatusRecord {
   };
 }
 const gameAnswer = (record: GameStatusRecord) => ok({ payload: { gamestatus: [record] } });
+const tokens = (access: string) =>
+  ok({
+    payload: { access_token: access, refresh_token: `refresh-of-${access}`, expires_in: 3600 },
+  });
 
-/** The buttons of the one alert shown, by their text. */
-function promptButtons(): Record<string, AlertButton> {
-  expect(alert).toHaveBeenCalledTimes(1);
-  const buttons = alert.mock.calls[0][2] as AlertButton[];
-  return Object.fromEntries(buttons.map((button) => [button.text, button]));
+/** Title, text and button texts of every alert shown so far. */
+const shown = () =>
+  alert.mock.calls.map(([title, message, buttons]) => [
+    title,
+    message,
+    (buttons as AlertButton[]).map((button) => button.text),
+  ]);
+
+/** Presses a button of the latest alert. */
+function press(text: string): void {
+  const buttons = alert.mock.calls.at(-1)![2] as AlertButton[];
+  buttons.find((button) => button.text === text)!.onPress!();
 }
 
 describe('plain notifications', () => {
@@ -65,9 +85,9 @@ describe('plain notifications', () => {
     ['a non-empty in_app_message, without a game id', { in_app_message: 'game_over' }],
     ['an empty in_app_message with an empty game id', { in_app_message: '', game_id: '' }],
   ])('%s: a "Message" alert with the body, and no game loaded', async (_case, tag) => {
-    await handleNotification(notification(tag, 'Your turn, Ann.'), me());
+    await handle(notification(tag, 'Your turn, Ann.'));
 
-    expect(alert.mock.calls).toEqual([['Message', 'Your turn, Ann.', undefined]]);
+    expect(shown()).toEqual([['Message', 'Your turn, Ann.', ['OK']]]);
     expect(server.requests).toEqual([]);
   });
 });
@@ -82,7 +102,7 @@ describe('tags that say nothing usable', () => {
     ['an empty in_app_message and no game id', { in_app_message: '' }],
     ['an in_app_message that is not text', { in_app_message: 0, game_id: '12' }],
   ])('%s: nothing is shown or sent', async (_case, tag) => {
-    await handleNotification(notification(tag), me());
+    await handle(notification(tag));
 
     expect(alert).not.toHaveBeenCalled();
     expect(server.requests).toEqual([]);
@@ -93,7 +113,7 @@ describe('invitation notifications', () => {
   it('load the game with the token and prompt the invited player, "Accept" then a destructive "Reject"', async () => {
     server.answer('getgamestatus?game_id=12', gameAnswer(game()));
 
-    await handleNotification(invitationFor('12'), me());
+    await handle(invitationFor('12'));
 
     const [request] = server.requests;
     expect(request.method).toBe('GET');
@@ -110,7 +130,7 @@ describe('invitation notifications', () => {
   it('put one blank between the body and the question, whatever the body ends with', async () => {
     server.answer('getgamestatus?game_id=12', gameAnswer(game()));
 
-    await handleNotification(notification({ in_app_message: '', game_id: '12' }, 'Play! '), me());
+    await handle(notification({ in_app_message: '', game_id: '12' }, 'Play! '));
 
     expect(alert.mock.calls[0][1]).toBe('Play!  Do you want to accept the game?');
   });
@@ -121,7 +141,7 @@ describe('invitation notifications', () => {
   ])('for %s show nothing at all', async (_case, record) => {
     server.answer('getgamestatus?game_id=12', gameAnswer(record));
 
-    await handleNotification(invitationFor('12'), me());
+    await handle(invitationFor('12'));
 
     expect(server.requestsTo('getgamestatus?game_id=12')).toHaveLength(1);
     expect(alert).not.toHaveBeenCalled();
@@ -130,7 +150,6 @@ describe('invitation notifications', () => {
   it.each<[string, Answer | 'closed']>([
     ['an error envelope', { status: 404, json: { payload: {}, message: 'No such game.' } }],
     ['a page that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }],
-    ['the not-authenticated answer', unauthorized()],
     ['a game status without its rounds', ok({ payload: { gamestatus: [{ game_id: 12 }] } })],
     ['an answer without a game status', ok({ payload: {} })],
     ['no answer at all', 'closed'],
@@ -138,27 +157,65 @@ describe('invitation notifications', () => {
     if (answer === 'closed') mockSettings.baseUrl = await closedBaseUrl();
     else server.answer('getgamestatus?game_id=12', answer);
 
-    await handleNotification(invitationFor('12'), me());
+    await handle(invitationFor('12'));
 
-    expect(alert.mock.calls).toEqual([['Error', 'Error while loading game', undefined]]);
+    expect(shown()).toEqual([['Error', 'Error while loading game', ['OK']]]);
   });
 
   it('never put a game id that is not a number into the address', async () => {
-    await handleNotification(invitationFor('12&game_id=13'), me());
+    await handle(invitationFor('12&game_id=13'));
 
     expect(server.requests).toEqual([]);
-    expect(alert.mock.calls).toEqual([['Error', 'Error while loading game', undefined]]);
+    expect(shown()).toEqual([['Error', 'Error while loading game', ['OK']]]);
   });
 
-  it('use the access token the record holds now, after a refresh changed it in place', async () => {
+  it('use the access token the store holds now, not the one held at set-up', async () => {
     server.answer('getgamestatus?game_id=12', gameAnswer(game()));
-    const user = me();
-    user.access_token = 'access-2';
+    const session = storeSession(test.store, 7);
+    test.store.dispatch({
+      type: 'REFRESH_TOKEN_SUCCESS',
+      payload: { access_token: 'access-2', refresh_token: 'refresh-2', expires_in: 3600 },
+    });
 
-    await handleNotification(invitationFor('12'), user);
+    await handleNotification(invitationFor('12'), session, queue);
 
     expect(server.requests[0].headers.authorization).toBe('Bearer access-2');
   });
+});
+
+describe('an expired access token in the prompt', () => {
+  it('is refreshed once through the refresh procedure, and the call repeated with the new token', async () => {
+    server.answer('getgamestatus?game_id=12', unauthorized(), gameAnswer(game()));
+    server.answer('refreshtoken', tokens('access-2'));
+
+    await handle(invitationFor('12'));
+
+    expect(server.requests.map((request) => request.path)).toEqual([
+      'getgamestatus?game_id=12',
+      'refreshtoken',
+      'getgamestatus?game_id=12',
+    ]);
+    expect(JSON.parse(server.requests[1].body.toString())).toEqual({ refresh_token: 'refresh-1' });
+    expect(server.requests[2].headers.authorization).toBe('Bearer access-2');
+    expect(test.types()).toEqual(['REFRESH_TOKEN_SUCCESS']);
+    expect(shown()).toEqual([['Message', QUESTION, ['Accept', 'Reject']]]);
+  });
+
+  it.each<[string, Answer, Answer]>([
+    ['the refresh fails', unauthorized(), { status: 422, json: { message: 'Expired.' } }],
+    ['the repeated call is refused again', unauthorized(), tokens('access-2')],
+  ])(
+    'shows "Error while loading game" when %s, refreshing only once',
+    async (_c, status, refresh) => {
+      server.answer('getgamestatus?game_id=12', status);
+      server.answer('refreshtoken', refresh);
+
+      await handle(invitationFor('12'));
+
+      expect(server.requestsTo('refreshtoken')).toHaveLength(1);
+      expect(shown()).toEqual([['Error', 'Error while loading game', ['OK']]]);
+    },
+  );
 });
 
 describe('answering the prompt', () => {
@@ -166,13 +223,13 @@ describe('answering the prompt', () => {
 
   async function prompt() {
     server.answer('getgamestatus?game_id=12', gameAnswer(game()));
-    await handleNotification(invitationFor('12'), me());
-    return promptButtons();
+    await handle(invitationFor('12'));
+    expect(shown()).toEqual([['Message', QUESTION, ['Accept', 'Reject']]]);
   }
 
   const lastAlert = async () => {
     await eventually(() => alert.mock.calls.length === 2);
-    return alert.mock.calls[1];
+    return shown()[1];
   };
 
   it.each([
@@ -180,37 +237,68 @@ describe('answering the prompt', () => {
     ['Reject', 'No', 'You have rejected the invitation from Ben, and Ben has been notified.'],
   ])('"%s" saves the answer %s and confirms it', async (button, accepted, confirmation) => {
     server.answer('saveinvitationresponse', answered);
-    const buttons = await prompt();
+    await prompt();
 
-    buttons[button].onPress!();
+    press(button);
 
-    expect(await lastAlert()).toEqual(['Message', confirmation, undefined]);
+    expect(await lastAlert()).toEqual(['Message', confirmation, ['OK']]);
     const [saved] = server.requestsTo('saveinvitationresponse');
     expect(saved.headers.authorization).toBe('Bearer access-1');
     expect(JSON.parse(saved.body.toString())).toEqual({ game_id: 12, accepted });
   });
 
-  it.each<[string, string, Answer, string]>([
-    ['Accept', 'not authenticated', unauthorized(), 'Error while accepting invite'],
+  it('an answer refused for its token refreshes once and is sent again with the new one', async () => {
+    server.answer('saveinvitationresponse', unauthorized(), answered);
+    server.answer('refreshtoken', tokens('access-2'));
+    await prompt();
+
+    press('Accept');
+
+    expect((await lastAlert())[0]).toBe('Message');
+    const saves = server.requestsTo('saveinvitationresponse');
+    expect(saves.map((save) => save.headers.authorization)).toEqual([
+      'Bearer access-1',
+      'Bearer access-2',
+    ]);
+  });
+
+  it.each<[string, string, string, Answer, Answer | null]>([
+    [
+      'Accept',
+      'not authenticated, the refresh failing',
+      'Error while accepting invite',
+      unauthorized(),
+      { status: 401, json: {} },
+    ],
     [
       'Accept',
       'refused',
-      { status: 409, json: { message: 'Answered.' } },
       'Error while accepting invite',
+      { status: 409, json: { message: 'Answered.' } },
+      null,
     ],
-    ['Reject', 'not authenticated', unauthorized(), 'Error while rejecting invite'],
+    [
+      'Reject',
+      'not authenticated twice',
+      'Error while rejecting invite',
+      unauthorized(),
+      tokens('access-2'),
+    ],
     [
       'Reject',
       'with a page that is not JSON',
-      { status: 500, text: 'Oops' },
       'Error while rejecting invite',
+      { status: 500, text: 'Oops' },
+      null,
     ],
-  ])('"%s" answered %s shows "Error" with "%s"', async (button, _case, answer, text) => {
+  ])('"%s" answered %s shows "Error" with "%s"', async (button, _case, text, answer, refresh) => {
     server.answer('saveinvitationresponse', answer);
-    const buttons = await prompt();
+    if (refresh) server.answer('refreshtoken', refresh);
+    await prompt();
 
-    buttons[button].onPress!();
+    press(button);
 
-    expect(await lastAlert()).toEqual(['Error', text, undefined]);
+    expect(await lastAlert()).toEqual(['Error', text, ['OK']]);
+    expect(server.requestsTo('refreshtoken')).toHaveLength(refresh ? 1 : 0);
   });
 });

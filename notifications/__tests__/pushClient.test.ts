@@ -80,7 +80,11 @@ describe("against the game service's push hub", () => {
     );
 
     expect(failure).toEqual(['subscribe-refused', 'This channel cannot be subscribed.']);
-    client.getSubscriptions((channels) => expect(channels).toEqual([]));
+    // Registering again asks for every channel still wanted: the refused one is not.
+    client.setInstanceId(INSTANCE_ID);
+    await eventually(() => seen.registered === 2);
+    await subscribed(client, 'user-other').catch(() => {});
+    expect(service.asked.map((ask) => ask.channel)).toEqual([CHANNEL, 'user-other']);
   });
 
   it('asks again for a channel refused for its token once the token has been refreshed', async () => {

@@ -15,18 +15,14 @@ const mockClient = {
   setAppKey: jest.fn(),
   subscribe: jest.fn(),
   unsubscribe: jest.fn(),
-  setSubscriptions: jest.fn(),
-  getSubscriptions: jest.fn(),
-  setOnSubscriptionsChangedListener: jest.fn(),
   addListener: jest.fn(() => ({ remove: jest.fn() })),
 };
 jest.mock('../pushClient', () => ({ pushClient: () => mockClient }));
 
 const onError = () => {};
 const onSuccess = () => {};
-const listener = () => {};
 
-type Case = [string, () => void, { ios: unknown[] | 'logs'; other: unknown[] | 'logs' }];
+type Case = [string, () => void, { ios: unknown[]; other: unknown[] }];
 
 // Each row: the wrapper call, and the client call it makes on iOS and on the other platforms.
 const cases: Case[] = [
@@ -47,21 +43,6 @@ const cases: Case[] = [
       ios: ['unsubscribe', 'user-7', onError],
       other: ['unsubscribe', 'user-7', onError, onSuccess],
     },
-  ],
-  [
-    'setSubscriptions',
-    () => PushNotification.setSubscriptions(['user-7'], onError),
-    { ios: ['setSubscriptions', ['user-7'], onError], other: 'logs' },
-  ],
-  [
-    'getSubscriptions',
-    () => PushNotification.getSubscriptions(listener, onError),
-    { ios: 'logs', other: ['getSubscriptions', listener, onError] },
-  ],
-  [
-    'setOnSubscriptionsChangedListener',
-    () => PushNotification.setOnSubscriptionsChangedListener(listener),
-    { ios: 'logs', other: ['setOnSubscriptionsChangedListener', listener] },
   ],
 ];
 
@@ -93,14 +74,8 @@ describe.each(platforms)('on %s', (os, column) => {
     const made = Object.entries(mockClient).flatMap(([name, fn]) =>
       fn.mock.calls.map((args: unknown[]) => [name, ...args]),
     );
-    const want = expected[column];
-    if (want === 'logs') {
-      expect(made).toEqual([]);
-      expect(log.mock.calls).toEqual([['Not implemented yet']]);
-    } else {
-      expect(made).toEqual([want]);
-      expect(log).not.toHaveBeenCalled();
-    }
+    expect(made).toEqual([expected[column]]);
+    expect(log).not.toHaveBeenCalled();
   });
 });
 
@@ -125,13 +100,4 @@ it('"on" listens on the device event source elsewhere, passing each payload unch
 
   expect(handler.mock.calls).toEqual([[payload]]);
   expect(mockClient.addListener).not.toHaveBeenCalled();
-});
-
-it('the log-only operations write nothing outside the development configuration', () => {
-  jest.replaceProperty(Platform, 'OS', 'android');
-  mockSettings.DEVELOPMENT = false;
-
-  PushNotification.setSubscriptions(['user-7'], onError);
-
-  expect(log).not.toHaveBeenCalled();
 });

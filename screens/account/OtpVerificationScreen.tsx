@@ -55,7 +55,7 @@ function OtpVerificationScreen({ route, handleSubmit }: Props) {
       showAlert('Error', errorMessage || OTP_REFUSED_TEXT);
       return;
     }
-    initNotification(signedIn);
+    initNotification(store);
     navigateTo('Dashboard');
   };
 

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import AppButton from '../../app/AppButton';
-import Avatar from '../../app/components/Avatar';
+import Avatar, { pictureOf } from '../../app/components/Avatar';
 import { useBackHandler, useNavigateTo } from '../../app/navigation/hooks';
 import type { AppStackScreenProps } from '../../app/navigation/types';
 import { showNotice } from '../../app/platform/dialogs';
@@ -46,7 +46,12 @@ export default function ResultScreen({ route }: Props) {
         </Text>
       </View>
       <View style={styles.player}>
-        <Avatar url={user?.avatar_url} size={90} roundPlaceholder label={user?.first_name} />
+        <Avatar
+          url={user?.avatar_url}
+          size={90}
+          roundPlaceholder
+          label={pictureOf(user?.first_name)}
+        />
         <Text style={styles.name}>{user?.first_name ?? ''}</Text>
       </View>
       <View style={styles.scorePanel}>

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { HitArea } from '../../app/components/touchTarget';
 import { color, fontSize } from '../../app/theme';
 
 export interface LoadFailureProps {
@@ -21,6 +22,7 @@ export default function LoadFailure({ text, onRetry }: LoadFailureProps) {
         style={styles.button}
       >
         <Text style={styles.buttonText}>Try again</Text>
+        <HitArea />
       </TouchableOpacity>
     </View>
   );

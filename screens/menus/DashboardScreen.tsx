@@ -1,5 +1,5 @@
 import { Fragment, useEffect } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import Avatar from '../../app/components/Avatar';
 import MenuRow, { MenuSeparator } from '../../app/components/MenuRow';
@@ -12,14 +12,6 @@ import { useAppSelector, useAppStore } from '../../store/hooks';
 
 type Props = AppStackScreenProps<'Dashboard'>;
 
-/**
- * Push is set up here on Android, and on the web too: a browser keeps no push registration
- * across a reload, so a restored session would otherwise never hear of an invitation.
- */
-function setsUpPushWhenShown(): boolean {
-  return Platform.OS === 'android' || Platform.OS === 'web';
-}
-
 export default function DashboardScreen(_props: Props) {
   // Fields, not the record: profile updates change the record in place.
   const firstName = useAppSelector((state) => state.user.user?.first_name ?? '');
@@ -27,11 +19,8 @@ export default function DashboardScreen(_props: Props) {
   const store = useAppStore();
   const navigateTo = useNavigateTo();
 
-  useEffect(() => {
-    if (!setsUpPushWhenShown()) return;
-    const user = store.getState().user.user;
-    if (user) initNotification(user);
-  }, [store]);
+  // On every platform: a restored session has no other set-up, and would hear no invitation.
+  useEffect(() => initNotification(store), [store]);
 
   const openItem = (item: MenuItem) => {
     if (item.url === 'OptOut' || item.url === 'Logout') return;

@@ -1,6 +1,8 @@
-import { FlatList, StyleSheet, Switch, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { useColors } from '../../app/components/contrast';
 import MenuRow, { MenuSeparator } from '../../app/components/MenuRow';
+import { TargetSwitch } from '../../app/components/touchTarget';
 import { settingsData, type MenuItem } from '../../app/config';
 import Loading from '../../app/Loading';
 import { navigateTo } from '../../app/navigation/navigate';
@@ -30,6 +32,7 @@ export default function SettingsScreen({ navigation }: Props) {
   const store = useAppStore();
   const scoreVisible = useAppSelector((state) => state.user.user?.is_score_visible === 'Yes');
   const isLoading = useAppSelector((state) => state.user.isLoading);
+  const colors = useColors();
   useResetLoaderOnClose();
 
   const changeScoreVisible = async (visible: boolean) => {
@@ -69,12 +72,12 @@ export default function SettingsScreen({ navigation }: Props) {
   return (
     <View style={styles.screen}>
       <View style={styles.bar}>
-        <Text style={styles.label}>Hide Score</Text>
-        <Switch
+        <Text style={[styles.label, { color: colors.secondary }]}>Hide Score</Text>
+        <TargetSwitch
           value={scoreVisible}
           onValueChange={(visible) => void changeScoreVisible(visible)}
           accessibilityLabel="Hide Score"
-          trackColor={{ true: color.secondary, false: color.lightgray }}
+          trackColor={{ true: colors.secondary, false: colors.lightgray }}
         />
       </View>
       <FlatList
@@ -104,7 +107,6 @@ const styles = StyleSheet.create({
     backgroundColor: color.primary,
   },
   label: {
-    color: color.secondary,
     fontSize: fontSize.medium,
   },
   menu: {

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import Avatar from '../../app/components/Avatar';
+import { HitArea } from '../../app/components/touchTarget';
 import Loading from '../../app/Loading';
 import { navigateTo } from '../../app/navigation/navigate';
 import type { AppStackScreenProps } from '../../app/navigation/types';
@@ -98,6 +99,7 @@ export default function ProfileEditingScreen({ navigation }: Props) {
             style={styles.editControl}
           >
             <Text style={styles.edit}>Edit</Text>
+            <HitArea />
           </TouchableOpacity>
           <TextInput
             style={styles.input}

@@ -1,13 +1,18 @@
-// Answers saved per second over HTTP, with SQLite's synchronous mode FULL and NORMAL.
+// Answers saved per second over HTTP, with SQLite's synchronous mode FULL and NORMAL, and on
+// PostgreSQL when BENCH_DATABASE_URL names a server (a fresh database is made on it), beside
+// the raw rate of the same answer transaction straight on the pg driver.
 // Run: npm run bench:answers -w server   (BENCH_GAMES, BENCH_DIR to change the run)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { GameStatusRecord, PlayerAnswerBody } from '../../contract/records';
+import { freshDatabase } from '../test/engine';
+import { rawAnswerRate } from './pg-raw-answers';
 import { spawnService } from '../test/process';
 
 const games = Number(process.env.BENCH_GAMES ?? 200);
+const databaseServer = process.env.BENCH_DATABASE_URL?.trim() ?? '';
 const baseDir = process.env.BENCH_DIR ?? tmpdir();
 
 async function call(base: string, endpoint: string, body?: unknown, token?: string) {
@@ -50,12 +55,13 @@ function answersOf(game: GameStatusRecord): PlayerAnswerBody[] {
   }));
 }
 
-async function run(mode: 'FULL' | 'NORMAL', concurrency: number) {
+async function run(mode: 'FULL' | 'NORMAL' | 'postgres', concurrency: number) {
   const dataDir = mkdtempSync(path.join(baseDir, 'mindjoust-bench-'));
+  const database = mode === 'postgres' ? await freshDatabase(databaseServer) : undefined;
   const service = await spawnService({
     DATA_DIR: dataDir,
     WEB_ROOT: path.join(dataDir, 'none'),
-    SQLITE_SYNCHRONOUS: mode,
+    ...(database ? { DATABASE_URL: database.url } : { SQLITE_SYNCHRONOUS: mode }),
     ROUNDS: '1',
     LOG_LEVEL: 'error',
   });
@@ -64,9 +70,10 @@ async function run(mode: 'FULL' | 'NORMAL', concurrency: number) {
     const { topics } = await call(service.url, 'gettopicsubtopics', undefined, token);
     const body = { topic_id: topics[0].topic_id, sub_topic_id: topics[0].subtopics[0].topic_id };
     const queues: PlayerAnswerBody[][] = [];
-    for (let i = 0; i < games; i += 1) {
+    const rawQueues: PlayerAnswerBody[][] = [];
+    for (let i = 0; i < games * (database ? 2 : 1); i += 1) {
       const game = (await call(service.url, 'startnewgame', body, token)).gamestatus[0];
-      queues.push(answersOf(game));
+      (i % 2 && database ? rawQueues : queues).push(answersOf(game));
     }
     // Each worker plays whole games, their answers in order, as the app would.
     const total = queues.length * queues[0].length;
@@ -79,17 +86,30 @@ async function run(mode: 'FULL' | 'NORMAL', concurrency: number) {
       }),
     );
     const seconds = (performance.now() - started) / 1000;
-    return { mode, concurrency, answers: total, per_second: Math.round(total / seconds) };
+    const raw = database ? await rawAnswerRate(database.url, rawQueues, concurrency) : undefined;
+    return {
+      mode,
+      concurrency,
+      answers: total,
+      per_second: Math.round(total / seconds),
+      ...(raw
+        ? { raw_per_second: raw, share: `${Math.round(((total / seconds) * 100) / raw)} %` }
+        : {}),
+    };
   } finally {
     await service.stop();
+    await database?.drop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
 async function main() {
   const results = [];
+  const modes = databaseServer
+    ? (['FULL', 'NORMAL', 'postgres'] as const)
+    : (['FULL', 'NORMAL'] as const);
   for (const concurrency of [1, 8]) {
-    for (const mode of ['FULL', 'NORMAL'] as const) results.push(await run(mode, concurrency));
+    for (const mode of modes) results.push(await run(mode, concurrency));
   }
   console.table(results);
 }

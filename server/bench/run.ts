@@ -8,9 +8,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
 
 import type { UserRecord } from '../../contract/records';
+import { type BenchArgs, benchArgs } from './args';
 import { answerOf, Client, inParallel, signUpPlayers, startSolo, topicsOf } from './client';
 import { drive, type LoadResult, summary } from './load';
 import { playerRows } from './players-run';
@@ -27,16 +27,14 @@ import {
 import { measureStarts } from './start';
 import { log, median, printTable, type Row } from './table';
 
-const { values: args } = parseArgs({
-  options: {
-    runs: { type: 'string', default: '3' },
-    duration: { type: 'string', default: '10' },
-    only: { type: 'string', default: 'status,running,answers,players,start' },
-  },
-});
-const runs = Number(args.runs);
-const duration = Number(args.duration);
-const only = new Set(args.only!.split(','));
+let parsed: BenchArgs;
+try {
+  parsed = benchArgs(process.argv.slice(2));
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(2);
+}
+const { runs, duration, only } = parsed;
 const rows: Row[] = [];
 const scratch = mkdtempSync(path.join(tmpdir(), 'mindjoust-bench-run-'));
 

@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
+import type { Server } from 'node:http';
 
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -8,17 +9,18 @@ import Fastify, {
   type FastifyError,
   type FastifyInstance,
   type FastifyPluginAsync,
-  type FastifyServerOptions,
+  type FastifyHttpOptions,
 } from 'fastify';
 
 import { Accounts } from './auth/accounts';
-import { AvatarStore } from './avatars';
+import { type Avatars, AvatarStore } from './avatars';
 import { type Config, loadConfig } from './config';
 import type { Context } from './context';
 import type { Repository } from './db/repository';
+import { openPostgresRepository } from './db/postgres';
 import { openSqliteRepository } from './db/sqlite';
 import { Games, type PushKind } from './game/games';
-import { ApiError } from './http/errors';
+import { ApiError, databaseRefusal } from './http/errors';
 import { securityHeaders } from './http/headers';
 import { type Mailer, outboxMailer, smtpMailer } from './mail/mailer';
 import { PushHub } from './push/hub';
@@ -53,13 +55,23 @@ const clientErrors: Record<string, string> = {
   FST_PROTO_VIOLATION: 'The form has a field name that is not allowed.',
 };
 
-function buildContext(config: Config, options: AppOptions, log: (message: string) => void) {
-  const now = options.now ?? Date.now;
-  mkdirSync(config.dataDir, { recursive: true });
+/** PostgreSQL when `DATABASE_URL` is set, else the SQLite file in the data folder. */
+async function openRepository(
+  config: Config,
+  options: AppOptions,
+  now: () => number,
+): Promise<{ repo: Repository; avatars?: Avatars }> {
+  if (options.repository) return { repo: options.repository };
+  if (config.databaseUrl) {
+    const repo = await openPostgresRepository(config.databaseUrl, {
+      poolSize: config.databasePoolSize,
+      now,
+    });
+    return { repo, avatars: repo.avatars };
+  }
   const crashAt = config.testCrashAt;
-  const repo =
-    options.repository ??
-    openSqliteRepository(path.join(config.dataDir, 'mindjoust.db'), {
+  return {
+    repo: openSqliteRepository(path.join(config.dataDir, 'mindjoust.db'), {
       synchronous: config.sqliteSynchronous,
       // As abrupt as a power cut or a kill -9: nothing after this step runs.
       step: crashAt
@@ -67,7 +79,14 @@ function buildContext(config: Config, options: AppOptions, log: (message: string
             if (name === crashAt) process.kill(process.pid, 'SIGKILL');
           }
         : undefined,
-    });
+    }),
+  };
+}
+
+async function buildContext(config: Config, options: AppOptions, log: (message: string) => void) {
+  const now = options.now ?? Date.now;
+  mkdirSync(config.dataDir, { recursive: true });
+  const { repo, avatars: sharedAvatars } = await openRepository(config, options, now);
   const mailer =
     options.mailer ??
     (config.smtpUrl
@@ -104,7 +123,7 @@ function buildContext(config: Config, options: AppOptions, log: (message: string
     });
   };
   const games = new Games({ config, repo, now, notify });
-  const avatars = new AvatarStore(path.join(config.dataDir, 'avatars'));
+  const avatars = sharedAvatars ?? new AvatarStore(path.join(config.dataDir, 'avatars'));
   const ctx: Context = { config, repo, accounts, games, mailer, push, avatars, now };
   return ctx;
 }
@@ -112,7 +131,7 @@ function buildContext(config: Config, options: AppOptions, log: (message: string
 /** The whole service as a Fastify plugin: API, push socket, documents and the web app. */
 export const mindjoust: FastifyPluginAsync<AppOptions> = async (app, options) => {
   const config = { ...loadConfig(), ...options.config };
-  const ctx = buildContext(config, options, (message) => app.log.warn(message));
+  const ctx = await buildContext(config, options, (message) => app.log.warn(message));
   const repaired = await ctx.games.repair();
   if (repaired > 0) app.log.warn(`Completed ${repaired} games left half-done by an earlier stop.`);
   ctx.push.attach(app.server);
@@ -136,10 +155,13 @@ export const mindjoust: FastifyPluginAsync<AppOptions> = async (app, options) =>
   );
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof ApiError) {
-      return reply
-        .code(error.status)
-        .send({ payload: error.verrors ? { verrors: error.verrors } : {}, message: error.message });
+    const refusal = error instanceof ApiError ? error : databaseRefusal(error);
+    if (refusal) {
+      if (refusal.status === 503) request.log.warn({ err: error }, 'database unavailable');
+      return reply.code(refusal.status).send({
+        payload: refusal.verrors ? { verrors: refusal.verrors } : {},
+        message: refusal.message,
+      });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -223,7 +245,7 @@ Object.assign(mindjoust, { [Symbol.for('skip-override')]: true });
 /** Builds the app, ready for `inject` or `listen`. */
 export async function build(
   options: AppOptions = {},
-  fastifyOptions: FastifyServerOptions = {},
+  fastifyOptions: FastifyHttpOptions<Server> = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({ bodyLimit: jsonBodyLimit, logger: false, ...fastifyOptions });
   await app.register(mindjoust, options);

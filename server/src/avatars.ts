@@ -65,14 +65,29 @@ export function imageSize(bytes: Buffer, type: ImageType): ImageSize | undefined
 
 const namePattern = /^[a-z0-9_-]+\.(png|jpg)$/i;
 
+/** Where avatar pictures are kept; names are made by `avatarName`. */
+export interface Avatars {
+  save(userId: number, bytes: Buffer, type: ImageType): Promise<string>;
+  /** The picture and its content type; undefined for a name that is not one of ours. */
+  read(name: string): Promise<{ bytes: Buffer; type: string } | undefined>;
+  remove(name: string): Promise<void>;
+}
+
+export const avatarName = (userId: number, type: ImageType) =>
+  `u${userId}-${randomToken(12).replace(/[^a-zA-Z0-9]/g, '')}.${type}`;
+
+export const isAvatarName = (name: string) => namePattern.test(name);
+
+export const avatarType = (name: string) => (name.endsWith('.png') ? 'image/png' : 'image/jpeg');
+
 /** Avatar pictures, kept as files under the data folder. */
-export class AvatarStore {
+export class AvatarStore implements Avatars {
   constructor(private readonly folder: string) {
     mkdirSync(folder, { recursive: true });
   }
 
   async save(userId: number, bytes: Buffer, type: ImageType): Promise<string> {
-    const name = `u${userId}-${randomToken(12).replace(/[^a-zA-Z0-9]/g, '')}.${type}`;
+    const name = avatarName(userId, type);
     await writeFile(path.join(this.folder, name), bytes);
     return name;
   }
@@ -82,7 +97,7 @@ export class AvatarStore {
     if (!namePattern.test(name)) return undefined;
     try {
       const bytes = await readFile(path.join(this.folder, name));
-      return { bytes, type: name.endsWith('.png') ? 'image/png' : 'image/jpeg' };
+      return { bytes, type: avatarType(name) };
     } catch {
       return undefined;
     }

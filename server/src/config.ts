@@ -13,6 +13,8 @@ export interface Config {
   refreshTokenTtl: number;
   otpTtl: number;
   invitationTtl: number;
+  /** Invitations one player may have waiting for an answer at once. */
+  maxOpenInvitations: number;
   /** Seconds a mail address must wait between two one-time passwords. */
   otpResendInterval: number;
   /** Seconds in which a just-rotated refresh token may still be used once more (parallel refreshes). */
@@ -40,12 +42,20 @@ export interface Config {
   avatarMaxBytes: number;
   /** Largest width and height of an avatar, in pixels. */
   avatarMaxDimension: number;
+  /** PostgreSQL's address (postgres://…); empty for the SQLite file in the data folder. */
+  databaseUrl: string;
+  /** Connections one instance holds open to PostgreSQL at most. */
+  databasePoolSize: number;
   /** SQLite's synchronous mode: FULL survives a power failure, NORMAL only a crash. */
   sqliteSynchronous: 'FULL' | 'NORMAL';
   /** Tests only: the step at which the process kills itself, as a crash would. */
   testCrashAt: string;
   devOrigins: string[];
   logLevel: string;
+  /** Seconds a new connection may take to send its request headers. */
+  headersTimeout: number;
+  /** Seconds a kept-alive connection may stay idle between requests. */
+  keepAliveTimeout: number;
 }
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
@@ -63,12 +73,41 @@ export function parseDuration(name: string, raw: string | undefined, fallback: n
   return Number(match[1]) * units[(match[2] || 's').toLowerCase()];
 }
 
+/** A duration that must not be 0: node reads 0 as no limit at all. */
+function timeLimit(name: string, raw: string | undefined, fallback: number): number {
+  const seconds = parseDuration(name, raw, fallback);
+  if (seconds < 1) throw new Error(`${name} must be at least 1 second`);
+  return seconds;
+}
+
 function parseCount(name: string, raw: string | undefined, fallback: number, min: number): number {
   const text = raw?.trim();
   if (!text) return fallback;
   const value = Number(text);
   if (!Number.isInteger(value) || value < min) {
     throw new Error(`${name} must be a whole number of at least ${min}`);
+  }
+  return value;
+}
+
+// The app's screens count three answers a turn and draw at most five rounds: a game of
+// another shape would be scored wrongly on the phone.
+const ROUNDS_RANGE = { min: 1, max: 5 };
+const TURN_RANGE = { min: 3, max: 3 };
+
+function gameShape(
+  name: string,
+  raw: string | undefined,
+  fallback: number,
+  range: { min: number; max: number },
+): number {
+  const text = raw?.trim();
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < range.min || value > range.max) {
+    const allowed =
+      range.min === range.max ? `${range.min}` : `a whole number from ${range.min} to ${range.max}`;
+    throw new Error(`${name} must be ${allowed}, the game shape the app's screens show`);
   }
   return value;
 }
@@ -88,6 +127,14 @@ function synchronousMode(raw: string | undefined): 'FULL' | 'NORMAL' {
   return value;
 }
 
+function databaseUrl(raw: string | undefined): string {
+  const value = raw?.trim() ?? '';
+  if (value && !/^postgres(ql)?:\/\//i.test(value)) {
+    throw new Error('DATABASE_URL must be a PostgreSQL address (postgres://user@host:port/name)');
+  }
+  return value;
+}
+
 function text(raw: string | undefined, fallback: string): string {
   const value = raw?.trim();
   return value ? value : fallback;
@@ -104,10 +151,11 @@ export function loadConfig(env: Env = process.env): Config {
     refreshTokenTtl: parseDuration('REFRESH_TOKEN_TTL', env.REFRESH_TOKEN_TTL, 30 * 86400),
     otpTtl: parseDuration('OTP_TTL', env.OTP_TTL, 600),
     invitationTtl: parseDuration('INVITATION_TTL', env.INVITATION_TTL, 86400),
+    maxOpenInvitations: parseCount('MAX_OPEN_INVITATIONS', env.MAX_OPEN_INVITATIONS, 20, 1),
     otpResendInterval: parseDuration('OTP_RESEND_INTERVAL', env.OTP_RESEND_INTERVAL, 30),
     refreshReuseGrace: parseDuration('REFRESH_REUSE_GRACE', env.REFRESH_REUSE_GRACE, 10),
-    rounds: parseCount('ROUNDS', env.ROUNDS, 5, 1),
-    questionsPerTurn: parseCount('QUESTIONS_PER_TURN', env.QUESTIONS_PER_TURN, 3, 1),
+    rounds: gameShape('ROUNDS', env.ROUNDS, 5, ROUNDS_RANGE),
+    questionsPerTurn: gameShape('QUESTIONS_PER_TURN', env.QUESTIONS_PER_TURN, 3, TURN_RANGE),
     smtpUrl: text(env.SMTP_URL, ''),
     mailFrom: text(env.MAIL_FROM, 'Mindjoust <no-reply@mindjoust.local>'),
     pushInstanceId: text(env.PUSH_INSTANCE_ID, '6f1d8c2a-4b3e-4f5a-9c7d-2e8b1a0f3d64'),
@@ -122,6 +170,8 @@ export function loadConfig(env: Env = process.env): Config {
     devMailRemote: flag('DEV_MAIL_REMOTE', env.DEV_MAIL_REMOTE, false),
     avatarMaxBytes: parseCount('AVATAR_MAX_BYTES', env.AVATAR_MAX_BYTES, 1024 * 1024, 1),
     avatarMaxDimension: parseCount('AVATAR_MAX_DIMENSION', env.AVATAR_MAX_DIMENSION, 1024, 1),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    databasePoolSize: parseCount('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, 1),
     sqliteSynchronous: synchronousMode(env.SQLITE_SYNCHRONOUS),
     testCrashAt: text(env.TEST_CRASH_AT, ''),
     devOrigins: (env.DEV_ORIGINS ?? '')
@@ -129,5 +179,7 @@ export function loadConfig(env: Env = process.env): Config {
       .map((origin) => origin.trim())
       .filter(Boolean),
     logLevel: text(env.LOG_LEVEL, 'info'),
+    headersTimeout: timeLimit('HEADERS_TIMEOUT', env.HEADERS_TIMEOUT, 10),
+    keepAliveTimeout: timeLimit('KEEP_ALIVE_TIMEOUT', env.KEEP_ALIVE_TIMEOUT, 5),
   };
 }

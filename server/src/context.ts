@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Accounts } from './auth/accounts';
-import type { AvatarStore } from './avatars';
+import type { Avatars } from './avatars';
 import type { Config } from './config';
 import type { Repository } from './db/repository';
 import type { Games } from './game/games';
@@ -17,7 +17,7 @@ export interface Context {
   games: Games;
   mailer: Mailer;
   push: PushHub;
-  avatars: AvatarStore;
+  avatars: Avatars;
   now(): number;
 }
 

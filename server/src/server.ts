@@ -2,13 +2,18 @@ import type { AddressInfo } from 'node:net';
 
 import { build } from './app';
 import { loadConfig } from './config';
+import { connectionLimits } from './http/connections';
 import { RequestLog } from './http/requestLog';
 
 async function main(): Promise<void> {
   const config = loadConfig();
   const app = await build(
     { config },
-    { logger: { level: config.logLevel }, logController: new RequestLog() },
+    {
+      logger: { level: config.logLevel },
+      logController: new RequestLog(),
+      ...connectionLimits(config),
+    },
   );
   // A burst of new connections (many phones at once) waits in the queue rather than being
   // dropped: a dropped one is tried again by the phone only a second or more later.

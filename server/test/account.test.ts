@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { api, latestOtp, signUp, startApp, type TestApp } from './helpers';
@@ -59,6 +58,22 @@ describe('sign-in by one-time password', () => {
     });
     assert.equal(twice.status, 422);
     assert.match(twice.body.payload.verrors.email, /already registered/);
+  });
+
+  test('one address registered ten times at once is one account, and no 5xx', async () => {
+    const email = 'ivy@example.com';
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        api(t.app, 'POST', 'register', {
+          body: { first_name: 'Ivy', last_name: 'Tester', email, device_token: '0123456789' },
+        }),
+      ),
+    );
+    for (const answer of answers) {
+      assert.ok([200, 409, 429].includes(answer.status), JSON.stringify(answer.body));
+    }
+    const rows = await t.rows(`SELECT count(*) AS n FROM users WHERE email = '${email}'`);
+    assert.equal(Number(rows[0].n), 1);
   });
 
   test('validation names every failing field', async () => {
@@ -130,14 +145,11 @@ describe('sign-in by one-time password', () => {
       files.filter((f) => f.endsWith('.log')),
       [],
     );
-    const db = await import('better-sqlite3');
-    const handle = new db.default(path.join(t.dataDir, 'mindjoust.db'), { readonly: true });
     const dump = JSON.stringify([
-      handle.prepare('SELECT * FROM access_tokens').all(),
-      handle.prepare('SELECT * FROM refresh_tokens').all(),
-      handle.prepare('SELECT * FROM otps').all(),
+      await t.rows('SELECT * FROM access_tokens'),
+      await t.rows('SELECT * FROM refresh_tokens'),
+      await t.rows('SELECT * FROM otps'),
     ]);
-    handle.close();
     assert.equal(dump.includes(user.access_token), false);
     assert.equal(dump.includes(user.refresh_token), false);
   });

@@ -1,27 +1,65 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 
 import type { GameStatusRecord, PlayerAnswerBody, UserRecord } from '../../contract/records';
 import { build } from '../src/app';
 import type { Config } from '../src/config';
+import { freshDatabase, testEngine } from './engine';
 
 export interface TestApp {
   app: FastifyInstance;
   dataDir: string;
+  /** The PostgreSQL database the app runs on; empty on SQLite. */
+  databaseUrl: string;
   /** Moves the service's clock forward. */
   advance(ms: number): void;
+  /** The rows of a read of the service's database, on either engine. */
+  rows(sql: string): Promise<Record<string, unknown>[]>;
+  /** The avatar pictures stored: files on SQLite, rows on PostgreSQL. */
+  avatarNames(): Promise<string[]>;
   close(): Promise<void>;
+}
+
+async function readRows(
+  databaseUrl: string | undefined,
+  dataDir: string,
+  sql: string,
+): Promise<Record<string, unknown>[]> {
+  if (databaseUrl) {
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    try {
+      return (await client.query(sql)).rows as Record<string, unknown>[];
+    } finally {
+      await client.end();
+    }
+  }
+  const handle = new Database(path.join(dataDir, 'mindjoust.db'), { readonly: true });
+  try {
+    return handle.prepare(sql).all() as Record<string, unknown>[];
+  } finally {
+    handle.close();
+  }
 }
 
 export async function startApp(config: Partial<Config> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'mindjoust-test-'));
+  // A DATABASE_URL in the environment is the test server's: SQLite runs leave it aside.
+  const database =
+    config.databaseUrl === undefined && testEngine() === 'postgres'
+      ? await freshDatabase()
+      : undefined;
+  const databaseUrl = config.databaseUrl ?? database?.url ?? '';
   let offset = 0;
   const app = await build({
     config: {
       dataDir,
+      databaseUrl,
       webRoot: path.join(dataDir, 'no-web-build'),
       otpResendInterval: 0,
       // Every test comes from one address; the tests of the limits set their own.
@@ -38,11 +76,20 @@ export async function startApp(config: Partial<Config> = {}): Promise<TestApp> {
   return {
     app,
     dataDir,
+    databaseUrl,
     advance: (ms) => {
       offset += ms;
     },
+    rows: (sql) => readRows(databaseUrl, dataDir, sql),
+    avatarNames: async () =>
+      databaseUrl
+        ? (await readRows(databaseUrl, dataDir, 'SELECT name FROM avatars ORDER BY name')).map(
+            (row) => row.name as string,
+          )
+        : readdirSync(path.join(dataDir, 'avatars')).sort(),
     close: async () => {
       await app.close();
+      await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

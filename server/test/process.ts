@@ -31,6 +31,9 @@ export async function spawnService(
     cwd: serverDir,
     env: {
       ...process.env,
+      // The shared servers of a run (scripts/local-services.sh) are the tests' to hand out.
+      DATABASE_URL: '',
+      REDIS_URL: '',
       ...(compiled ? { NODE_OPTIONS: '' } : {}),
       PORT: '0',
       HOST: '127.0.0.1',

@@ -1,10 +1,7 @@
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
-
-import Database from 'better-sqlite3';
 
 import {
   answerInvitation,
@@ -195,7 +192,7 @@ describe('profile uploads', () => {
     { name: 'first_name', value: 'Pia' },
     { name: 'last_name', value: 'Lund' },
   ];
-  const avatarFiles = () => readdirSync(path.join(t.dataDir, 'avatars'));
+  const avatarFiles = () => t.avatarNames();
 
   test('a picture is taken up to the size bound, read from its header', async () => {
     const pia = await signUp(t.app, 'Pia');
@@ -249,7 +246,7 @@ describe('profile uploads', () => {
 
   test('uploads at once leave exactly the one picture the account points to', async () => {
     const sam = await signUp(t.app, 'Sam');
-    const before = new Set(avatarFiles());
+    const before = new Set(await avatarFiles());
     const answers = await Promise.all(
       Array.from({ length: 20 }, () =>
         upload(sam.access_token, [...names, { name: 'avatar', value: pngOf(3, 3), file: true }]),
@@ -260,13 +257,13 @@ describe('profile uploads', () => {
       token: sam.access_token,
       body: { is_score_visible: 'No' },
     });
-    const kept = avatarFiles().filter((file) => !before.has(file));
+    const kept = (await avatarFiles()).filter((file) => !before.has(file));
     assert.deepEqual(kept, [path.basename(latest.body.payload.user.avatar)]);
   });
 
   test('an upload that ends after opting out writes nothing back', async () => {
     const tom = await signUp(t.app, 'Tom');
-    const before = new Set(avatarFiles());
+    const before = new Set(await avatarFiles());
     const form = profileForm([...names, { name: 'avatar', value: pngOf(2, 2), file: true }]);
     const body = new PassThrough();
     const pending = t.app.inject({
@@ -282,14 +279,12 @@ describe('profile uploads', () => {
     const late = await pending;
     assert.equal(late.statusCode, 401);
     assert.deepEqual(
-      avatarFiles().filter((file) => !before.has(file)),
+      (await avatarFiles()).filter((file) => !before.has(file)),
       [],
     );
-    const db = new Database(path.join(t.dataDir, 'mindjoust.db'), { readonly: true });
-    const row = db
-      .prepare('SELECT first_name, avatar_file FROM users WHERE id = ?')
-      .get(tom.user_id);
-    db.close();
+    const [row] = await t.rows(
+      `SELECT first_name, avatar_file FROM users WHERE id = ${Number(tom.user_id)}`,
+    );
     assert.deepEqual(row, { first_name: 'Deleted player', avatar_file: null });
   });
 

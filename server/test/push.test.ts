@@ -173,14 +173,17 @@ test(
   { timeout: 20_000 },
   async () => {
     const socket = await rawSocket();
+    // The service may reset the socket while frames are still being written to it: that
+    // ends it as well as a close does (`once` would take the reset for a failure).
+    socket.on('error', () => undefined);
+    const closed = new Promise((resolve) => socket.on('close', resolve));
     socket.write(frame({ type: 'register', instance_id: instanceId }));
     const chatter = setInterval(
       () => socket.write(frame({ type: 'unsubscribe', channel: 'x' })),
       20,
     );
-    socket.on('error', () => undefined);
     try {
-      await once(socket, 'close');
+      await closed;
     } finally {
       clearInterval(chatter);
     }
@@ -313,7 +316,7 @@ describe('sessions and push', () => {
   );
 
   test(
-    'the game-over message keeps a hidden score out of its text',
+    'the game-over message gives the final score, hidden or not, and a tie broken on time',
     { timeout: 20_000 },
     async () => {
       const { app: short, port: shortPort } = await listening({ rounds: 1 });
@@ -321,7 +324,7 @@ describe('sessions and push', () => {
         const dee = await signUp(short.app, 'Dee');
         const eli = await signUp(short.app, 'Eli');
         const deeDevice = await subscribed(dee, shortPort);
-        const play = async (hide: 'Yes' | 'No') => {
+        const play = async (hide: 'Yes' | 'No', eliRights = [true, false, false], eliTime = 5) => {
           await api(short.app, 'POST', 'updateuserprofilesettings', {
             token: eli.access_token,
             body: { is_score_visible: hide },
@@ -336,7 +339,7 @@ describe('sessions and push', () => {
               body: { game_id: game.game_id, round_id: game.rounds[0].round_id },
             }),
           );
-          await playTurn(short.app, eli, game, [true, false, false]);
+          await playTurn(short.app, eli, game, eliRights, eliTime);
           for (;;) {
             const message = await deeDevice.next('notification');
             if (message.type !== 'notification') continue;
@@ -346,9 +349,14 @@ describe('sessions and push', () => {
           }
         };
         assert.match(await play('No'), /you won 3 to 1\.$/);
-        const hidden = await play('Yes');
-        assert.match(hidden, /you won\.$/);
-        assert.doesNotMatch(hidden, /\d/);
+        // Once decided, the game shows every answer: the text agrees with the board.
+        assert.match(await play('Yes'), /you won 3 to 1\.$/);
+        assert.match(await play('Yes', [true, true, true], 4), /you lost 3 to 3 on time\.$/);
+        assert.match(await play('No', [true, true, true], 6), /you won 3 to 3 on time\.$/);
+        assert.match(
+          await play('No', [true, true, true], 5),
+          /you won 3 to 3, a full tie going to the player who started the game\.$/,
+        );
         deeDevice.socket.close();
       } finally {
         await short.close();

@@ -10,6 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import type { GameStatusRecord, UserRecord } from '../../contract/records';
 import { build } from '../src/app';
 import { answerFor, latestOtp } from './helpers';
+import { freshDatabase, testEngine } from './engine';
 
 // A fixed script of calls (accounts, a solo game, a two-player game, invitations answered,
 // rejected and expired, every list, the refusals) whose answers must stay what they were,
@@ -40,6 +41,7 @@ const start = Date.UTC(2030, 0, 7, 9, 0, 0);
 let clock = start;
 let app: FastifyInstance;
 let dataDir: string;
+let database: Awaited<ReturnType<typeof freshDatabase>> | undefined;
 const entries: string[] = [];
 const secrets = new Map<string, string>();
 const users: Record<string, UserRecord> = {};
@@ -112,9 +114,12 @@ before(async () => {
   const random = seededInt(20300107);
   crypto.randomInt = random as unknown as typeof crypto.randomInt;
   dataDir = mkdtempSync(path.join(tmpdir(), 'mindjoust-recorded-'));
+  // The same answers on either engine, to the byte.
+  database = testEngine() === 'postgres' ? await freshDatabase() : undefined;
   app = await build({
     config: {
       dataDir,
+      databaseUrl: database?.url ?? '',
       webRoot: path.join(dataDir, 'no-web-build'),
       otpResendInterval: 30,
       accessTokenTtl: 30 * 86400,
@@ -130,6 +135,7 @@ before(async () => {
 
 after(async () => {
   await app.close();
+  await database?.drop();
   rmSync(dataDir, { recursive: true, force: true });
 });
 

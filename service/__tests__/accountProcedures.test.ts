@@ -12,6 +12,7 @@ import {
   verifyOtp,
   type Procedure,
 } from '../actions';
+import { isSameSignIn } from '../../store/slices/user';
 import { ok, unauthorized, type Answer } from '../testSupport/recordingServer';
 import { createTestStore, userRecord } from '../testSupport/testStore';
 import { recordingServerForFile } from '../testSupport/serviceSetup';
@@ -135,7 +136,7 @@ describe('the profile updates', () => {
   ];
 
   describe.each(cases)('$name', ({ run, path, type, applied }) => {
-    it('reports SUCCESS with the answer user, which lands in the same record', async () => {
+    it('reports SUCCESS with the answer user, in a new record of the same sign-in', async () => {
       const { dispatch, actions, user } = createTestStore();
       const record = user();
       server.answer(path, ok({ payload: { user: changed } }));
@@ -144,7 +145,8 @@ describe('the profile updates', () => {
         { type: `${type}_LOADING` },
         { type: `${type}_SUCCESS`, payload: changed },
       ]);
-      expect(user()).toBe(record);
+      expect(user()).not.toBe(record);
+      expect(isSameSignIn(user(), record)).toBe(true);
       expect(user()).toMatchObject(applied);
       expect(server.requests[0].headers.authorization).toBe('Bearer access-1');
     });

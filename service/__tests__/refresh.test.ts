@@ -11,6 +11,7 @@ import {
   type Procedure,
 } from '../actions';
 import { closedBaseUrl, ok, unauthorized, type Answer } from '../testSupport/recordingServer';
+import { isSameSignIn } from '../../store/slices/user';
 import { createTestStore, userRecord } from '../testSupport/testStore';
 import { mockSettings, recordingServerForFile } from '../testSupport/serviceSetup';
 import { NO_CONNECTION_TEXT } from '../request';
@@ -27,7 +28,7 @@ const tokens = (n: number) => ({
 const games = [{ game_id: 42 }];
 
 describe('a 401 then a working refresh', () => {
-  it('repeats the run with the new token and keeps the same user record', async () => {
+  it('repeats the run with the new token, in a new record of the same sign-in', async () => {
     const { dispatch, actions, user } = createTestStore();
     const record = user();
     server.answer('getrunninggames', unauthorized(), ok({ payload: { games } }));
@@ -48,7 +49,8 @@ describe('a 401 then a working refresh', () => {
       'Bearer access-1',
       'Bearer access-2',
     ]);
-    expect(user()).toBe(record);
+    expect(user()).not.toBe(record);
+    expect(isSameSignIn(user(), record)).toBe(true);
     expect(user()).toMatchObject({ ...tokens(2), first_name: 'Ann' });
   });
 });
@@ -157,6 +159,22 @@ describe('a refresh that finishes after the session it served has ended', () => 
     expect(actions().map((a) => a.type)).not.toContain('REFRESH_TOKEN_SUCCESS');
     expect(user()).toBe(after);
     expect(user()?.access_token).not.toBe('access-2');
+  });
+});
+
+describe('a refresh that finishes after a profile change of the same sign-in', () => {
+  it('stores its tokens in the changed record', async () => {
+    const { dispatch, store, user } = createTestStore();
+    server.answer('refreshtoken', ok({ payload: tokens(2) }));
+
+    const refresh = dispatch(refreshToken());
+    store.dispatch({
+      type: 'UPDATE_USER_PROFILE_SUCCESS',
+      payload: { first_name: 'Anna', last_name: 'Lee', avatar: '' },
+    });
+
+    await refresh;
+    expect(user()).toMatchObject({ ...tokens(2), first_name: 'Anna' });
   });
 });
 

@@ -1,6 +1,7 @@
 import { REFRESH_TOKEN_SUCCESS, type AppAction } from '../../store/actionTypes';
 import * as accountService from '../accountService';
 import type { TokenPair } from '../../contract/records';
+import { isSameSignIn } from '../../store/slices/user';
 import { isAuthorized, NO_USER_TEXT } from '../request';
 import type { Procedure } from './procedure';
 import { SESSION_EXPIRED_TEXT, unexpectedAnswerText } from './texts';
@@ -39,7 +40,7 @@ export const refreshToken = (): Procedure => async (dispatch, getState) => {
   }
   // Signed out, or somebody else signed in, while the answer was on its way: these tokens
   // belong to a session that is over and must not land in another user's record.
-  if (getState().user.user !== user) {
+  if (!isSameSignIn(getState().user.user, user)) {
     throw new Error(SESSION_EXPIRED_TEXT);
   }
   dispatch(refreshTokenSuccess(result));

@@ -1,5 +1,11 @@
 import * as T from '../actionTypes';
-import { initialUserRecord, initialUserState, user, type UserState } from '../slices/user';
+import {
+  initialUserRecord,
+  initialUserState,
+  isSameSignIn,
+  user,
+  type UserState,
+} from '../slices/user';
 import { userRecord as record } from '../testSupport/fixtures';
 
 const signedIn = (): UserState =>
@@ -78,21 +84,60 @@ describe('user slice', () => {
     expect(failed.user).toBe(before.user);
   });
 
-  it('refreshes the tokens in the same record instance', () => {
+  // Selectors and memoised components see a change only as a new record: the record held
+  // before stays as it was.
+  it.each([
+    [
+      'a refresh',
+      {
+        type: T.REFRESH_TOKEN_SUCCESS,
+        payload: { access_token: 'access-2', refresh_token: 'refresh-2', expires_in: 60 },
+      },
+      { access_token: 'access-2', refresh_token: 'refresh-2', expires_in: 60 },
+    ],
+    [
+      'a score setting',
+      {
+        type: T.UPDATE_USER_PROFILE_SETTINGS_SUCCESS,
+        payload: { is_score_visible: 'No', first_name: 'ignored' },
+      },
+      { is_score_visible: 'No' },
+    ],
+    [
+      'a profile update',
+      {
+        type: T.UPDATE_USER_PROFILE_SUCCESS,
+        payload: { first_name: 'Anna', last_name: 'Li', avatar: '' },
+      },
+      { first_name: 'Anna', last_name: 'Li', avatar_url: '' },
+    ],
+  ] as const)('%s makes a new record and leaves the one held before', (_name, action, fields) => {
     const before = signedIn();
-    const held = before.user!; // what the push handler was handed
-    const after = user(before, {
+    const held = before.user!;
+    const kept = { ...held };
+    const after = user(before, action);
+    expect(after.user).not.toBe(held);
+    expect(held).toEqual(kept);
+    expect(after.user).toEqual({ ...kept, ...fields });
+    expect(after).toMatchObject({ isLoading: false, errorMessage: null, isLoggedIn: true });
+  });
+
+  it('tells the records of one sign-in from those of another', () => {
+    const first = signedIn();
+    const refreshed = user(first, {
       type: T.REFRESH_TOKEN_SUCCESS,
       payload: { access_token: 'access-2', refresh_token: 'refresh-2', expires_in: 60 },
     });
-    expect(after).not.toBe(before);
-    expect(after.user).toBe(held);
-    expect(held).toEqual({
-      ...record(),
-      access_token: 'access-2',
-      refresh_token: 'refresh-2',
-      expires_in: 60,
+    const renamed = user(refreshed, {
+      type: T.UPDATE_USER_PROFILE_SUCCESS,
+      payload: { first_name: 'Anna', last_name: 'Li', avatar: '' },
     });
+    expect(isSameSignIn(first.user, renamed.user)).toBe(true);
+    expect(isSameSignIn(renamed.user, refreshed.user)).toBe(true);
+    // The same account signing in again is another sign-in.
+    expect(isSameSignIn(signedIn().user, renamed.user)).toBe(false);
+    expect(isSameSignIn(user(renamed, { type: T.LOGOUT_SUCCESS }).user, first.user)).toBe(false);
+    expect(isSameSignIn(null, first.user)).toBe(false);
   });
 
   const lateAnswers = [
@@ -131,23 +176,6 @@ describe('user slice', () => {
     expect(after).toBe(signedOut);
     expect(after.isLoggedIn).toBe(false);
     expect(after.user).toEqual(initialUserRecord());
-  });
-
-  it('copies the score setting and the profile into the same record', () => {
-    const before = signedIn();
-    const held = before.user!;
-    let state = user(before, {
-      type: T.UPDATE_USER_PROFILE_SETTINGS_SUCCESS,
-      payload: { is_score_visible: 'No', first_name: 'ignored' },
-    });
-    expect(held.is_score_visible).toBe('No');
-    expect(held.first_name).toBe('Ann');
-    state = user(state, {
-      type: T.UPDATE_USER_PROFILE_SUCCESS,
-      payload: { first_name: 'Anna', last_name: 'Li', avatar: '' },
-    });
-    expect(state.user).toBe(held);
-    expect(held).toMatchObject({ first_name: 'Anna', last_name: 'Li', avatar_url: '' });
   });
 
   it('keeps the error on RESET_LOADER and is unchanged by unknown actions', () => {

@@ -62,14 +62,24 @@ const fail = (state: UserState, action: AppAction): UserState => ({
   errorMessage: toErrorText(action.payload),
 });
 
-/**
- * Changes fields of the held record in place: everything handed the record
- * (the push handler) sees the new values. The slice value itself is new, so
- * the change is still persisted.
- */
+// Every change makes a new record; each remembers the record its sign-in stored, so work
+// begun before a change (a token refresh, the push handlers) can tell the same sign-in from
+// a new one without the record being shared.
+const signIns = new WeakMap<UserRecord, UserRecord>();
+
+const signInOf = (record: UserRecord): UserRecord => signIns.get(record) ?? record;
+
+/** Whether two records belong to one sign-in: the same record, or one changed from the other. */
+export function isSameSignIn(a: UserRecord | null, b: UserRecord | null): boolean {
+  return a !== null && b !== null && signInOf(a) === signInOf(b);
+}
+
 function updateRecord(state: UserState, fields: Partial<UserRecord>): UserState {
-  if (state.user) Object.assign(state.user, fields);
-  return { ...state, isLoading: false, errorMessage: null };
+  const done = { ...state, isLoading: false, errorMessage: null };
+  if (!state.user) return done;
+  const record = { ...state.user, ...fields };
+  signIns.set(record, signInOf(state.user));
+  return { ...done, user: record };
 }
 
 /**

@@ -120,9 +120,11 @@ describe('OTP verification', () => {
     const record = userRecord({ email: EMAIL, first_name: 'Ann' });
     server.answer('verifyregistrationotp', ok({ payload: record, message: 'Welcome, Ann!' }));
     const dashboardShownAtSetUp: boolean[] = [];
-    (initNotification as jest.Mock).mockImplementation(() =>
-      dashboardShownAtSetUp.push(screen.queryByText('Welcome') !== null),
-    );
+    const userAtSetUp: unknown[] = [];
+    (initNotification as jest.Mock).mockImplementation((setUpStore: typeof store) => {
+      dashboardShownAtSetUp.push(screen.queryByText('Welcome') !== null);
+      userAtSetUp.push(setUpStore.getState().user.user);
+    });
 
     fireEvent.changeText(field('Insert OTP'), '12 34-56');
     press('Verify');
@@ -130,10 +132,11 @@ describe('OTP verification', () => {
     expect(await screen.findByText('Welcome')).toBeTruthy();
     expect(screen.getByText('Ann')).toBeTruthy();
     expect(bodyOf('verifyregistrationotp')).toEqual({ email: EMAIL, otp: '123456' });
-    expect(initNotification).toHaveBeenCalledTimes(1);
-    expect(initNotification).toHaveBeenCalledWith(record);
-    expect((initNotification as jest.Mock).mock.calls[0][0]).toBe(store.getState().user.user);
-    expect(dashboardShownAtSetUp).toEqual([false]);
+    // Set up once verified, before the Dashboard shows, and again by the Dashboard itself.
+    expect(initNotification).toHaveBeenCalledTimes(2);
+    expect((initNotification as jest.Mock).mock.calls[0][0]).toBe(store);
+    expect(userAtSetUp).toEqual([record, record]);
+    expect(dashboardShownAtSetUp).toEqual([false, true]);
     await waitFor(() => expect(store.getState().form).toEqual({}));
   });
 

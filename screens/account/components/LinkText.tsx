@@ -1,4 +1,4 @@
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { color, fontSize } from '../../../app/theme';
 
@@ -15,7 +15,7 @@ export default function LinkText({ children, onPress, style }: LinkTextProps) {
       accessibilityRole="link"
       accessibilityLabel={children}
       onPress={onPress}
-      style={[styles.link, style]}
+      style={[styles.link, Platform.OS === 'web' && styles.webTarget, style]}
     >
       {children}
     </Text>
@@ -27,5 +27,9 @@ const styles = StyleSheet.create({
     color: color.link,
     fontSize: fontSize.small,
     textDecorationLine: 'underline',
+  },
+  // Padding on an inline text grows what a press can hit, not the line: 44 points high.
+  webTarget: {
+    paddingVertical: 13,
   },
 });

@@ -1,147 +1,73 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
-  Dimensions,
+  ActivityIndicator,
   FlatList,
   Keyboard,
   StyleSheet,
-  Switch,
   Text,
   View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   type TextInput,
 } from 'react-native';
 
 import Loading from '../../../app/Loading';
+import { TargetSwitch } from '../../../app/components/touchTarget';
 import { useNavigateTo } from '../../../app/navigation/hooks';
 import type { AppStackScreenProps } from '../../../app/navigation/types';
 import { showAlert } from '../../../app/platform/dialogs';
 import { color, fontSize } from '../../../app/theme';
-import { getOpponents } from '../../../service/actions';
-import {
-  useAppDispatch,
-  useAppSelector,
-  useAppStore,
-  useResetLoaderOnClose,
-} from '../../../store/hooks';
+import { useAppSelector, useResetLoaderOnClose } from '../../../store/hooks';
 import type { PlayerRecord } from '../gameStatus';
 import OpponentTile, { CELL_SIZE, EmptyCell } from './components/OpponentTile';
 import SearchRow from './components/SearchRow';
+import { SCROLL_SAMPLE_MS, useOpponentPages } from './useOpponentPages';
+
+export { GRID_END_MARGIN, PAGE_END_MARGIN, SCROLL_SAMPLE_MS } from './useOpponentPages';
 
 type Props = AppStackScreenProps<'ChooseOpponent'>;
 
 export const SOLO_QUESTION = 'Are you sure you want to play Solo?';
-
-/** Scroll positions are looked at no more often than this. */
-export const SCROLL_SAMPLE_MS = 1000;
-
-/**
- * How far past the grid's content the window must reach for the next page. The window is the
- * whole screen, so this holds near the end of the grid: the controls above it fill the rest.
- */
-export const PAGE_END_MARGIN = 190;
+export const NO_OPPONENT_TEXT = 'No opponent found.';
 
 type Cell = PlayerRecord | 'empty';
 
 const columns = 2;
 
 export default function OpponentSelectionScreen(_props: Props) {
-  const dispatch = useAppDispatch();
-  const store = useAppStore();
   const navigateTo = useNavigateTo();
   const isLoading = useAppSelector((state) => state.opponents.isLoading);
   const [isPlaySolo, setIsPlaySolo] = useState(false);
-  const [opponents, setOpponents] = useState<PlayerRecord[]>([]);
   const [searchText, setSearchText] = useState('');
   const [inputFocus, setInputFocus] = useState(false);
-  const pageNumber = useRef(1);
-  // The page last appended; none after a fresh first page. An empty one ends the paging.
-  const moreLoadedOpponents = useRef<PlayerRecord[] | null>(null);
-  const lastSample = useRef(0);
-  // Only the latest load may change the list: an answer overtaken by a newer request is dropped.
-  const generation = useRef(0);
   const input = useRef<TextInput>(null);
-  const open = useRef(true);
-
-  /** Page 1 starts the list afresh: shown empty while it loads. */
-  function restart() {
-    pageNumber.current = 1;
-    setOpponents([]);
-    moreLoadedOpponents.current = null;
-  }
-
-  function showPage(mine: number, append: boolean) {
-    if (!open.current || mine !== generation.current) return;
-    const slice = store.getState().opponents;
-    if (slice.errorMessage) {
-      showAlert('Error', slice.errorMessage);
-      return;
-    }
-    const received = Array.isArray(slice.opponents) ? slice.opponents : [];
-    if (append) {
-      setOpponents((shown) => [...shown, ...received]);
-      moreLoadedOpponents.current = received;
-    } else {
-      setOpponents(received);
-    }
-  }
-
-  function requestPage(page: number, append: boolean, search: string | null) {
-    const mine = ++generation.current;
-    const trimmed = search?.trim();
-    void dispatch(getOpponents(page, trimmed ? trimmed : null)).then(() => showPage(mine, append));
-  }
-
-  function loadPage(page: number, append: boolean, search: string | null) {
-    if (page === 1) restart();
-    requestPage(page, append, search);
-  }
-
-  useEffect(() => {
-    // The first page, once, when first shown; the list is still in its first state.
-    requestPage(1, false, null);
-    return () => {
-      open.current = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const pages = useOpponentPages();
   useResetLoaderOnClose();
-
-  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const now = Date.now();
-    if (now - lastSample.current < SCROLL_SAMPLE_MS) return;
-    lastSample.current = now;
-    const reach = Dimensions.get('window').height + nativeEvent.contentOffset.y;
-    const more = moreLoadedOpponents.current;
-    if (
-      reach >= nativeEvent.contentSize.height + PAGE_END_MARGIN &&
-      !store.getState().opponents.isLoading &&
-      (more === null || more.length > 0)
-    ) {
-      pageNumber.current += 1;
-      loadPage(pageNumber.current, true, searchText.trim() ? searchText : null);
-    }
-  };
 
   const search = () => {
     Keyboard.dismiss();
     setInputFocus(false);
-    pageNumber.current = 1;
-    moreLoadedOpponents.current = null;
-    loadPage(1, false, searchText);
+    pages.loadPage(1, false, searchText);
   };
 
+  const leaveField = () => {
+    Keyboard.dismiss();
+    input.current?.blur();
+    setInputFocus(false);
+  };
+
+  // After a search one tap brings the whole list back; otherwise it moves into the field and
+  // out of it again.
   const cancel = () => {
-    const focused = inputFocus;
-    if (focused) {
-      loadPage(1, true, null);
+    if (pages.isSearch()) {
+      pages.loadPage(1, false, null);
       setSearchText('');
-      Keyboard.dismiss();
-      input.current?.blur();
+      leaveField();
+    } else if (inputFocus || searchText.length > 0) {
+      setSearchText('');
+      leaveField();
     } else {
       input.current?.focus();
+      setInputFocus(true);
     }
-    setInputFocus(!focused);
   };
 
   const togglePlaySolo = () => {
@@ -157,13 +83,14 @@ export default function OpponentSelectionScreen(_props: Props) {
   const choose = (opponent: PlayerRecord) =>
     navigateTo('Topic', { fromChooseOpponent: true, opponent });
 
+  const { opponents } = pages;
   const cells: Cell[] = opponents.length % 2 === 1 ? [...opponents, 'empty'] : opponents;
 
   return (
     <View style={styles.screen}>
       <View style={styles.soloBar}>
         <Text style={styles.soloText}>Play Solo</Text>
-        <Switch
+        <TargetSwitch
           accessibilityLabel="Play Solo"
           value={isPlaySolo}
           onValueChange={togglePlaySolo}
@@ -198,12 +125,28 @@ export default function OpponentSelectionScreen(_props: Props) {
           index,
         })}
         columnWrapperStyle={styles.row}
-        onScroll={onScroll}
+        onScroll={pages.onScroll}
+        onContentSizeChange={pages.onContentSizeChange}
+        onLayout={pages.onLayout}
         scrollEventThrottle={SCROLL_SAMPLE_MS}
         keyboardShouldPersistTaps="handled"
+        ListEmptyComponent={
+          pages.isEmpty ? <Text style={styles.empty}>{NO_OPPONENT_TEXT}</Text> : null
+        }
+        ListFooterComponent={
+          pages.isLoadingMore ? (
+            <ActivityIndicator
+              style={styles.foot}
+              color={color.secondary}
+              accessibilityLabel="Loading more opponents"
+              testID="opponents-loading-more"
+            />
+          ) : null
+        }
         testID="opponent-grid"
       />
-      {isLoading ? <Loading overlay /> : null}
+      {/* A further page loads beneath the list, which stays in use meanwhile. */}
+      {isLoading && !pages.isLoadingMore ? <Loading overlay /> : null}
     </View>
   );
 }
@@ -230,5 +173,14 @@ const styles = StyleSheet.create({
   },
   row: {
     justifyContent: 'space-around',
+  },
+  empty: {
+    paddingVertical: 32,
+    color: color.textgray,
+    fontSize: fontSize.medium,
+    textAlign: 'center',
+  },
+  foot: {
+    paddingVertical: 16,
   },
 });

@@ -24,6 +24,7 @@ import {
   answerRecord,
   chooseOption,
   hasSelection,
+  nextQuestion,
   setUpTurn,
   timeTaken,
   turnProblemText,
@@ -41,7 +42,8 @@ export const NO_GOING_BACK_TEXT = 'Going Back is not allowed';
 interface Turn {
   game: GameStatusRecord;
   turnId: number;
-  questionsPerTurn: number;
+  /** Questions answered before this turn was shown, which are skipped. */
+  answeredIds: number[];
 }
 
 interface Progress {
@@ -110,16 +112,18 @@ export default function QuizScreen({ route }: Props) {
       return;
     }
     setProblem(null);
-    setTurn({
-      game: setup.game,
-      turnId: setup.turn.turn_id,
-      questionsPerTurn: setup.questionsPerTurn,
+    setTurn({ game: setup.game, turnId: setup.turn.turn_id, answeredIds: setup.answeredIds });
+    setProgress({
+      questions: setup.questions,
+      currentQuestionIndex: setup.first,
+      isSubmitted: false,
     });
-    setProgress({ questions: setup.questions, currentQuestionIndex: 0, isSubmitted: false });
   });
 
   /** Saves the shown question's answer; `onlyFor`: unless another question is shown by now. */
   async function saveAndGoOn(secondsTaken: number, onlyFor?: number) {
+    // An alert pressed after the quiz closed belongs to a turn that is gone.
+    if (!open.current) return;
     const { turn: shownTurn, progress: shown, ...params } = latest.current;
     const question = shown.questions[shown.currentQuestionIndex];
     if (!shownTurn || !question || saving.current) return;
@@ -134,7 +138,8 @@ export default function QuizScreen({ route }: Props) {
     const { errorMessage } = store.getState().answer;
     // The turn goes on either way: replaying the turn later saves what was lost.
     if (errorMessage) showAlert('Error', errorMessage);
-    if (shown.currentQuestionIndex >= shownTurn.questionsPerTurn - 1) {
+    const next = nextQuestion(shown.questions, shownTurn.answeredIds, shown.currentQuestionIndex);
+    if (next === null) {
       clock.stop();
       navigateTo('ScoreBoard', {
         gameId: shownTurn.game.game_id,
@@ -143,11 +148,7 @@ export default function QuizScreen({ route }: Props) {
       });
       return;
     }
-    setProgress({
-      questions: shown.questions,
-      currentQuestionIndex: shown.currentQuestionIndex + 1,
-      isSubmitted: false,
-    });
+    setProgress({ questions: shown.questions, currentQuestionIndex: next, isSubmitted: false });
     clock.start();
   }
 

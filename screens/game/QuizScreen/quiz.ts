@@ -82,7 +82,8 @@ export const isTimeUp = (elapsedMs: number): boolean => wholeSeconds(elapsedMs) 
 /** Whole seconds taken when the question is submitted with `timer` seconds on the clock. */
 export const timeTaken = (timer: number): number => totalQuestionTime - timer;
 
-export type TurnProblem = 'noGame' | 'unreadable' | 'noRound' | 'fewQuestions' | 'noTurn';
+export type TurnProblem =
+  'noGame' | 'unreadable' | 'noRound' | 'fewQuestions' | 'noTurn' | 'turnDone';
 
 export const turnProblemText: Record<TurnProblem, string> = {
   noGame: 'There is no game to play here.',
@@ -90,6 +91,7 @@ export const turnProblemText: Record<TurnProblem, string> = {
   noRound: 'This game has no round to play yet.',
   fewQuestions: 'This round does not have enough questions to be played.',
   noTurn: 'You have no turn to play in this round.',
+  turnDone: 'You have answered every question of this round.',
 };
 
 export type TurnSetup =
@@ -98,9 +100,29 @@ export type TurnSetup =
       turn: TurnRecord;
       questions: QuizQuestion[];
       questionsPerTurn: number;
+      /** Questions the turn already holds an answer to: they are not asked again. */
+      answeredIds: number[];
+      /** Position of the first question to ask. */
+      first: number;
       problem?: undefined;
     }
   | { problem: TurnProblem };
+
+/**
+ * The position of the first question after `after` that the turn holds no answer to; null
+ * when none is left. The service keeps the first answer to a question, so asking one again
+ * would show feedback that does not count.
+ */
+export function nextQuestion(
+  questions: readonly QuizQuestion[],
+  answeredIds: readonly number[],
+  after: number,
+): number | null {
+  for (let index = after + 1; index < questions.length; index += 1) {
+    if (!answeredIds.includes(questions[index].round_q_id)) return index;
+  }
+  return null;
+}
 
 /** The turn to play in `game`'s current round, or why none can be played. */
 export function setUpTurn(game: GameStatusRecord, userId: number): TurnSetup {
@@ -112,10 +134,9 @@ export function setUpTurn(game: GameStatusRecord, userId: number): TurnSetup {
   }
   const turn = quizTurn(game, round, userId);
   if (!turn) return { problem: 'noTurn' };
-  return {
-    game,
-    turn,
-    questions: unselected(round.questions.slice(0, questionsPerTurn)),
-    questionsPerTurn,
-  };
+  const questions = unselected(round.questions.slice(0, questionsPerTurn));
+  const answeredIds = turn.playeranswers.map((answer) => answer.round_q_id);
+  const first = nextQuestion(questions, answeredIds, -1);
+  if (first === null) return { problem: 'turnDone' };
+  return { game, turn, questions, questionsPerTurn, answeredIds, first };
 }

@@ -67,6 +67,17 @@ export function blockAnswers(
   return turnOf(round, playerId)?.playeranswers;
 }
 
+/** Whether the player hides the answers of their turn in the round from the viewer. */
+export function isBlockHidden(
+  rounds: readonly RoundRecord[],
+  roundIndex: number,
+  playerId: number | undefined,
+): boolean {
+  const round = rounds[roundIndex];
+  if (!round || playerId === undefined) return false;
+  return turnOf(round, playerId)?.is_score_hidden === 'Yes';
+}
+
 export const BLOCK_NUMBERS = Array.from({ length: MAX_ROUNDS }, (_, index) => index + 1);
 
 /**

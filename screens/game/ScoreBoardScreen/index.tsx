@@ -38,7 +38,7 @@ export const roundOverText = (round: number) =>
   `Round ${round} is over. You will now start Round ${round + 1}`;
 
 export const unfinishedTurnText = (round: number) =>
-  `Some of your answers in Round ${round} were not saved. Play the round again to finish your turn.`;
+  `Some of your answers in Round ${round} were not saved. Answer the questions left to finish your turn.`;
 
 export default function ScoreBoardScreen({ route }: Props) {
   const params = route.params ?? {};
@@ -53,6 +53,15 @@ export default function ScoreBoardScreen({ route }: Props) {
   const open = useRef(true);
 
   const userId = () => store.getState().user.user?.user_id ?? 0;
+
+  /** `work`, unless the board has closed meanwhile: then nothing more is shown or opened. */
+  const whileOpen =
+    <A extends unknown[]>(work: (...args: A) => void) =>
+    (...args: A) => {
+      if (open.current) work(...args);
+    };
+  const alertOpen = whileOpen(showAlert);
+  const navigateOpen = whileOpen(navigateTo);
 
   const request = () =>
     dispatch(getGameStatus(typeof gameId === 'number' ? gameId : Number(gameId) || 0));
@@ -95,28 +104,28 @@ export default function ScoreBoardScreen({ route }: Props) {
     await dispatch(startNewRound(step.gameId, step.subTopicId));
     const { errorMessage } = store.getState().gamestatus;
     if (errorMessage) {
-      showAlert('Error', errorMessage);
+      alertOpen('Error', errorMessage);
       return;
     }
-    navigateTo('Quiz', step.params);
+    navigateOpen('Quiz', step.params);
   }
 
   async function offerNextRound(step: Extract<ContinueStep, { kind: 'nextRound' }>) {
     await dispatch(getTopicSubtopics());
     const topics = store.getState().topics;
     if (topics.errorMessage) {
-      showAlert('Error', topics.errorMessage);
+      alertOpen('Error', topics.errorMessage);
       return;
     }
     const topic = findTopic(topics.topics, step.topicId);
     if (!topic) {
-      showAlert('Error', MISSING_TOPIC_TEXT);
+      alertOpen('Error', MISSING_TOPIC_TEXT);
       return;
     }
-    showAlert('Message', roundOverText(step.roundNumber), [
+    alertOpen('Message', roundOverText(step.roundNumber), [
       {
         text: 'Ok',
-        onPress: () => navigateTo('SubTopic', { topic, newRound: true, gameId: step.gameId }),
+        onPress: () => navigateOpen('SubTopic', { topic, newRound: true, gameId: step.gameId }),
       },
     ]);
   }
@@ -137,17 +146,17 @@ export default function ScoreBoardScreen({ route }: Props) {
   async function go(step: ContinueStep, fresh = false) {
     switch (step.kind) {
       case 'reload':
-        showAlert('Message', NOT_LOADED_TEXT, [
-          { text: 'Dashboard', style: 'cancel', onPress: () => navigateTo('Dashboard') },
+        alertOpen('Message', NOT_LOADED_TEXT, [
+          { text: 'Dashboard', style: 'cancel', onPress: () => navigateOpen('Dashboard') },
           { text: 'Load again', onPress: load },
         ]);
         return;
       case 'result':
-        navigateTo('Result', step.params);
+        navigateOpen('Result', step.params);
         return;
       case 'finishTurn':
-        showAlert('Message', unfinishedTurnText(step.roundNumber), [
-          { text: 'Ok', onPress: () => navigateTo('Quiz', step.params) },
+        alertOpen('Message', unfinishedTurnText(step.roundNumber), [
+          { text: 'Ok', onPress: () => navigateOpen('Quiz', step.params) },
         ]);
         return;
       case 'soloRound':
@@ -162,7 +171,7 @@ export default function ScoreBoardScreen({ route }: Props) {
           await go(continueStep(latest, userId(), params), true);
           return;
         }
-        if (open.current) navigateTo('RunningGames');
+        navigateOpen('RunningGames');
       }
     }
   }

@@ -20,9 +20,17 @@ export default function TopicTile<T extends SubTopicRecord>({ topic, onPress }: 
       onPress={() => onPress(topic)}
       style={styles.tile}
     >
-      <ImageBackground source={images.tile} style={styles.background} resizeMode="stretch">
+      <ImageBackground
+        source={images.tile}
+        style={styles.background}
+        resizeMode="stretch"
+        accessible={false}
+      >
         {hasPicture ? (
           <Image
+            // The tile's label names the topic; its picture only decorates it.
+            accessible={false}
+            accessibilityLabel=""
             source={{ uri: topic.topic_image_url }}
             cachePolicy="memory-disk"
             contentFit="cover"

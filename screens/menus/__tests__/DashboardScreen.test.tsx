@@ -92,17 +92,13 @@ it.each([
   expect(shown.get(route)!.route.params).toBeUndefined();
 });
 
-describe.each([
-  ['android', 1],
-  ['web', 1],
-  ['ios', 0],
-] as const)('on %s', (os, setUps) => {
+describe.each(['android', 'web', 'ios'] as const)('on %s', (os) => {
   beforeEach(() => {
     jest.replaceProperty(Platform, 'OS', os);
   });
   afterEach(() => jest.restoreAllMocks());
 
-  it(`sets up push ${setUps} time(s), when first shown, not on returning`, async () => {
+  it('sets up push once, when first shown, not on returning', async () => {
     const store = await openDashboard();
     fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
     await screen.findByTestId('screen-Settings');
@@ -110,9 +106,7 @@ describe.each([
     act(() => navigateTo(shown.get('Settings')!.navigation, 'Dashboard'));
 
     expect(screen.queryByTestId('screen-Settings')).toBeNull();
-    expect(initNotification).toHaveBeenCalledTimes(setUps);
-    if (setUps) {
-      expect((initNotification as jest.Mock).mock.calls[0][0]).toBe(store.getState().user.user);
-    }
+    expect(initNotification).toHaveBeenCalledTimes(1);
+    expect((initNotification as jest.Mock).mock.calls[0][0]).toBe(store);
   });
 });

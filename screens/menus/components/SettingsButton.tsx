@@ -1,5 +1,6 @@
 import { Image, StyleSheet, TouchableOpacity } from 'react-native';
 
+import { HitArea, targetSlop } from '../../../app/components/touchTarget';
 import { images } from '../../../app/images';
 
 export interface SettingsButtonProps {
@@ -13,20 +14,23 @@ export default function SettingsButton({ onPress }: SettingsButtonProps) {
       accessibilityRole="button"
       accessibilityLabel="Settings"
       onPress={onPress}
-      hitSlop={8}
+      hitSlop={targetSlop(GEAR_SIZE + 16, GEAR_SIZE)}
       style={styles.button}
     >
-      <Image source={images.gear} style={styles.gear} resizeMode="contain" />
+      <Image source={images.gear} style={styles.gear} resizeMode="contain" accessible={false} />
+      <HitArea />
     </TouchableOpacity>
   );
 }
+
+const GEAR_SIZE = 26;
 
 const styles = StyleSheet.create({
   button: {
     paddingHorizontal: 8,
   },
   gear: {
-    width: 26,
-    height: 26,
+    width: GEAR_SIZE,
+    height: GEAR_SIZE,
   },
 });

@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import Avatar from '../../../app/components/Avatar';
+import { HitArea } from '../../../app/components/touchTarget';
 import { images } from '../../../app/images';
 import { color, fontSize } from '../../../app/theme';
 
@@ -26,6 +27,7 @@ export default function ProfileGreeting({ firstName, avatarUrl, onEdit }: Profil
           hitSlop={8}
         >
           <Image source={images['edit-icon']} style={styles.editIcon} />
+          <HitArea />
         </TouchableOpacity>
       </View>
       <View style={styles.texts}>

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
+import { HitArea, targetSlop } from '../../../app/components/touchTarget';
 import { color, fontSize } from '../../../app/theme';
 
 export interface SaveButtonProps {
@@ -15,10 +16,12 @@ export default function SaveButton({ onPress }: SaveButtonProps) {
       accessibilityLabel="Save"
       onPress={onPress}
       disabled={!onPress}
-      hitSlop={10}
+      // "Save" is drawn about 55 × 20 points.
+      hitSlop={targetSlop(55, 20)}
       style={styles.button}
     >
       <Text style={styles.text}>Save</Text>
+      <HitArea />
     </TouchableOpacity>
   );
 }

@@ -179,8 +179,9 @@ export class Accounts {
       const left = maxOtpTries - tries;
       throw invalid({ otp: `Wrong OTP. ${left} ${left === 1 ? 'try' : 'tries'} left.` });
     }
+    // Two requests with the right code at once (on two instances, say): one signs in.
+    if (!(await repo.useOtp(user.id, stored.code_hash))) throw wrong();
     await repo.clearOtpFailures(user.id);
-    await repo.retireOtp(user.id);
     await repo.markVerified(user.id, now());
     const tokens = await this.startSession(user.id);
     return { user: (await repo.findUser(user.id)) ?? user, tokens };
@@ -222,11 +223,10 @@ export class Accounts {
 
   async sessionOf(token: string): Promise<Session | undefined> {
     const { repo, now } = this.deps;
-    const info = await repo.findAccessToken(digest(token));
-    if (!info || info.expires_at <= now()) return undefined;
-    const user = await repo.findUser(info.user_id);
-    if (!user || user.deleted) return undefined;
-    return { user, sessionId: info.session_id };
+    const found = await repo.findAccessSession(digest(token));
+    if (!found || found.token.expires_at <= now()) return undefined;
+    if (found.user.deleted) return undefined;
+    return { user: found.user, sessionId: found.token.session_id };
   }
 
   /**

@@ -209,11 +209,26 @@ CREATE INDEX turns_round ON turns (round_id);
 CREATE INDEX player_answers_turn ON player_answers (turn_id);
 `;
 
+// PostgreSQL keeps the pictures in this table, so that every instance serves them; on SQLite
+// they stay files in the data folder and the table stays empty, keeping both numberings alike.
+const avatarPictures = `
+CREATE TABLE avatars (
+  name TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL,
+  bytes BLOB NOT NULL,
+  created_at INTEGER NOT NULL
+);
+`;
+
 export const migrations: Migration[] = [
   { version: 1, name: 'initial schema', up: (db) => db.exec(schema) },
   { version: 2, name: 'question bank', up: seedBank },
   { version: 3, name: 'one-time password failures', up: (db) => db.exec(otpFailures) },
   { version: 4, name: 'indexes in reading order', up: (db) => db.exec(readingOrder) },
+  { version: 5, name: 'avatar pictures', up: (db) => db.exec(avatarPictures) },
+  // PostgreSQL reads a game through a function of its own; SQLite's prepared statements are
+  // planned once already, so here it has nothing to add.
+  { version: 6, name: 'game reading function', up: () => undefined },
 ];
 
 /** Applies, in order and each in its own transaction, the migrations the database lacks. */

@@ -229,6 +229,11 @@ export interface AccountRepository {
   countOtpTry(userId: number): Promise<number>;
   /** Makes the OTP unusable; when it was sent is kept, for the resend limit. */
   retireOtp(userId: number): Promise<void>;
+  /**
+   * Retires the OTP only while it is still the one with this digest; false when another
+   * request has used or replaced it first, so one code signs in once.
+   */
+  useOtp(userId: number, codeHash: string): Promise<boolean>;
   lastOtpSentAt(userId: number): Promise<number | undefined>;
   /**
    * Counts one OTP try of an account when fewer than `max` were made since `since` (older
@@ -246,6 +251,8 @@ export interface AccountRepository {
   // sessions and tokens
   createSession(userId: number, sessionId: string, grant: TokenGrant, now: number): Promise<void>;
   findAccessToken(hash: string): Promise<AccessTokenInfo | undefined>;
+  /** The access token with its account, read together (one query where that is a trip). */
+  findAccessSession(hash: string): Promise<{ token: AccessTokenInfo; user: User } | undefined>;
   findRefreshToken(hash: string): Promise<RefreshTokenInfo | undefined>;
   /** Marks the refresh token used and adds a new pair to its session; false when it was already used. */
   rotateRefreshToken(
@@ -276,7 +283,10 @@ export interface GameRepository {
   /** The right answers of one player in each of the games. */
   scores(gameIds: number[], playerId: number): Promise<Map<number, number>>;
   gameOfTurn(turnId: number): Promise<number | undefined>;
-  /** With `accept`, also moves the game from invited to running; false when it was not invited. */
+  /**
+   * With `accept`, also moves the game from invited to running; false when it was not invited,
+   * or when the game no longer has `number - 1` rounds (another request added this one).
+   */
   addRound(round: NewRound): Promise<boolean>;
   /** False when the player already has a turn in the round. */
   addTurn(roundId: number, playerId: number, now: number): Promise<boolean>;

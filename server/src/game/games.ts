@@ -1,6 +1,8 @@
 import type { AccountRemoval, Game, GameRecord, NewAnswer, User } from '../db/repository';
 import { conflict, forbidden, invalid, notFound } from '../http/errors';
 import { type AnswerInput, GameBase } from './base';
+import { checkOpenInvitations } from './invitations';
+import { KeyedLock } from './lock';
 import { drawQuestions } from './rounds';
 import {
   allRoundsPlayed,
@@ -19,7 +21,20 @@ export type { AnswerInput, PushKind } from './base';
 
 /** The rules of play, from the first invitation to the winner. */
 export class Games extends GameBase {
+  // Invitations are checked and written one at a time, so two at once cannot both pass.
+  private readonly invitationLock = new KeyedLock();
+
   async start(
+    caller: User,
+    topicId: number,
+    subTopicId: number,
+    opponentId: number | null,
+  ): Promise<GameRecord> {
+    if (opponentId === null) return this.create(caller, topicId, subTopicId, null);
+    return this.invitationLock.run(0, () => this.create(caller, topicId, subTopicId, opponentId));
+  }
+
+  private async create(
     caller: User,
     topicId: number,
     subTopicId: number,
@@ -38,6 +53,7 @@ export class Games extends GameBase {
       }
     }
     await this.checkSubTopic(topicId, subTopicId, 'sub_topic_id');
+    if (opponent) await checkOpenInvitations(this.deps, caller, opponent);
     const time = now();
     // A solo game starts running at once, so its first round is written with it.
     const firstRound = opponent
@@ -144,7 +160,10 @@ export class Games extends GameBase {
         throw conflict('All rounds of this game have been played.');
       }
       await this.checkSubTopic(game.topic_id, subTopicId, 'sub_topic_id');
-      await this.addRound(game, subTopicId, caller.id);
+      // Another instance may have started it since the game was read.
+      if (!(await this.addRound(game, subTopicId, caller.id))) {
+        throw conflict('This round has already been started.');
+      }
       return this.load(game.id);
     });
   }
@@ -221,15 +240,20 @@ export class Games extends GameBase {
     }
     if (game.state !== 'finished') return;
     const topic = await this.deps.repo.findTopic(game.topic_id);
+    // A decided game shows every answer, hidden scores included, so the text gives the score
+    // the board and the result show, and how a tie was broken.
     const result = game.winner_id === other ? 'won' : 'lost';
-    // The one who played last may hide their score: then the numbers stay out of the text.
-    const mover = await this.deps.repo.findUser(caller.id);
-    const numbers = mover?.hide_score
-      ? ''
-      : ` ${totals(game, other).score} to ${totals(game, caller.id).score}`;
+    const [own, theirs] = [totals(game, other), totals(game, caller.id)];
+    const tieBreak =
+      own.score !== theirs.score
+        ? ''
+        : own.time !== theirs.time
+          ? ' on time'
+          : ', a full tie going to the player who started the game';
     await this.deps.notify(
       other,
-      `Your game of ${topic?.name} against ${caller.first_name} is over: you ${result}${numbers}.`,
+      `Your game of ${topic?.name} against ${caller.first_name} is over: ` +
+        `you ${result} ${own.score} to ${theirs.score}${tieBreak}.`,
       'game_over',
       game.id,
     );

@@ -36,8 +36,10 @@ export async function usersOf(repo: Repository, games: Game[]): Promise<Map<numb
 }
 
 /**
- * The game as one player sees it. A player who hides their score shows others their turns
- * without the answers in them; whose move it is stays readable from the turns alone.
+ * The game as one player sees it. While the game runs, a player who hides their score shows
+ * others their turns without the answers in them, marked as hidden; whose move it is stays
+ * readable from the turns alone. Once the game is decided every answer is shown, so the board
+ * adds up to the result.
  */
 export function gameStatus(
   game: GameRecord,
@@ -45,7 +47,8 @@ export function gameStatus(
   users: Map<number, User>,
   links: Links,
 ): GameStatusRecord {
-  const hidden = (playerId: number) => playerId !== viewerId && !!users.get(playerId)?.hide_score;
+  const hidden = (playerId: number) =>
+    game.state !== 'finished' && playerId !== viewerId && !!users.get(playerId)?.hide_score;
   return {
     game_id: game.id,
     is_solo: yesNo(game.opponent_id === null),
@@ -72,17 +75,24 @@ export function gameStatus(
           is_correct: yesNo(o.correct),
         })),
       })),
-      turns: round.turns.map((turn) => ({
-        turn_id: turn.id,
-        player_id: turn.player_id,
-        playeranswers: hidden(turn.player_id)
-          ? []
-          : turn.answers.map((a) => ({
-              round_q_id: a.round_q_id,
-              answered_correct: yesNo(a.correct),
-              time_taken: a.time_taken,
-            })),
-      })),
+      turns: round.turns.map((turn) =>
+        hidden(turn.player_id)
+          ? {
+              turn_id: turn.id,
+              player_id: turn.player_id,
+              playeranswers: [],
+              is_score_hidden: 'Yes',
+            }
+          : {
+              turn_id: turn.id,
+              player_id: turn.player_id,
+              playeranswers: turn.answers.map((a) => ({
+                round_q_id: a.round_q_id,
+                answered_correct: yesNo(a.correct),
+                time_taken: a.time_taken,
+              })),
+            },
+      ),
     })),
   };
 }

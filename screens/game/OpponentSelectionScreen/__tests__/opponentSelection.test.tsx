@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their modules lazily */
+import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
@@ -15,7 +16,7 @@ import {
   paramsOf,
   signedInApp,
 } from '../../testSupport/screenHarness';
-import { PAGE_END_MARGIN, SCROLL_SAMPLE_MS, SOLO_QUESTION } from '..';
+import { NO_OPPONENT_TEXT, PAGE_END_MARGIN, SCROLL_SAMPLE_MS, SOLO_QUESTION } from '..';
 import { HIGHLIGHT } from '../components/SearchRow';
 
 jest.mock(
@@ -73,6 +74,20 @@ function scrollToEnd() {
     },
   });
   clock.mockRestore();
+}
+
+/** The grid's end in `scrollGrid`'s terms: ten rows, three and a third of them in view. */
+const GRID_END = 1200;
+
+/** Scrolls the grid to `offset`, on whatever clock the test runs. */
+function scrollGrid(offset: number, { content = 1800, visible = 600 } = {}) {
+  fireEvent.scroll(screen.getByTestId('opponent-grid'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: 412, height: content },
+      layoutMeasurement: { width: 412, height: visible },
+    },
+  });
 }
 
 /** Waits for the requests in flight to be answered and shown. */
@@ -147,6 +162,98 @@ describe('the opponent selection screen', () => {
     expect(names()).toEqual(['Bo', 'Cleo', 'Dan']);
   });
 
+  it('looks once more at the last position when scrolling stops within the second', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await openScreen(page(player(2, 'Bo')), page(player(3, 'Cleo')), page(player(4, 'Dan')));
+      await answered(1);
+
+      scrollGrid(0);
+      act(() => jest.advanceTimersByTime(SCROLL_SAMPLE_MS / 2));
+      scrollGrid(GRID_END);
+      await answered(1);
+      act(() => jest.advanceTimersByTime(SCROLL_SAMPLE_MS / 2 - 1));
+      await answered(1);
+      act(() => jest.advanceTimersByTime(1));
+
+      await answered(2);
+      expect(names()).toEqual(['Bo', 'Cleo']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('asks for the next page at the end of the grid itself, and while a page leaves it unfilled', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await openScreen(
+        page(player(2, 'Bo'), player(3, 'Cleo')),
+        page(player(4, 'Dan'), player(5, 'Eve')),
+        page(player(6, 'Fay')),
+        page(),
+      );
+      await answered(1);
+      // A grid taller than the window allows for: the window's own test never holds.
+      const tall = { content: 3000, visible: 1200 };
+      const nextSecond = () => act(() => jest.advanceTimersByTime(SCROLL_SAMPLE_MS));
+
+      scrollGrid(1700, tall);
+      nextSecond();
+      await answered(1);
+      scrollGrid(1800, tall);
+      await answered(2);
+      expect(sent()[1]).toEqual({ page: 2 });
+
+      // A page that ends above the grid's foot asks for the next one by itself.
+      const grid = screen.getByTestId('opponent-grid');
+      fireEvent(grid, 'layout', { nativeEvent: { layout: { width: 412, height: 1200 } } });
+      fireEvent(grid, 'contentSizeChange', 412, 360);
+      await answered(3);
+      fireEvent(grid, 'contentSizeChange', 412, 540);
+      await answered(4);
+      fireEvent(grid, 'contentSizeChange', 412, 540);
+      await answered(4);
+      expect(names()).toEqual(['Bo', 'Cleo', 'Dan', 'Eve', 'Fay']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('shows an indicator at the foot while a further page loads, over a list still in use', async () => {
+    await openScreen(page(player(2, 'Bo')), page(player(3, 'Cleo')));
+    await answered(1);
+
+    scrollToEnd();
+
+    expect(screen.getByLabelText('Loading more opponents')).toBeTruthy();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    await answered(2);
+    expect(screen.queryByLabelText('Loading more opponents')).toBeNull();
+    expect(names()).toEqual(['Bo', 'Cleo']);
+  });
+
+  it('loads the page that failed offline again once the network is back', async () => {
+    const addEventListener = NetInfo.addEventListener as jest.Mock;
+    addEventListener.mockClear();
+    await openScreen(failing('Network request failed'), page(player(2, 'Bo')));
+    await answerAlert('Error', 'Network request failed', 'OK');
+    // Every listener hears the report: the app's offline alert as well as the screen.
+    const listeners = addEventListener.mock.calls.map(
+      ([listener]) => listener as (state: Partial<NetInfoState>) => void,
+    );
+    const report = (state: Partial<NetInfoState>) => listeners.forEach((l) => l(state));
+
+    act(() => report({ type: NetInfoStateType.wifi, isConnected: true }));
+    await answered(1);
+    act(() => report({ type: NetInfoStateType.none, isConnected: false }));
+    closeAlerts();
+    act(() => report({ type: NetInfoStateType.wifi, isConnected: true }));
+    await answered(2);
+
+    expect(sent()).toEqual([{ page: 1 }, { page: 1 }]);
+    expect(names()).toEqual(['Bo']);
+  });
+
   it('searches nothing for blanks, and the clear control only empties the field', async () => {
     await openScreen(page(player(2, 'Bo')));
     await answered(1);
@@ -163,7 +270,7 @@ describe('the opponent selection screen', () => {
     expect(sent()).toEqual([{ page: 1 }, { page: 1 }]);
   });
 
-  it('"Cancel" focuses the field first, then clears the search and loads the whole list', async () => {
+  it('"Cancel" after a search brings the whole list back with one tap', async () => {
     await openScreen(
       page(player(2, 'Bo'), player(3, 'Cleo')),
       page(player(3, 'Cleo')),
@@ -173,18 +280,46 @@ describe('the opponent selection screen', () => {
     fireEvent.changeText(field(), 'Cl');
     fireEvent(field(), 'submitEditing');
     await answered(2);
+    expect(names()).toEqual(['Cleo']);
     expect(cancelColor()).toBe(color.darkgray);
 
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    expect(cancelColor()).toBe(HIGHLIGHT);
-    await answered(2);
-
-    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await answered(3);
+
     expect(cancelColor()).toBe(color.darkgray);
     expect(field().props.value).toBe('');
     expect(sent()[2]).toEqual({ page: 1 });
     expect(names()).toEqual(['Bo', 'Cleo']);
+  });
+
+  it('"Cancel" without a search moves into the field, then out of it, loading nothing', async () => {
+    await openScreen(page(player(2, 'Bo')));
+    await answered(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(cancelColor()).toBe(HIGHLIGHT);
+    fireEvent.changeText(field(), 'B');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+
+    expect(cancelColor()).toBe(color.darkgray);
+    expect(field().props.value).toBe('');
+    await answered(1);
+  });
+
+  it.each([
+    ['the whole list', null],
+    ['a search', 'Zed'],
+  ])('says so when %s finds nobody', async (_, text) => {
+    await openScreen(text ? page(player(2, 'Bo')) : page(), page());
+    await answered(1);
+    if (text) {
+      fireEvent.changeText(field(), text);
+      fireEvent(field(), 'submitEditing');
+      await answered(2);
+    }
+
+    expect(await screen.findByText(NO_OPPONENT_TEXT)).toBeTruthy();
+    expect(names()).toEqual([]);
   });
 
   it('shows a failed page as an error', async () => {

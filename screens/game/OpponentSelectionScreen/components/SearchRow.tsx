@@ -1,6 +1,7 @@
 import type { RefObject } from 'react';
 import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
+import { HitArea, targetSlop } from '../../../../app/components/touchTarget';
 import { images } from '../../../../app/images';
 import { color, fontSize } from '../../../../app/theme';
 import { keepFocus } from './keepFocus';
@@ -56,8 +57,10 @@ export default function SearchRow({
             accessibilityLabel="Clear search"
             onPress={onClear}
             style={styles.clear}
+            hitSlop={targetSlop(24, 24)}
           >
             <Image source={images.cancel} style={styles.clearIcon} />
+            <HitArea />
           </TouchableOpacity>
         ) : null}
       </View>
@@ -67,10 +70,12 @@ export default function SearchRow({
         {...keepFocus}
         onPress={onCancel}
         style={styles.cancel}
+        hitSlop={targetSlop(54, 36)}
       >
         <Text style={[styles.cancelText, { color: inputFocus ? HIGHLIGHT : color.darkgray }]}>
           Cancel
         </Text>
+        <HitArea />
       </TouchableOpacity>
     </View>
   );

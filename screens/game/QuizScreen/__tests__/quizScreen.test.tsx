@@ -1,12 +1,23 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their modules lazily */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { setTimeout as realDelay } from 'node:timers/promises';
 import { DeviceEventEmitter, Image } from 'react-native';
 
 import { images, type ImageName } from '../../../../app/images';
 import { NOTICE_DURATION_MS } from '../../../../app/platform/dialogs.web';
 import { recordingServerForFile } from '../../../../service/testSupport/serviceSetup';
 import { GET_GAME_STATUS_SUCCESS } from '../../../../store/actionTypes';
-import { ANN, BO, game, gameAnswer, question, round, turn } from '../../testSupport/gameRecords';
+import type { TurnRecord } from '../../../../contract/records';
+import {
+  ANN,
+  BO,
+  full,
+  game,
+  gameAnswer,
+  question,
+  round,
+  turn,
+} from '../../testSupport/gameRecords';
 import {
   alertText,
   answerAlert,
@@ -41,6 +52,13 @@ jest.mock('../../ScoreBoardScreen', () =>
 
 const server = recordingServerForFile();
 
+/** A turn holding answers to the questions `ids`, in that order. */
+const answered = (turnId: number, playerId: number, ids: number[]): TurnRecord => ({
+  turn_id: turnId,
+  player_id: playerId,
+  playeranswers: ids.map((id) => ({ round_q_id: id, answered_correct: 'No', time_taken: 5 })),
+});
+
 const soloGame = game([round(1, [turn(31, ANN)])], { solo: true });
 const versusGame = game([round(1, [turn(41, BO, [true, true, false]), turn(42, ANN)])]);
 
@@ -53,7 +71,9 @@ async function openQuizOver(list: unknown) {
 
 const openQuiz = (record: unknown = versusGame) => openQuizOver([record]);
 
-const option = (label: string) => screen.getByLabelText(label);
+// Once submitted, an option's label goes on with whether it was right ("…, correct answer").
+const option = (label: string) =>
+  screen.getByLabelText(new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(,|$)`));
 const picture = (label: string) => within(option(label)).UNSAFE_getByType(Image).props.source;
 const pictures = (labels: string[]) =>
   labels.map((label) =>
@@ -61,6 +81,12 @@ const pictures = (labels: string[]) =>
   );
 const savedBodies = () =>
   server.requestsTo('saveplayeranswer').map((request) => JSON.parse(request.body.toString()));
+
+/** Lets real I/O and the screen's work go on for a while, for what must not happen. */
+async function settle(): Promise<void> {
+  // Node's own timer, which the fake clock leaves alone.
+  await act(() => realDelay(300));
+}
 
 /** Lets real I/O and the screen's work after it go on until `done` holds. */
 async function until(done: () => unknown): Promise<void> {
@@ -113,6 +139,11 @@ describe('the quiz screen', () => {
         'fewQuestions',
       ],
       ['no turn of the player', [game([round(1, [turn(41, BO)])])], 'noTurn'],
+      [
+        'every question answered',
+        [game([round(1, [answered(42, ANN, [11, 12, 13])])])],
+        'turnDone',
+      ],
     ])('with %s says why and leads back to the Dashboard', async (_, list, problem) => {
       await openQuizOver(list);
 
@@ -121,6 +152,30 @@ describe('the quiz screen', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Back to Dashboard' }));
       expect(stack()).toEqual(['Dashboard']);
     });
+
+    it.each([
+      ['the first question answered', [11], [2, 3]],
+      ['the first and last answered', [11, 13], [2]],
+      ['the second answered', [12], [1, 3]],
+    ])(
+      'with %s asks only the questions left, then opens the score board',
+      async (_, answeredIds, asked) => {
+        await openQuiz(game([round(1, [turn(41, BO, full), answered(42, ANN, answeredIds)])]));
+        server.answer('saveplayeranswer', ok(gameAnswer(versusGame)));
+
+        for (const [index, number] of asked.entries()) {
+          await screen.findByText(`Q: ${number}`);
+          expect(screen.getByText(`Question ${10 + number}?`)).toBeTruthy();
+          fireEvent.press(option(`Answer ${10 + number}.2`));
+          fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+          fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+          await until(() => savedBodies().length === index + 1);
+        }
+
+        await screen.findByTestId('screen-ScoreBoard');
+        expect(savedBodies().map((body) => body.round_q_id)).toEqual(asked.map((n) => 10 + n));
+      },
+    );
 
     it('refuses the back button with a notice', async () => {
       await openQuiz();
@@ -255,11 +310,12 @@ describe('the quiz screen', () => {
   describe('the clock', () => {
     /** The quiz on its first question, with the clock on fake timers. */
     async function openWithFakeClock(record: unknown = versusGame) {
-      await signedInApp({ type: GET_GAME_STATUS_SUCCESS, payload: [record] });
+      const app = await signedInApp({ type: GET_GAME_STATUS_SUCCESS, payload: [record] });
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
       go('Dashboard', 'Quiz', { topicId: 2, subTopicId: 21 });
       await until(() => screen.queryByText('Q: 1'));
       server.answer('saveplayeranswer', ok(gameAnswer(record as never)));
+      return app;
     }
 
     const clock = () => screen.getByTestId('quiz-clock');
@@ -334,6 +390,35 @@ describe('the quiz screen', () => {
         expect(clock()).toHaveTextContent('20:00');
       },
     );
+
+    it('saves nothing and goes nowhere when its time-up alert is pressed after the quiz closed', async () => {
+      await openWithFakeClock();
+      ticks(21);
+      expect(alertText()).toEqual(['Message', TIME_UP_TEXT]);
+
+      go('Dashboard', 'Dashboard');
+      expect(stack()).toEqual(['Dashboard']);
+      fireEvent.press(screen.getByTestId('alert-button-Ok'));
+      await settle();
+
+      expect(server.requestsTo('saveplayeranswer')).toEqual([]);
+      expect(stack()).toEqual(['Dashboard']);
+      expect(screen.queryByTestId('alert')).toBeNull();
+    });
+
+    it('shows nothing and goes nowhere when a save ends after the quiz closed', async () => {
+      const { store } = await openWithFakeClock();
+      server.answer('saveplayeranswer', failing('This round is over.'));
+      fireEvent.press(option('Answer 11.2'));
+      fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+      go('Dashboard', 'Dashboard');
+
+      await until(() => store.getState().answer.errorMessage);
+      await settle();
+      expect(stack()).toEqual(['Dashboard']);
+      expect(screen.queryByTestId('alert')).toBeNull();
+    });
 
     it('stops when submitted and keeps what it showed', async () => {
       await openWithFakeClock();

@@ -20,6 +20,23 @@ export function optionPicture(option: QuizOption, isSubmitted: boolean): ImageNa
   return option.isSelected ? 'wrongSelected' : 'wrong';
 }
 
+/**
+ * What a screen reader says for an option: its text and, once submitted, whether it was right
+ * and whether it was chosen ("Air pressure, correct answer, chosen"). Before, the chosen
+ * state is the option's checked state.
+ */
+export function optionLabel(option: QuizOption, isSubmitted: boolean): string {
+  if (!isSubmitted) return option.a_text;
+  const verdict = option.is_correct === 'Yes' ? 'correct answer' : 'wrong answer';
+  return [option.a_text, verdict, ...(option.isSelected ? ['chosen'] : [])].join(', ');
+}
+
+/** The picture's own text once it shows right or wrong; before, it only decorates. */
+export function pictureLabel(option: QuizOption, isSubmitted: boolean): string | undefined {
+  if (!isSubmitted) return undefined;
+  return option.is_correct === 'Yes' ? 'Correct answer' : 'Wrong answer';
+}
+
 /** One option the full width of the screen; taps are ignored once the question is submitted. */
 export default function AnswerOption({
   option,
@@ -28,12 +45,16 @@ export default function AnswerOption({
   onPress,
 }: AnswerOptionProps) {
   const picture = optionPicture(option, isSubmitted);
+  const mark = pictureLabel(option, isSubmitted);
   const width = useColumnWidth();
   return (
     <TouchableOpacity
       accessibilityRole={isMultiChoice ? 'checkbox' : 'radio'}
-      accessibilityLabel={option.a_text}
+      accessibilityLabel={optionLabel(option, isSubmitted)}
+      // Both forms: the phones read the state, the web needs aria-checked on the role.
       accessibilityState={{ checked: option.isSelected, disabled: isSubmitted }}
+      aria-checked={option.isSelected}
+      aria-disabled={isSubmitted}
       disabled={isSubmitted}
       activeOpacity={0.7}
       onPress={() => {
@@ -45,6 +66,8 @@ export default function AnswerOption({
         // The web draws the picture at its own size unless given numbers.
         style={[styles.picture, { width, height: width * PICTURE_RATIO }]}
         resizeMode="stretch"
+        accessible={!!mark}
+        accessibilityLabel={mark ?? ''}
       >
         <Text style={[styles.text, option.isSelected && styles.selectedText]}>{option.a_text}</Text>
       </ImageBackground>

@@ -1,6 +1,6 @@
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
-import Avatar from '../../../../app/components/Avatar';
+import Avatar, { pictureOf } from '../../../../app/components/Avatar';
 import { images } from '../../../../app/images';
 import { color, fontSize } from '../../../../app/theme';
 import type { PlayerRecord } from '../../gameStatus';
@@ -18,7 +18,7 @@ export default function PlayersHeader({ timer, isSolo, user, opponent }: Players
   return (
     <View style={styles.header}>
       <ImageBackground source={images.greenPatch} style={styles.panel} resizeMode="stretch">
-        <Avatar url={user?.avatar_url} size={60} label={user?.first_name} />
+        <Avatar url={user?.avatar_url} size={60} label={pictureOf(user?.first_name)} />
         <Text style={styles.name} numberOfLines={1}>
           {user?.first_name ?? ''}
         </Text>
@@ -30,7 +30,7 @@ export default function PlayersHeader({ timer, isSolo, user, opponent }: Players
         <>
           <Text style={styles.versus}>vs</Text>
           <ImageBackground source={images.grayPatch} style={styles.panel} resizeMode="stretch">
-            <Avatar url={opponent?.avatar_url} size={60} label={opponent?.first_name} />
+            <Avatar url={opponent?.avatar_url} size={60} label={pictureOf(opponent?.first_name)} />
             <Text style={styles.name} numberOfLines={1}>
               {opponent?.first_name ?? ''}
             </Text>

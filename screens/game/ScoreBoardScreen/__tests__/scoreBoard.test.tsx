@@ -210,6 +210,34 @@ describe('the score board', () => {
     },
   );
 
+  it.each([
+    [
+      'a solo round that starts',
+      game([round(1, [turn(1, ANN, full)])], { solo: true }),
+      'startnewround',
+    ],
+    [
+      'topics that load for the next round',
+      game([round(1, [turn(1, BO, full), turn(2, ANN, full)])]),
+      'gettopicsubtopics',
+    ],
+  ])('once closed, shows nothing and goes nowhere after %s', async (_, record, path) => {
+    server.answer('startnewround', ok(gameAnswer(record)));
+    server.answer('gettopicsubtopics', ok({ payload: { topics: [topic] } }));
+    await openBoard(ok(gameAnswer(record)));
+
+    fireEvent.press(await continueButton());
+    go('Dashboard', 'Dashboard');
+    for (let spin = 0; spin < 20000 && server.requestsTo(path).length === 0; spin += 1) {
+      await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    }
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+
+    expect(server.requestsTo(path)).toHaveLength(1);
+    expect(stack()).toEqual(['Dashboard']);
+    expect(screen.queryByTestId('alert')).toBeNull();
+  });
+
   it('starts the next round of a solo game in the sub-topic just played, back on the quiz', async () => {
     const played = game([round(1, [turn(1, ANN, full)])], { solo: true });
     server.answer(
@@ -305,6 +333,19 @@ describe('the score board', () => {
     expect(columns).toEqual([`column-${BO}`, `column-${ANN}`]);
   });
 
+  it("shows the opponent's hidden turns as hidden, not as a score of 0", async () => {
+    const hidden = { ...turn(1, BO), is_score_hidden: 'Yes' as const };
+    await openBoard(ok(gameAnswer(game([round(1, [turn(2, ANN, full), hidden])]))));
+    await continueButton();
+
+    const scores = (id: number) =>
+      within(screen.getByTestId(`column-${id}`))
+        .getAllByTestId('round-score')
+        .map((score) => score.props.children);
+    expect(scores(BO)).toEqual(['Hidden', '--', '--', '--', '--']);
+    expect(scores(ANN)).toEqual(['2 of 3', '--', '--', '--', '--']);
+  });
+
   it('refuses the back button', async () => {
     await openBoard(ok(gameAnswer(game([round(1, [turn(1, BO, full), turn(2, ANN, full)])]))));
     await continueButton();
@@ -342,8 +383,16 @@ describe('a round block', () => {
       ['circle-correct', 'circle-correct', 'circle-wrong'],
       '2 of 3',
     ],
-  ])('for %s', (_, answers, shown, score) => {
-    render(<RoundBlock number={4} answers={answers} isSolo={false} />);
+    ['a hidden turn', [], ['circle-open', 'circle-open', 'circle-open'], 'Hidden', true],
+    [
+      'a hidden turn that holds answers',
+      turn(1, ANN, [true, true]).playeranswers,
+      ['circle-open', 'circle-open', 'circle-open'],
+      'Hidden',
+      true,
+    ],
+  ])('for %s', (_, answers, shown, score, isHidden = false) => {
+    render(<RoundBlock number={4} answers={answers} isHidden={isHidden} isSolo={false} />);
 
     expect(screen.getByText('Round 4')).toBeTruthy();
     expect(circles()).toEqual(shown);

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import Avatar from '../../../../app/components/Avatar';
+import Avatar, { pictureOf } from '../../../../app/components/Avatar';
 import { color, fontSize } from '../../../../app/theme';
 import type { PlayerRecord, RoundRecord } from '../../gameStatus';
-import { BLOCK_NUMBERS, blockAnswers } from '../board';
+import { BLOCK_NUMBERS, blockAnswers, isBlockHidden } from '../board';
 import RoundBlock from './RoundBlock';
 
 export interface PlayerColumnProps {
@@ -17,7 +17,12 @@ export default function PlayerColumn({ player, rounds, isSolo }: PlayerColumnPro
   return (
     <View style={styles.column} testID={player ? `column-${player.user_id}` : 'column'}>
       <View style={styles.picture}>
-        <Avatar url={player?.avatar_url} size={75} roundPlaceholder label={player?.first_name} />
+        <Avatar
+          url={player?.avatar_url}
+          size={75}
+          roundPlaceholder
+          label={pictureOf(player?.first_name)}
+        />
       </View>
       <View style={styles.nameBar}>
         <Text style={styles.name} numberOfLines={1}>
@@ -29,6 +34,7 @@ export default function PlayerColumn({ player, rounds, isSolo }: PlayerColumnPro
           key={number}
           number={number}
           answers={blockAnswers(rounds, number - 1, player?.user_id)}
+          isHidden={isBlockHidden(rounds, number - 1, player?.user_id)}
           isSolo={isSolo}
         />
       ))}

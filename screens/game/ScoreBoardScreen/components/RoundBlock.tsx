@@ -8,15 +8,23 @@ export interface RoundBlockProps {
   number: number;
   /** The player's answers in the round; none when the round or their turn is missing. */
   answers?: readonly PlayerAnswerRecord[];
+  /** The player hides their score while the game runs: their answers were left out. */
+  isHidden?: boolean;
   isSolo: boolean;
 }
+
+export const HIDDEN_SCORE_TEXT = 'Hidden';
 
 const EMPTY = Array.from({ length: TURN_LENGTH }, () => null);
 
 /** A round of one player: a circle per answer, right or wrong, and the round's score. */
-export default function RoundBlock({ number, answers, isSolo }: RoundBlockProps) {
-  const circles = answers?.length ? answers : EMPTY;
-  const score = answers ? `${countCorrect(answers)} of ${TURN_LENGTH}` : '--';
+export default function RoundBlock({ number, answers, isHidden, isSolo }: RoundBlockProps) {
+  const circles = answers?.length && !isHidden ? answers : EMPTY;
+  const score = isHidden
+    ? HIDDEN_SCORE_TEXT
+    : answers
+      ? `${countCorrect(answers)} of ${TURN_LENGTH}`
+      : '--';
   return (
     <View style={[styles.block, isSolo && styles.wide]} testID={`round-${number}`}>
       <View style={styles.bar}>

@@ -1,6 +1,8 @@
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import Avatar from '../../../../app/components/Avatar';
+import { useColors } from '../../../../app/components/contrast';
+import { HitArea, targetSlop } from '../../../../app/components/touchTarget';
 import { images } from '../../../../app/images';
 import { color, fontSize } from '../../../../app/theme';
 import type { GameRequestEntry } from '../../../../contract/records';
@@ -25,6 +27,7 @@ export default function GameRequestRow({ entry, userId, onAnswer }: GameRequestR
   const isOpen = entry.invitation_status === OPEN_STATUS;
   const canAnswer = isOpen && entry.opponent?.user_id === userId;
   const inviter = entry.challenger?.first_name ?? '';
+  const colors = useColors();
 
   return (
     <View style={styles.row} testID={`game-request-${entry.game_id}`}>
@@ -37,7 +40,7 @@ export default function GameRequestRow({ entry, userId, onAnswer }: GameRequestR
         <Text style={styles.name} numberOfLines={1}>
           {other?.first_name ?? ''}
         </Text>
-        <Text style={styles.status}>
+        <Text style={[styles.status, { color: colors.darkgray }]}>
           {isOpen ? `Expires in ${entry.expires_in}` : entry.invitation_status}
         </Text>
       </View>
@@ -47,18 +50,20 @@ export default function GameRequestRow({ entry, userId, onAnswer }: GameRequestR
             accessibilityRole="button"
             accessibilityLabel={`Accept the invitation from ${inviter}`}
             onPress={() => onAnswer(entry, true)}
-            hitSlop={6}
+            hitSlop={answerSlop}
           >
-            <Image source={images.accept} style={styles.answer} />
+            <Image source={images.accept} style={styles.answer} accessible={false} />
+            <HitArea />
           </TouchableOpacity>
           <TouchableOpacity
             accessibilityRole="button"
             accessibilityLabel={`Reject the invitation from ${inviter}`}
             onPress={() => onAnswer(entry, false)}
-            hitSlop={6}
+            hitSlop={answerSlop}
             style={styles.reject}
           >
-            <Image source={images.reject} style={styles.answer} />
+            <Image source={images.reject} style={styles.answer} accessible={false} />
+            <HitArea />
           </TouchableOpacity>
         </View>
       )}
@@ -67,6 +72,8 @@ export default function GameRequestRow({ entry, userId, onAnswer }: GameRequestR
 }
 
 const AVATAR_SIZE = 50;
+const ANSWER_SIZE = 34;
+const answerSlop = targetSlop(ANSWER_SIZE, ANSWER_SIZE);
 
 const styles = StyleSheet.create({
   row: {
@@ -86,7 +93,6 @@ const styles = StyleSheet.create({
   },
   status: {
     marginTop: 2,
-    color: color.darkgray,
     fontSize: fontSize.extrasmall + 2,
   },
   answers: {
@@ -97,7 +103,7 @@ const styles = StyleSheet.create({
     marginLeft: 14,
   },
   answer: {
-    width: 34,
-    height: 34,
+    width: ANSWER_SIZE,
+    height: ANSWER_SIZE,
   },
 });

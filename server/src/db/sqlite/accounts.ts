@@ -130,8 +130,14 @@ export function sqliteAccounts(db: Database.Database, kept: Kept): AccountReposi
       }
     };
 
+  const sessions = sqliteSessions(db, kept);
   return {
-    ...sqliteSessions(db, kept),
+    ...sessions,
+    async findAccessSession(hash) {
+      const token = await sessions.findAccessToken(hash);
+      const found = token && user(token.user_id);
+      return found && { token, user: found };
+    },
 
     async findUserByEmail(email) {
       const row = userByEmail.get(email);

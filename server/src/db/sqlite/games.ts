@@ -94,6 +94,9 @@ export function sqliteGames(
      ON CONFLICT (round_id, player_id) DO NOTHING`,
   );
   const touch = db.prepare('UPDATE games SET updated_at = ? WHERE id = ?');
+  const roundCount = db.prepare<[number], { count: number }>(
+    'SELECT count(*) AS count FROM rounds WHERE game_id = ?',
+  );
   const gameOfRound = db.prepare<[number], { game_id: number }>(
     'SELECT game_id FROM rounds WHERE id = ?',
   );
@@ -182,6 +185,7 @@ export function sqliteGames(
   });
 
   const addRound = db.transaction((round: NewRound): boolean => {
+    if (roundCount.get(round.game_id)!.count !== round.number - 1) return false;
     if (round.accept && acceptGame.run(round.now, round.now, round.game_id).changes === 0) {
       return false;
     }

@@ -9,6 +9,7 @@ type SessionRepository = Pick<
   | 'findOtp'
   | 'countOtpTry'
   | 'retireOtp'
+  | 'useOtp'
   | 'lastOtpSentAt'
   | 'countOtpFailure'
   | 'clearOtpFailures'
@@ -37,6 +38,9 @@ export function sqliteSessions(db: Database.Database, kept: Kept): SessionReposi
     'UPDATE otps SET tries = tries + 1 WHERE user_id = ? RETURNING tries',
   );
   const retire = db.prepare("UPDATE otps SET code_hash = '', expires_at = 0 WHERE user_id = ?");
+  const useCode = db.prepare(
+    "UPDATE otps SET code_hash = '', expires_at = 0 WHERE user_id = ? AND code_hash = ?",
+  );
   const sentAt = db.prepare<[number], { sent_at: number }>(
     'SELECT sent_at FROM otps WHERE user_id = ?',
   );
@@ -124,6 +128,9 @@ export function sqliteSessions(db: Database.Database, kept: Kept): SessionReposi
     },
     async retireOtp(userId) {
       retire.run(userId);
+    },
+    async useOtp(userId, codeHash) {
+      return codeHash !== '' && useCode.run(userId, codeHash).changes > 0;
     },
     async lastOtpSentAt(userId) {
       return sentAt.get(userId)?.sent_at;

@@ -1,0 +1,56 @@
+import type { GameRecord, NewAnswer } from '../repository';
+import { intArray, literal } from './pool';
+
+/**
+ * The write of an answer as one statement without parameters, so that it can travel with
+ * COMMIT: the answer, its chosen options, and the game's change (its end, when it ends it).
+ * Every value in it is a number or a truth value.
+ */
+export function answerWrite(gameId: number, answer: NewAnswer): string {
+  const finish = answer.finish
+    ? `state = 'finished', winner_id = ${literal(answer.finish.winner_id)},
+       completed_at = ${literal(answer.now)}, `
+    : '';
+  return `WITH a AS (
+      INSERT INTO player_answers (turn_id, round_q_id, is_correct, time_taken, answered_at)
+      VALUES (${literal(answer.turn_id)}, ${literal(answer.round_q_id)},
+              ${literal(answer.correct)}, ${literal(answer.time_taken)}::double precision,
+              ${literal(answer.now)})
+      RETURNING id),
+    c AS (
+      INSERT INTO answer_choices (answer_id, round_option_id)
+      SELECT a.id, unnest(${intArray(answer.selected_option_ids)}) FROM a)
+    UPDATE games SET ${finish}updated_at = ${literal(answer.now)}
+    WHERE id = ${literal(gameId)}`;
+}
+
+/** The game as a fresh read gives it once the answer is written. */
+export function withAnswer(game: GameRecord, answer: NewAnswer): GameRecord {
+  const after: GameRecord = {
+    ...game,
+    rounds: game.rounds.map((round) => ({
+      ...round,
+      turns: round.turns.map((turn) =>
+        turn.id !== answer.turn_id
+          ? turn
+          : {
+              ...turn,
+              answers: [
+                ...turn.answers,
+                {
+                  round_q_id: answer.round_q_id,
+                  correct: answer.correct,
+                  time_taken: answer.time_taken,
+                },
+              ],
+            },
+      ),
+    })),
+  };
+  if (answer.finish) {
+    after.state = 'finished';
+    after.winner_id = answer.finish.winner_id;
+    after.completed_at = answer.now;
+  }
+  return after;
+}

@@ -1,0 +1,95 @@
+import type { GameRecord } from '../repository';
+
+export const gameColumns = `g.id, g.challenger_id, g.opponent_id, g.topic_id, g.first_sub_topic_id,
+  g.no_of_rounds, g.questions_per_turn, g.state, g.winner_id, g.created_at, g.expires_at,
+  g.completed_at`;
+
+/**
+ * The rounds of a game with their questions, options, turns and answers as one JSON value,
+ * each list in the order the game is shown; the questions of the rounds in `known` (which
+ * the caller has already: they never change) are left null. It is a function of the
+ * database (written by a migration) so that its plan is made once per connection.
+ */
+export const gameRoundsFunction = `
+CREATE FUNCTION game_rounds(game integer, known integer[]) RETURNS json
+LANGUAGE plpgsql STABLE AS $$
+BEGIN
+  RETURN (
+    SELECT coalesce(json_agg(json_build_object(
+      'id', r.id, 'number', r.number, 'sub_topic_id', r.sub_topic_id,
+      'questions', CASE WHEN r.id = ANY(known) THEN NULL ELSE (
+        SELECT coalesce(json_agg(json_build_object(
+          'id', rq.id, 'question_id', rq.question_id, 'text', q.text, 'multi', q.is_multi,
+          'options', (
+            SELECT coalesce(json_agg(json_build_object(
+              'id', ro.id, 'text', o.text, 'correct', o.is_correct) ORDER BY ro.position), '[]')
+            FROM round_options ro JOIN options o ON o.id = ro.option_id
+            WHERE ro.round_q_id = rq.id)
+        ) ORDER BY rq.position), '[]')
+        FROM round_questions rq JOIN questions q ON q.id = rq.question_id
+        WHERE rq.round_id = r.id) END,
+      'turns', (
+        SELECT coalesce(json_agg(json_build_object(
+          'id', t.id, 'player_id', t.player_id,
+          'answers', (
+            SELECT coalesce(json_agg(json_build_object(
+              'round_q_id', pa.round_q_id, 'correct', pa.is_correct,
+              'time_taken', pa.time_taken) ORDER BY pa.id), '[]')
+            FROM player_answers pa WHERE pa.turn_id = t.id)
+        ) ORDER BY t.id), '[]')
+        FROM turns t WHERE t.round_id = r.id)
+    ) ORDER BY r.number), '[]')
+    FROM rounds r WHERE r.game_id = game);
+END
+$$;
+`;
+
+/** Games with their rounds; `where` picks them, `known` is an SQL array of round ids. */
+export function gameQuery(where: string, known = "'{}'::integer[]"): string {
+  return `SELECT ${gameColumns}, game_rounds(g.id, ${known}) AS rounds FROM games g WHERE ${where}`;
+}
+
+/** A game as read, whose rounds in `known` came without their questions. */
+export type ReadGame = Omit<GameRecord, 'rounds'> & {
+  rounds: (Omit<GameRecord['rounds'][number], 'questions'> & {
+    questions: GameRecord['rounds'][number]['questions'] | null;
+  })[];
+};
+
+/**
+ * The questions of the rounds, which never change once written, kept by round id: a game is
+ * then read with its turns and answers only. Ids are never given out again on PostgreSQL.
+ */
+export class RoundQuestions {
+  private readonly kept = new Map<number, GameRecord['rounds'][number]['questions']>();
+  private readonly roundsOf = new Map<number, number[]>();
+
+  /** The rounds of the game whose questions are kept. */
+  known(gameId: number): number[] {
+    return (this.roundsOf.get(gameId) ?? []).filter((id) => this.kept.has(id));
+  }
+
+  /** The game whole, or undefined when a round it came without is no longer kept. */
+  complete(row: Record<string, unknown> | undefined): GameRecord | undefined | 'missing' {
+    if (!row) return undefined;
+    const game = row as unknown as ReadGame;
+    const rounds = [];
+    for (const round of game.rounds) {
+      const questions = round.questions ?? this.kept.get(round.id);
+      if (!questions) return 'missing';
+      if (round.questions) this.keep(round.id, questions);
+      rounds.push({ ...round, questions });
+    }
+    if (this.roundsOf.size >= 20_000) this.roundsOf.clear();
+    this.roundsOf.set(
+      game.id,
+      rounds.map((round) => round.id),
+    );
+    return { ...game, rounds };
+  }
+
+  private keep(roundId: number, questions: GameRecord['rounds'][number]['questions']) {
+    if (this.kept.size >= 50_000) this.kept.clear();
+    this.kept.set(roundId, questions);
+  }
+}

@@ -1,0 +1,277 @@
+import type {
+  BankQuestion,
+  GameRecord,
+  GameRepository,
+  GameState,
+  RoundStart,
+  SavedAnswer,
+  Topic,
+} from '../repository';
+import { answerWrite, withAnswer } from './answers';
+import { pgGameLists } from './gameLists';
+import { gameQuery, RoundQuestions } from './gameLoad';
+import { intArray, literal, type Pool, type Query } from './pool';
+
+const byId = gameQuery('g.id = $1', '$2::integer[]');
+
+/** Writes a round with its questions, their options and the turn that opens it. */
+async function insertRound(
+  query: Query,
+  gameId: number,
+  number: number,
+  round: RoundStart,
+  now: number,
+): Promise<void> {
+  const optionQuestion: number[] = [];
+  const optionIds: number[] = [];
+  const optionPositions: number[] = [];
+  round.questions.forEach((question, position) =>
+    question.option_ids.forEach((id, optionPosition) => {
+      optionQuestion.push(position);
+      optionIds.push(id);
+      optionPositions.push(optionPosition);
+    }),
+  );
+  await query(
+    `WITH r AS (
+       INSERT INTO rounds (game_id, number, sub_topic_id, created_at)
+       VALUES ($1, $2, $3, $4) RETURNING id),
+     q AS (
+       INSERT INTO round_questions (round_id, question_id, position)
+       SELECT r.id, x.question_id, x.position - 1
+       FROM r, unnest($5::integer[]) WITH ORDINALITY AS x(question_id, position)
+       ORDER BY x.position
+       RETURNING id, position),
+     o AS (
+       INSERT INTO round_options (round_q_id, option_id, position)
+       SELECT q.id, x.option_id, x.position
+       FROM unnest($6::integer[], $7::integer[], $8::integer[])
+         WITH ORDINALITY AS x(question_position, option_id, position, n)
+       JOIN q ON q.position = x.question_position
+       ORDER BY x.n),
+     t AS (
+       INSERT INTO turns (round_id, player_id, started_at) SELECT r.id, $9, $4 FROM r)
+     UPDATE games SET updated_at = $4 WHERE id = $1`,
+    [
+      gameId,
+      number,
+      round.sub_topic_id,
+      now,
+      round.questions.map((question) => question.question_id),
+      optionQuestion,
+      optionIds,
+      optionPositions,
+      round.first_player_id,
+    ],
+  );
+}
+
+/**
+ * Games on PostgreSQL. Every change of a game is one transaction that locks the game's row
+ * first and checks the state it depends on under that lock, so requests on any number of
+ * instances are ordered by the database. Only what never changes is kept in memory: the
+ * topics, the question bank, which game a turn belongs to and the questions of a round.
+ */
+export function pgGames(pool: Pool): GameRepository {
+  let topics: Promise<Topic[]> | undefined;
+  const bank = new Map<number, BankQuestion[]>();
+  const turnGames = new Map<number, number>();
+  const questions = new RoundQuestions();
+
+  async function readGame(id: number): Promise<GameRecord | undefined> {
+    const found = questions.complete((await pool.query(byId, [id, questions.known(id)])).rows[0]);
+    if (found !== 'missing') return found;
+    return questions.complete((await pool.query(byId, [id, []])).rows[0]) as GameRecord;
+  }
+
+  const allTopics = () =>
+    (topics ??= pool
+      .query('SELECT id, parent_id, name, slug FROM topics ORDER BY position, id')
+      .then((result) => result.rows as Topic[])
+      .catch((error: unknown) => {
+        topics = undefined;
+        throw error;
+      }));
+
+  async function gameIdOfTurn(turnId: number): Promise<number | undefined> {
+    const found = turnGames.get(turnId);
+    if (found !== undefined) return found;
+    const row = (
+      await pool.query(
+        'SELECT r.game_id FROM turns t JOIN rounds r ON r.id = t.round_id WHERE t.id = $1',
+        [turnId],
+      )
+    ).rows[0] as { game_id: number } | undefined;
+    if (row) {
+      if (turnGames.size >= 50_000) turnGames.clear();
+      turnGames.set(turnId, row.game_id);
+    }
+    return row?.game_id;
+  }
+
+  /**
+   * Locks the game's row until the commit and answers its state. Only the row's own columns
+   * are read here: the statements after the lock see what committed while it waited.
+   */
+  async function lockGame(query: Query, gameId: number) {
+    return (await query('SELECT state FROM games WHERE id = $1 FOR UPDATE', [gameId])).rows[0] as
+      { state: GameState } | undefined;
+  }
+
+  return {
+    listTopics: allTopics,
+    async findTopic(id) {
+      return (await allTopics()).find((topic) => topic.id === id);
+    },
+    async questionsOf(subTopicId) {
+      const found = bank.get(subTopicId);
+      if (found) return found;
+      const rows = (
+        await pool.query(
+          `SELECT q.id, coalesce(array_agg(o.id ORDER BY o.position, o.id)
+                    FILTER (WHERE o.id IS NOT NULL), '{}') AS option_ids
+           FROM questions q LEFT JOIN options o ON o.question_id = q.id
+           WHERE q.sub_topic_id = $1
+           GROUP BY q.id ORDER BY min(q.position), q.id`,
+          [subTopicId],
+        )
+      ).rows as BankQuestion[];
+      bank.set(subTopicId, rows);
+      return rows;
+    },
+
+    async createGame(next) {
+      return pool.transaction(async (query) => {
+        const id = (
+          (
+            await query(
+              `INSERT INTO games (challenger_id, opponent_id, topic_id, first_sub_topic_id,
+                 no_of_rounds, questions_per_turn, state, created_at, expires_at, updated_at)
+               VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $8) RETURNING id`,
+              [
+                next.challenger_id,
+                next.opponent_id,
+                next.topic_id,
+                next.first_sub_topic_id,
+                next.no_of_rounds,
+                next.questions_per_turn,
+                next.state,
+                next.now,
+                next.expires_at,
+              ],
+            )
+          ).rows[0] as { id: number }
+        ).id;
+        if (next.first_round) await insertRound(query, id, 1, next.first_round, next.now);
+        return id;
+      });
+    },
+    findGame: readGame,
+    ...pgGameLists(pool),
+    gameOfTurn: gameIdOfTurn,
+    async addRound(round) {
+      return pool.transaction(async (query) => {
+        const game = await lockGame(query, round.game_id);
+        if (!game || (round.accept && game.state !== 'invited')) return false;
+        // A round decided on a read from before another request added it is not added twice.
+        const { count } = (
+          await query('SELECT count(*) AS count FROM rounds WHERE game_id = $1', [round.game_id])
+        ).rows[0] as { count: number };
+        if (count !== round.number - 1) return false;
+        if (round.accept) {
+          await query(
+            `UPDATE games SET state = 'running', responded_at = $2, updated_at = $2
+             WHERE id = $1`,
+            [round.game_id, round.now],
+          );
+        }
+        await insertRound(query, round.game_id, round.number, round, round.now);
+        return true;
+      });
+    },
+    async addTurn(roundId, playerId, now) {
+      const gameId = (
+        (await pool.query('SELECT game_id FROM rounds WHERE id = $1', [roundId])).rows[0] as
+          { game_id: number } | undefined
+      )?.game_id;
+      if (gameId === undefined) return false;
+      return pool.transaction(async (query) => {
+        await lockGame(query, gameId);
+        const added = await query(
+          `INSERT INTO turns (round_id, player_id, started_at) VALUES ($1, $2, $3)
+           ON CONFLICT (round_id, player_id) DO NOTHING`,
+          [roundId, playerId, now],
+        );
+        if (!added.rowCount) return false;
+        await query('UPDATE games SET updated_at = $2 WHERE id = $1', [gameId, now]);
+        return true;
+      });
+    },
+    async saveAnswer(turnId, decide) {
+      if (!Number.isSafeInteger(turnId)) return undefined;
+      const gameId = await gameIdOfTurn(turnId);
+      if (gameId === undefined) return undefined;
+      // Two round trips: BEGIN with the lock and the read of the whole game, then the write
+      // with COMMIT. The decision is made on the game as it stands under the lock.
+      // The lock is its own statement: a read that waited for a lock would still see what
+      // was there before the wait, so the game is read by the statement after it.
+      return pool.shortTransaction<SavedAnswer | undefined>(
+        `SELECT 1 FROM games WHERE id = ${literal(gameId)} FOR UPDATE;
+         ${gameQuery(`g.id = ${literal(gameId)}`, intArray(questions.known(gameId)))}`,
+        async ([row], query) => {
+          let before = questions.complete(row);
+          if (before === 'missing') {
+            before = questions.complete(
+              (await query(gameQuery('g.id = $1'), [gameId])).rows[0],
+            ) as GameRecord;
+          }
+          if (!before) return { value: undefined };
+          const answer = decide(before);
+          if (!answer) return { value: { game: before, saved: false } };
+          const turn = before.rounds.flatMap((r) => r.turns).find((t) => t.id === answer.turn_id);
+          if (turn?.answers.some((a) => a.round_q_id === answer.round_q_id)) {
+            return { value: { game: before, saved: false } };
+          }
+          return {
+            last: answerWrite(gameId, answer),
+            value: { game: withAnswer(before, answer), saved: true },
+          };
+        },
+      );
+    },
+    async changeGameState(gameId, from, to, now, winnerId) {
+      return pool.transaction(async (query) => {
+        const game = await lockGame(query, gameId);
+        if (game?.state !== from) return false;
+        await query(
+          `UPDATE games SET state = $2, updated_at = $4,
+             responded_at = CASE WHEN $3 = 'invited' THEN $4 ELSE responded_at END,
+             completed_at = CASE WHEN $2 = 'finished' THEN $4 ELSE completed_at END,
+             winner_id = COALESCE($5, winner_id)
+           WHERE id = $1`,
+          [gameId, to, from, now, winnerId ?? null],
+        );
+        return true;
+      });
+    },
+    async expireInvitations(now) {
+      // One indexed statement; each row it changes is locked as it is changed, and a row
+      // another request changed first no longer matches.
+      await pool.query(
+        `UPDATE games SET state = 'expired', updated_at = expires_at
+         WHERE state = 'invited' AND expires_at <= $1`,
+        [now],
+      );
+    },
+    async suspectGames() {
+      const result = await pool.query(
+        gameQuery(
+          `g.state = 'running'
+             AND (SELECT count(*) FROM rounds r WHERE r.game_id = g.id) IN (0, g.no_of_rounds)
+           ORDER BY g.id`,
+        ),
+      );
+      return result.rows.map((row) => questions.complete(row) as GameRecord);
+    },
+  };
+}

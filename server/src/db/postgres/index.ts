@@ -1,0 +1,58 @@
+import type { Avatars } from '../../avatars';
+import type { Repository } from '../repository';
+import { pgAccounts } from './accounts';
+import { pgAvatars } from './avatars';
+import { pgGames } from './games';
+import { migratePostgres } from './migrations';
+import { createPool } from './pool';
+
+export interface PostgresOptions {
+  /** Connections this instance may hold open. */
+  poolSize?: number;
+  now?: () => number;
+}
+
+export interface PostgresRepository extends Repository {
+  avatars: Avatars;
+}
+
+/** The database's address without its password, for messages. */
+export function safeUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    parsed.password = '';
+    return `${parsed.protocol}//${parsed.username ? `${parsed.username}@` : ''}${parsed.host}${parsed.pathname}`;
+  } catch {
+    return 'the configured database';
+  }
+}
+
+function describe(error: unknown): string {
+  const found = error as { message?: string; code?: string; errors?: unknown[] };
+  // Node reports a refused connection to a name with several addresses as an AggregateError
+  // with no message of its own.
+  if (found.message) return found.message;
+  if (found.errors?.length) return describe(found.errors[0]);
+  return found.code ?? String(error);
+}
+
+/** Connects to PostgreSQL and brings its schema up to date. */
+export async function openPostgresRepository(
+  url: string,
+  options: PostgresOptions = {},
+): Promise<PostgresRepository> {
+  const pool = createPool(url, options.poolSize ?? 10);
+  try {
+    await migratePostgres(pool);
+  } catch (error) {
+    await pool.close();
+    const reason = describe(error);
+    throw new Error(`The database at ${safeUrl(url)} cannot be used: ${reason}`);
+  }
+  return {
+    ...pgAccounts(pool),
+    ...pgGames(pool),
+    avatars: pgAvatars(pool, options.now ?? Date.now),
+    close: () => pool.close(),
+  };
+}

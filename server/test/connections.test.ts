@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { loadConfig } from '../src/config';
+import { type ServiceProcess, spawnService } from './process';
+
+// Connections that hold a descriptor and say nothing, against the real process and sockets.
+
+interface Watched {
+  socket: net.Socket;
+  /** Everything the service wrote before it closed. */
+  received(): string;
+  /** Resolves with the milliseconds from `since` until the service closed the connection. */
+  closed: Promise<number>;
+}
+
+function connect(port: number, since = Date.now()): Promise<Watched> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1');
+    let text = '';
+    socket.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
+    const closed = new Promise<number>((done) =>
+      socket.on('close', () => done(Date.now() - since)),
+    );
+    socket.once('error', reject);
+    socket.once('connect', () => resolve({ socket, received: () => text, closed }));
+  });
+}
+
+const request = 'GET /admin/api/getrunninggames HTTP/1.1\r\nHost: localhost\r\n\r\n';
+
+describe('silent connections', () => {
+  let service: ServiceProcess;
+  let dataDir: string;
+
+  before(async () => {
+    dataDir = mkdtempSync(path.join(tmpdir(), 'mindjoust-connections-'));
+    service = await spawnService({
+      DATA_DIR: dataDir,
+      HEADERS_TIMEOUT: '1',
+      KEEP_ALIVE_TIMEOUT: '1',
+    });
+  });
+  after(async () => {
+    await service.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('one that sends nothing, or headers without their end, is closed after the limit', async () => {
+    const silent = await connect(service.port);
+    const halfway = await connect(service.port);
+    halfway.socket.write('GET / HTTP/1.1\r\nHost: localhost\r\n');
+
+    const waits = await Promise.all([silent.closed, halfway.closed]);
+
+    for (const [index, waited] of waits.entries()) {
+      // The limit is 1 s; node looks at waiting connections once a second.
+      assert.ok(waited >= 900 && waited < 6000, `closed after ${waited} ms (${index})`);
+    }
+    assert.match(halfway.received(), /^HTTP\/1\.1 408 /);
+  });
+
+  test('one that sends its request in time is answered, then closed once idle', async () => {
+    const start = Date.now();
+    const kept = await connect(service.port, start);
+    kept.socket.write(request);
+    kept.socket.write(request);
+
+    const waited = await kept.closed;
+
+    const answers = kept.received().match(/HTTP\/1\.1 401 /g) ?? [];
+    assert.equal(answers.length, 2, 'both requests on the connection were answered');
+    assert.ok(waited >= 900 && waited < 6000, `closed after ${waited} ms idle`);
+  });
+});
+
+test('the limits default to 10 s for the headers and 5 s idle, and refuse no limit', () => {
+  const cases: [Record<string, string>, [number, number] | RegExp][] = [
+    [{}, [10, 5]],
+    [{ HEADERS_TIMEOUT: '30s', KEEP_ALIVE_TIMEOUT: '2' }, [30, 2]],
+    [{ HEADERS_TIMEOUT: '0' }, /HEADERS_TIMEOUT must be at least 1 second/],
+    [{ KEEP_ALIVE_TIMEOUT: 'soon' }, /KEEP_ALIVE_TIMEOUT must be a number of seconds/],
+  ];
+  for (const [env, want] of cases) {
+    if (want instanceof RegExp) {
+      assert.throws(() => loadConfig(env), want);
+    } else {
+      const config = loadConfig(env);
+      assert.deepEqual([config.headersTimeout, config.keepAliveTimeout], want, JSON.stringify(env));
+    }
+  }
+});
