@@ -15,6 +15,8 @@ test('a list that failed offline says so, and loads by itself when the network i
   await page.getByText("User's Dashboard", { exact: true }).waitFor();
 
   await page.context().setOffline(true);
+  // Losing the connection raises the offline alert first.
+  assert.match(await answerAlert(page, 'Message', 'OK'), /offline mode/);
   await button(page, 'Running Games').click();
   assert.equal(await answerAlert(page, 'Error', 'OK'), NO_CONNECTION_TEXT);
   await shown(page, 'Your running games could not be loaded.').waitFor();
@@ -23,7 +25,8 @@ test('a list that failed offline says so, and loads by itself when the network i
   await page.context().setOffline(false);
   await shown(page, 'You have no running games against another player.').waitFor();
   assert.equal(await shown(page, 'Your running games could not be loaded.').count(), 0);
-  assert.equal(await page.getByRole('alertdialog').count(), 0);
+  // The offline alert may have been raised again by a later report while offline.
+  assert.equal(await page.getByRole('alertdialog', { name: 'Error' }).count(), 0);
   assert.deepEqual(errors, []);
   await page.context().close();
 });
