@@ -18,13 +18,19 @@ export function isOffline(report: ConnectivityReport, platform: string = Platfor
   return report.type === 'none' && report.isConnected === false;
 }
 
-/** Alerts on every report of no network, for as long as the calling component is shown. */
+/**
+ * Alerts on every report of no network, for as long as the calling component is shown. A
+ * browser reports again on every failed request while offline, so there it alerts only when
+ * the connection is lost, not again until it has come back.
+ */
 export function useOfflineAlert(): void {
-  useEffect(
-    () =>
-      NetInfo.addEventListener((report) => {
-        if (isOffline(report)) showAlert('Message', OFFLINE_MESSAGE);
-      }),
-    [],
-  );
+  useEffect(() => {
+    let wasOffline = false;
+    return NetInfo.addEventListener((report) => {
+      const offline = isOffline(report);
+      const repeated = Platform.OS === 'web' && wasOffline;
+      wasOffline = offline;
+      if (offline && !repeated) showAlert('Message', OFFLINE_MESSAGE);
+    });
+  }, []);
 }

@@ -53,8 +53,10 @@ function prefersMoreContrast(): boolean {
 }
 
 /**
- * The palette as the app started: the screens' style sheets are made once, from this.
- * Controls that must follow a change while the app runs read `useColors` instead.
+ * The palette as the app started, for sheets made once that draw only colours both palettes
+ * share. Colours the high-contrast palette changes are read through `useColors` or
+ * `useThemedStyles`, which follow the system's answer while the app runs (a phone answers
+ * only after start).
  */
 export const color: Palette = prefersMoreContrast() ? highContrastColor : defaultColor;
 

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import type { UserRecord } from '../contract/records';
-import { contrastRatio, defaultColor } from '../app/theme';
+import { contrastRatio, defaultColor, highContrastColor } from '../app/theme';
 import { auditNow, auditOf, drawnColours, takeFindings, touchArea } from './accessibility';
 import { answerDialog, firstTopic, gameOf, runningGameId } from './gamePlay';
 import { newPage, serviceAndBrowser } from './harness';
@@ -142,6 +142,33 @@ test('with more contrast asked for, the header, menu texts and accent labels rea
   await waitUntil(
     async () => (await drawnColours(shown(page, 'Settings'))).background === defaultColor.secondary,
     'the header to take the default green again',
+  );
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test('a screen already shown takes the high-contrast colours when they are asked for, and gives them back', async () => {
+  const { page, errors } = await newPage(suite.browser);
+  await page.goto(suite.service.url);
+  await button(page, 'Enter').click();
+  const sentence = shown(page, 'Already registered,');
+  await sentence.waitFor();
+  const drawn = async () => (await drawnColours(sentence)).foreground;
+  assert.equal(await drawn(), defaultColor.darkgray);
+
+  await page.emulateMedia({ contrast: 'more' });
+  await waitUntil(
+    async () => (await drawn()) === highContrastColor.darkgray,
+    'the sentence to take the darker grey',
+  );
+  const { foreground, background } = await drawnColours(sentence);
+  const ratio = contrastRatio(foreground, background);
+  assert.ok(ratio >= 4.5, `${foreground} on ${background} is ${ratio.toFixed(2)}:1`);
+
+  await page.emulateMedia({ contrast: 'no-preference' });
+  await waitUntil(
+    async () => (await drawn()) === defaultColor.darkgray,
+    'the sentence to take the default grey again',
   );
   assert.deepEqual(errors, []);
   await page.context().close();

@@ -8,6 +8,7 @@ import { openSignedIn, registerPlayer } from './players';
 const suite = serviceAndBrowser();
 
 const NO_CONNECTION_TEXT = 'No connection to the game service. Check your network and try again.';
+const OFFLINE_TEXT = "App doesn't work in offline mode. Turn on internet and restart app!";
 
 test('a list that failed offline says so, and loads by itself when the network is back', async () => {
   const player = await registerPlayer(suite.service, 'Orla');
@@ -15,8 +16,8 @@ test('a list that failed offline says so, and loads by itself when the network i
   await page.getByText("User's Dashboard", { exact: true }).waitFor();
 
   await page.context().setOffline(true);
-  // Losing the connection raises the offline alert first.
-  assert.match(await answerAlert(page, 'Message', 'OK'), /offline mode/);
+  // The browser tells the app it is offline, and the app says so.
+  assert.equal(await answerAlert(page, 'Message', 'OK'), OFFLINE_TEXT);
   await button(page, 'Running Games').click();
   assert.equal(await answerAlert(page, 'Error', 'OK'), NO_CONNECTION_TEXT);
   await shown(page, 'Your running games could not be loaded.').waitFor();
@@ -25,8 +26,8 @@ test('a list that failed offline says so, and loads by itself when the network i
   await page.context().setOffline(false);
   await shown(page, 'You have no running games against another player.').waitFor();
   assert.equal(await shown(page, 'Your running games could not be loaded.').count(), 0);
-  // The offline alert may have been raised again by a later report while offline.
-  assert.equal(await page.getByRole('alertdialog', { name: 'Error' }).count(), 0);
+  const left = await page.getByRole('alertdialog').allTextContents();
+  assert.deepEqual(left, []);
   assert.deepEqual(errors, []);
   await page.context().close();
 });

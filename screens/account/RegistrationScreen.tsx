@@ -1,12 +1,13 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { reduxForm, type InjectedFormProps } from 'redux-form';
 
+import { useThemedStyles } from '../../app/components/themedStyles';
 import { deviceToken } from '../../app/config';
 import { useNavigateTo } from '../../app/navigation/hooks';
 import type { AuthStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../app/platform/dialogs';
 import { DEVELOPMENT } from '../../settings';
-import { color, fontSize } from '../../app/theme';
+import { fontSize, type Palette } from '../../app/theme';
 import { register } from '../../service/actions';
 import {
   useAppDispatch,
@@ -23,6 +24,7 @@ type Props = AuthStackScreenProps<'Register'> &
   InjectedFormProps<RegisterValues, AuthStackScreenProps<'Register'>>;
 
 function RegistrationScreen({ handleSubmit }: Props) {
+  const styles = useThemedStyles(makeStyles);
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const navigateTo = useNavigateTo();
@@ -54,9 +56,10 @@ function RegistrationScreen({ handleSubmit }: Props) {
       <TypedAsIsField name="firstname" placeholder="First name" />
       <TypedAsIsField name="lastname" placeholder="Last Name" />
       <TypedAsIsField name="email" placeholder="Email" />
-      <Text style={styles.already}>
-        Already registered, <LinkText onPress={openLogin}>login here</LinkText>
-      </Text>
+      <View style={styles.sentence}>
+        <Text style={styles.already}>Already registered, </Text>
+        <LinkText onPress={openLogin}>login here</LinkText>
+      </View>
     </FormScreen>
   );
 }
@@ -66,11 +69,18 @@ export default reduxForm<RegisterValues, AuthStackScreenProps<'Register'>>({
   validate: validateRegister,
 })(RegistrationScreen);
 
-const styles = StyleSheet.create({
-  already: {
-    marginTop: 12,
-    textAlign: 'center',
-    color: color.darkgray,
-    fontSize: fontSize.small,
-  },
-});
+const makeStyles = (color: Palette) =>
+  StyleSheet.create({
+    // The link is a pressable of its own beside the words: one centred line, as one sentence.
+    sentence: {
+      marginTop: 12,
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'center',
+      alignItems: 'center',
+    },
+    already: {
+      color: color.darkgray,
+      fontSize: fontSize.small,
+    },
+  });

@@ -3,6 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import AppButton from '../../app/AppButton';
 import Avatar, { pictureOf } from '../../app/components/Avatar';
+import { useColors } from '../../app/components/contrast';
 import { useBackHandler, useNavigateTo } from '../../app/navigation/hooks';
 import type { AppStackScreenProps } from '../../app/navigation/types';
 import { showNotice } from '../../app/platform/dialogs';
@@ -25,6 +26,7 @@ export default function ResultScreen({ route }: Props) {
   const total = params.totalPoints ?? 0;
   const user = useAppSelector((state) => state.user.user);
   const navigateTo = useNavigateTo();
+  const colors = useColors();
   const isWinner = (user?.user_id ?? 0) === winnerId;
   const headline = resultHeadline(isSolo, isWinner);
 
@@ -38,7 +40,7 @@ export default function ResultScreen({ route }: Props) {
     <SafeAreaView style={styles.screen}>
       <View style={styles.band}>
         <Text
-          style={[styles.headline, { color: isWinner ? color.success : color.failure }]}
+          style={[styles.headline, { color: isWinner ? colors.success : colors.failure }]}
           accessibilityRole="header"
           testID="result-headline"
         >

@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { useThemedStyles } from '../../app/components/themedStyles';
 import Loading from '../../app/Loading';
 import { navigateTo } from '../../app/navigation/navigate';
 import type { AppStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../app/platform/dialogs';
-import { color, fontSize } from '../../app/theme';
+import { fontSize, type Palette } from '../../app/theme';
 import { getMyPerformance } from '../../service/actions';
 import { isPerformanceEntry } from '../../service/listRecords';
 import {
@@ -26,6 +27,7 @@ export const PERFORMANCE_FAILED_TEXT = 'Your past games could not be loaded.';
 export const NO_PERFORMANCE_TEXT = 'You have no finished games yet.';
 
 export default function MyProfileScreen({ navigation }: Props) {
+  const styles = useThemedStyles(makeStyles);
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const firstName = useAppSelector((state) => state.user.user?.first_name ?? '');
@@ -82,36 +84,38 @@ export default function MyProfileScreen({ navigation }: Props) {
 }
 
 function Separator() {
+  const styles = useThemedStyles(makeStyles);
   return <View style={styles.separator} />;
 }
 
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: color.tertiary,
-  },
-  panel: {
-    flex: 1,
-    marginTop: 12,
-    backgroundColor: color.primary,
-  },
-  bar: {
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    backgroundColor: color.secondary,
-  },
-  title: {
-    color: color.primary,
-    fontSize: fontSize.medium,
-  },
-  empty: {
-    margin: 24,
-    color: color.textgray,
-    fontSize: fontSize.small,
-    textAlign: 'center',
-  },
-  separator: {
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: color.lightgray,
-  },
-});
+const makeStyles = (color: Palette) =>
+  StyleSheet.create({
+    screen: {
+      flex: 1,
+      backgroundColor: color.tertiary,
+    },
+    panel: {
+      flex: 1,
+      marginTop: 12,
+      backgroundColor: color.primary,
+    },
+    bar: {
+      paddingHorizontal: 16,
+      paddingVertical: 10,
+      backgroundColor: color.secondary,
+    },
+    title: {
+      color: color.primary,
+      fontSize: fontSize.medium,
+    },
+    empty: {
+      margin: 24,
+      color: color.textgray,
+      fontSize: fontSize.small,
+      textAlign: 'center',
+    },
+    separator: {
+      height: StyleSheet.hairlineWidth,
+      backgroundColor: color.lightgray,
+    },
+  });

@@ -10,12 +10,13 @@ import {
 } from 'react-native';
 
 import Avatar from '../../app/components/Avatar';
+import { useThemedStyles } from '../../app/components/themedStyles';
 import { HitArea } from '../../app/components/touchTarget';
 import Loading from '../../app/Loading';
 import { navigateTo } from '../../app/navigation/navigate';
 import type { AppStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../app/platform/dialogs';
-import { color, fontSize } from '../../app/theme';
+import { fontSize, type Palette } from '../../app/theme';
 import { updateUserProfile } from '../../service/actions';
 import {
   useAppDispatch,
@@ -32,6 +33,7 @@ export const FIRST_NAME_REQUIRED = 'The First Name field is required';
 export const LAST_NAME_REQUIRED = 'The Last Name field is required';
 
 export default function ProfileEditingScreen({ navigation }: Props) {
+  const styles = useThemedStyles(makeStyles);
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const record = useAppSelector((state) => state.user.user);
@@ -124,31 +126,32 @@ export default function ProfileEditingScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: color.tertiary,
-  },
-  panel: {
-    alignItems: 'center',
-    paddingVertical: 24,
-    paddingHorizontal: 20,
-    backgroundColor: color.primary,
-  },
-  editControl: {
-    marginTop: 10,
-  },
-  edit: {
-    color: color.secondary,
-    fontSize: fontSize.small,
-  },
-  input: {
-    alignSelf: 'stretch',
-    marginTop: 20,
-    paddingVertical: 8,
-    borderBottomWidth: 1,
-    borderBottomColor: color.lightgray,
-    color: color.text,
-    fontSize: fontSize.small,
-  },
-});
+const makeStyles = (color: Palette) =>
+  StyleSheet.create({
+    screen: {
+      flex: 1,
+      backgroundColor: color.tertiary,
+    },
+    panel: {
+      alignItems: 'center',
+      paddingVertical: 24,
+      paddingHorizontal: 20,
+      backgroundColor: color.primary,
+    },
+    editControl: {
+      marginTop: 10,
+    },
+    edit: {
+      color: color.secondary,
+      fontSize: fontSize.small,
+    },
+    input: {
+      alignSelf: 'stretch',
+      marginTop: 20,
+      paddingVertical: 8,
+      borderBottomWidth: 1,
+      borderBottomColor: color.lightgray,
+      color: color.text,
+      fontSize: fontSize.small,
+    },
+  });

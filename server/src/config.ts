@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 /** Everything the service reads from its environment, with working defaults. */
@@ -52,6 +53,10 @@ export interface Config {
   testCrashAt: string;
   devOrigins: string[];
   logLevel: string;
+  /** Redis address shared by all instances (pushes, limits); empty for this process alone. */
+  redisUrl: string;
+  /** Service processes on the port (`WORKERS`, `auto` for one per core). */
+  workers: number;
   /** Seconds a new connection may take to send its request headers. */
   headersTimeout: number;
   /** Seconds a kept-alive connection may stay idle between requests. */
@@ -127,6 +132,13 @@ function synchronousMode(raw: string | undefined): 'FULL' | 'NORMAL' {
   return value;
 }
 
+function workerCount(raw: string | undefined): number {
+  const value = raw?.trim().toLowerCase();
+  if (value === 'auto') return availableParallelism();
+  if (value && !/^\d+$/.test(value)) throw new Error('WORKERS must be a whole number, or auto');
+  return parseCount('WORKERS', raw, 1, 1);
+}
+
 function databaseUrl(raw: string | undefined): string {
   const value = raw?.trim() ?? '';
   if (value && !/^postgres(ql)?:\/\//i.test(value)) {
@@ -179,6 +191,8 @@ export function loadConfig(env: Env = process.env): Config {
       .map((origin) => origin.trim())
       .filter(Boolean),
     logLevel: text(env.LOG_LEVEL, 'info'),
+    redisUrl: text(env.REDIS_URL, ''),
+    workers: workerCount(env.WORKERS),
     headersTimeout: timeLimit('HEADERS_TIMEOUT', env.HEADERS_TIMEOUT, 10),
     keepAliveTimeout: timeLimit('KEEP_ALIVE_TIMEOUT', env.KEEP_ALIVE_TIMEOUT, 5),
   };

@@ -1,7 +1,8 @@
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { Field, type BaseFieldProps, type WrappedFieldProps } from 'redux-form';
 
-import { color, fontSize } from '../../../app/theme';
+import { useThemedStyles } from '../../../app/components/themedStyles';
+import { fontSize, type Palette } from '../../../app/theme';
 import { useFormSubmit } from './formSubmit';
 
 /** What a form passes on to its text fields. */
@@ -36,6 +37,7 @@ export default function FormTextField({
   autoCorrect,
   keyboardType,
 }: FormTextFieldProps) {
+  const styles = useThemedStyles(makeStyles);
   const submitForm = useFormSubmit();
   const { touched, active, valid, error } = meta;
   const failed = touched && !active && !valid;
@@ -90,23 +92,24 @@ export function TypedAsIsField({
   );
 }
 
-const styles = StyleSheet.create({
-  field: {
-    marginBottom: 12,
-  },
-  input: {
-    paddingVertical: 8,
-    color: color.text,
-    fontSize: fontSize.small,
-    borderBottomWidth: 1,
-    borderBottomColor: color.darkgray,
-  },
-  inputFailed: {
-    borderBottomColor: color.failure,
-  },
-  message: {
-    marginTop: 4,
-    color: color.failure,
-    fontSize: fontSize.small,
-  },
-});
+const makeStyles = (color: Palette) =>
+  StyleSheet.create({
+    field: {
+      marginBottom: 12,
+    },
+    input: {
+      paddingVertical: 8,
+      color: color.text,
+      fontSize: fontSize.small,
+      borderBottomWidth: 1,
+      borderBottomColor: color.darkgray,
+    },
+    inputFailed: {
+      borderBottomColor: color.failure,
+    },
+    message: {
+      marginTop: 4,
+      color: color.failure,
+      fontSize: fontSize.small,
+    },
+  });

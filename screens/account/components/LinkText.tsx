@@ -1,5 +1,7 @@
-import { Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { HitArea, targetSlop } from '../../../app/components/touchTarget';
 import { color, fontSize } from '../../../app/theme';
 
 export interface LinkTextProps {
@@ -8,17 +10,24 @@ export interface LinkTextProps {
   style?: StyleProp<TextStyle>;
 }
 
-/** An underlined link text in the theme's link colour; may stand inside another text. */
+/**
+ * An underlined link text in the theme's link colour, pressable on its own: a text nested in
+ * a sentence takes no `hitSlop` on a phone, so the link stands beside the words it follows.
+ * A press reaches it over 44 × 44 however small the text is drawn.
+ */
 export default function LinkText({ children, onPress, style }: LinkTextProps) {
+  const [size, setSize] = useState({ width: 0, height: 0 });
   return (
-    <Text
+    <Pressable
       accessibilityRole="link"
       accessibilityLabel={children}
+      hitSlop={targetSlop(size.width, size.height)}
+      onLayout={(event) => setSize(event.nativeEvent.layout)}
       onPress={onPress}
-      style={[styles.link, Platform.OS === 'web' && styles.webTarget, style]}
     >
-      {children}
-    </Text>
+      <HitArea />
+      <Text style={[styles.link, style]}>{children}</Text>
+    </Pressable>
   );
 }
 
@@ -27,9 +36,5 @@ const styles = StyleSheet.create({
     color: color.link,
     fontSize: fontSize.small,
     textDecorationLine: 'underline',
-  },
-  // Padding on an inline text grows what a press can hit, not the line: 44 points high.
-  webTarget: {
-    paddingVertical: 13,
   },
 });

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import Loading from '../../../app/Loading';
+import { useColors } from '../../../app/components/contrast';
 import { TargetSwitch } from '../../../app/components/touchTarget';
 import { useNavigateTo } from '../../../app/navigation/hooks';
 import type { AppStackScreenProps } from '../../../app/navigation/types';
@@ -40,6 +41,7 @@ export default function OpponentSelectionScreen(_props: Props) {
   const [inputFocus, setInputFocus] = useState(false);
   const input = useRef<TextInput>(null);
   const pages = useOpponentPages();
+  const colors = useColors();
   useResetLoaderOnClose();
 
   const search = () => {
@@ -94,7 +96,7 @@ export default function OpponentSelectionScreen(_props: Props) {
           accessibilityLabel="Play Solo"
           value={isPlaySolo}
           onValueChange={togglePlaySolo}
-          trackColor={{ true: color.secondary, false: color.lightgray }}
+          trackColor={{ true: colors.secondary, false: colors.lightgray }}
         />
       </View>
       <SearchRow
@@ -137,7 +139,7 @@ export default function OpponentSelectionScreen(_props: Props) {
           pages.isLoadingMore ? (
             <ActivityIndicator
               style={styles.foot}
-              color={color.secondary}
+              color={colors.secondary}
               accessibilityLabel="Loading more opponents"
               testID="opponents-loading-more"
             />

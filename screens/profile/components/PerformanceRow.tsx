@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import Avatar from '../../../app/components/Avatar';
-import { color, fontSize } from '../../../app/theme';
+import { useThemedStyles } from '../../../app/components/themedStyles';
+import { fontSize, type Palette } from '../../../app/theme';
 import type { PerformanceEntry } from '../../../contract/records';
 import { finishTime, scorePercent } from '../performance';
 
@@ -11,6 +12,7 @@ export interface PerformanceRowProps {
 }
 
 function Line({ label, children }: { label: string; children: ReactNode }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.line}>
       <Text style={styles.label}>{label}</Text>
@@ -21,6 +23,7 @@ function Line({ label, children }: { label: string; children: ReactNode }) {
 
 /** One past game: topic, score, result and finish time; the opponent for a two-player game. */
 export default function PerformanceRow({ entry }: PerformanceRowProps) {
+  const styles = useThemedStyles(makeStyles);
   const lost = entry.user_won === 'No';
   const opponent = entry.opponent_player;
   return (
@@ -67,62 +70,63 @@ export default function PerformanceRow({ entry }: PerformanceRowProps) {
 
 const OPPONENT_SIZE = 44;
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    backgroundColor: color.primary,
-  },
-  details: {
-    flex: 1,
-  },
-  line: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    marginVertical: 2,
-  },
-  label: {
-    color: color.gray1,
-    fontSize: fontSize.extrasmall + 2,
-    fontWeight: 'bold',
-    marginRight: 6,
-  },
-  value: {
-    color: color.gray1,
-    fontSize: fontSize.extrasmall + 2,
-    flexShrink: 1,
-  },
-  won: {
-    color: color.secondary,
-  },
-  lost: {
-    color: color.failure,
-  },
-  opponent: {
-    alignItems: 'center',
-    marginLeft: 12,
-    maxWidth: 110,
-  },
-  versus: {
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  vs: {
-    color: color.gray1,
-    fontSize: fontSize.small,
-    marginRight: 8,
-  },
-  frame: {
-    borderWidth: 2,
-    borderColor: color.secondary,
-    borderRadius: OPPONENT_SIZE / 2 + 2,
-    overflow: 'hidden',
-  },
-  opponentName: {
-    marginTop: 4,
-    color: color.textgray,
-    fontSize: fontSize.extrasmall + 2,
-  },
-});
+const makeStyles = (color: Palette) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 16,
+      paddingVertical: 12,
+      backgroundColor: color.primary,
+    },
+    details: {
+      flex: 1,
+    },
+    line: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      marginVertical: 2,
+    },
+    label: {
+      color: color.gray1,
+      fontSize: fontSize.extrasmall + 2,
+      fontWeight: 'bold',
+      marginRight: 6,
+    },
+    value: {
+      color: color.gray1,
+      fontSize: fontSize.extrasmall + 2,
+      flexShrink: 1,
+    },
+    won: {
+      color: color.secondary,
+    },
+    lost: {
+      color: color.failure,
+    },
+    opponent: {
+      alignItems: 'center',
+      marginLeft: 12,
+      maxWidth: 110,
+    },
+    versus: {
+      flexDirection: 'row',
+      alignItems: 'center',
+    },
+    vs: {
+      color: color.gray1,
+      fontSize: fontSize.small,
+      marginRight: 8,
+    },
+    frame: {
+      borderWidth: 2,
+      borderColor: color.secondary,
+      borderRadius: OPPONENT_SIZE / 2 + 2,
+      overflow: 'hidden',
+    },
+    opponentName: {
+      marginTop: 4,
+      color: color.textgray,
+      fontSize: fontSize.extrasmall + 2,
+    },
+  });

@@ -1,9 +1,10 @@
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import Avatar from '../../../app/components/Avatar';
+import { useThemedStyles } from '../../../app/components/themedStyles';
 import { HitArea } from '../../../app/components/touchTarget';
 import { images } from '../../../app/images';
-import { color, fontSize } from '../../../app/theme';
+import { fontSize, type Palette } from '../../../app/theme';
 
 export interface ProfileGreetingProps {
   firstName: string;
@@ -15,6 +16,7 @@ const AVATAR_SIZE = 89;
 
 /** The player's picture with the edit control at its lower right, and the welcome. */
 export default function ProfileGreeting({ firstName, avatarUrl, onEdit }: ProfileGreetingProps) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.panel}>
       <View style={styles.avatarBox}>
@@ -40,44 +42,45 @@ export default function ProfileGreeting({ firstName, avatarUrl, onEdit }: Profil
 
 const EDIT_SIZE = 28;
 
-const styles = StyleSheet.create({
-  panel: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: 16,
-    backgroundColor: color.primary,
-  },
-  avatarBox: {
-    width: AVATAR_SIZE,
-    height: AVATAR_SIZE,
-  },
-  edit: {
-    position: 'absolute',
-    right: -4,
-    bottom: -4,
-    width: EDIT_SIZE,
-    height: EDIT_SIZE,
-    borderRadius: EDIT_SIZE / 2,
-    backgroundColor: color.secondary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  editIcon: {
-    width: 14,
-    height: 14,
-  },
-  texts: {
-    marginLeft: 20,
-    flex: 1,
-  },
-  welcome: {
-    color: color.textgray,
-    fontSize: fontSize.small,
-  },
-  name: {
-    marginTop: 4,
-    color: color.textgray,
-    fontSize: fontSize.medium,
-    minHeight: fontSize.medium * 1.2,
-  },
-});
+const makeStyles = (color: Palette) =>
+  StyleSheet.create({
+    panel: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      padding: 16,
+      backgroundColor: color.primary,
+    },
+    avatarBox: {
+      width: AVATAR_SIZE,
+      height: AVATAR_SIZE,
+    },
+    edit: {
+      position: 'absolute',
+      right: -4,
+      bottom: -4,
+      width: EDIT_SIZE,
+      height: EDIT_SIZE,
+      borderRadius: EDIT_SIZE / 2,
+      backgroundColor: color.secondary,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    editIcon: {
+      width: 14,
+      height: 14,
+    },
+    texts: {
+      marginLeft: 20,
+      flex: 1,
+    },
+    welcome: {
+      color: color.textgray,
+      fontSize: fontSize.small,
+    },
+    name: {
+      marginTop: 4,
+      color: color.textgray,
+      fontSize: fontSize.medium,
+      minHeight: fontSize.medium * 1.2,
+    },
+  });

@@ -1,6 +1,7 @@
 import type { RefObject } from 'react';
 import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
+import { useColors } from '../../../../app/components/contrast';
 import { HitArea, targetSlop } from '../../../../app/components/touchTarget';
 import { images } from '../../../../app/images';
 import { color, fontSize } from '../../../../app/theme';
@@ -33,6 +34,7 @@ export default function SearchRow({
   onClear,
   onCancel,
 }: SearchRowProps) {
+  const colors = useColors();
   return (
     <View style={styles.row}>
       <View style={styles.field}>
@@ -41,7 +43,7 @@ export default function SearchRow({
           ref={inputRef}
           style={styles.input}
           placeholder="Search Opponent"
-          placeholderTextColor={color.darkgray}
+          placeholderTextColor={colors.darkgray}
           value={searchText}
           onChangeText={onChangeText}
           returnKeyType="search"
@@ -72,7 +74,7 @@ export default function SearchRow({
         style={styles.cancel}
         hitSlop={targetSlop(54, 36)}
       >
-        <Text style={[styles.cancelText, { color: inputFocus ? HIGHLIGHT : color.darkgray }]}>
+        <Text style={[styles.cancelText, { color: inputFocus ? HIGHLIGHT : colors.darkgray }]}>
           Cancel
         </Text>
         <HitArea />

@@ -1,8 +1,9 @@
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import Avatar, { pictureOf } from '../../../../app/components/Avatar';
+import { useThemedStyles } from '../../../../app/components/themedStyles';
 import { images } from '../../../../app/images';
-import { color, fontSize } from '../../../../app/theme';
+import { fontSize, type Palette } from '../../../../app/theme';
 import type { PlayerRecord } from '../../gameStatus';
 
 export interface PlayersHeaderProps {
@@ -15,6 +16,7 @@ export interface PlayersHeaderProps {
 
 /** The challenger's panel with the clock and, in a game of two, the opponent's panel. */
 export default function PlayersHeader({ timer, isSolo, user, opponent }: PlayersHeaderProps) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.header}>
       <ImageBackground source={images.greenPatch} style={styles.panel} resizeMode="stretch">
@@ -42,39 +44,40 @@ export default function PlayersHeader({ timer, isSolo, user, opponent }: Players
   );
 }
 
-const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 10,
-    paddingTop: 10,
-  },
-  panel: {
-    width: 150,
-    height: 131,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 6,
-  },
-  name: {
-    marginTop: 4,
-    maxWidth: 130,
-    color: color.text,
-    fontSize: fontSize.small,
-  },
-  clock: {
-    color: color.failure,
-    fontSize: fontSize.medium,
-    fontWeight: 'bold',
-  },
-  versus: {
-    marginHorizontal: 12,
-    color: color.textgray,
-    fontSize: fontSize.medium,
-  },
-  placeholder: {
-    color: color.textgray,
-    fontSize: fontSize.medium,
-  },
-});
+const makeStyles = (color: Palette) =>
+  StyleSheet.create({
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 10,
+      paddingTop: 10,
+    },
+    panel: {
+      width: 150,
+      height: 131,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingVertical: 6,
+    },
+    name: {
+      marginTop: 4,
+      maxWidth: 130,
+      color: color.text,
+      fontSize: fontSize.small,
+    },
+    clock: {
+      color: color.failure,
+      fontSize: fontSize.medium,
+      fontWeight: 'bold',
+    },
+    versus: {
+      marginHorizontal: 12,
+      color: color.textgray,
+      fontSize: fontSize.medium,
+    },
+    placeholder: {
+      color: color.textgray,
+      fontSize: fontSize.medium,
+    },
+  });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { color, fontSize } from '../../../../app/theme';
+import { useThemedStyles } from '../../../../app/components/themedStyles';
+import { fontSize, type Palette } from '../../../../app/theme';
 
 export interface QuestionPanelProps {
   /** Counting from 1. */
@@ -10,6 +11,7 @@ export interface QuestionPanelProps {
 
 /** "Q: {number}" over a thin rule, the question beneath. */
 export default function QuestionPanel({ number, text }: QuestionPanelProps) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.panel}>
       <Text style={styles.number}>{`Q: ${number}`}</Text>
@@ -21,23 +23,24 @@ export default function QuestionPanel({ number, text }: QuestionPanelProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  panel: {
-    marginHorizontal: 16,
-    marginVertical: 12,
-  },
-  number: {
-    color: color.textgray,
-    fontSize: fontSize.small,
-    fontWeight: 'bold',
-  },
-  rule: {
-    height: StyleSheet.hairlineWidth,
-    marginVertical: 8,
-    backgroundColor: color.darkgray,
-  },
-  text: {
-    color: color.text,
-    fontSize: fontSize.medium,
-  },
-});
+const makeStyles = (color: Palette) =>
+  StyleSheet.create({
+    panel: {
+      marginHorizontal: 16,
+      marginVertical: 12,
+    },
+    number: {
+      color: color.textgray,
+      fontSize: fontSize.small,
+      fontWeight: 'bold',
+    },
+    rule: {
+      height: StyleSheet.hairlineWidth,
+      marginVertical: 8,
+      backgroundColor: color.darkgray,
+    },
+    text: {
+      color: color.text,
+      fontSize: fontSize.medium,
+    },
+  });

@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import Avatar, { pictureOf } from '../../../../app/components/Avatar';
-import { color, fontSize } from '../../../../app/theme';
+import { useThemedStyles } from '../../../../app/components/themedStyles';
+import { fontSize, type Palette } from '../../../../app/theme';
 import type { PlayerRecord, RoundRecord } from '../../gameStatus';
 import { BLOCK_NUMBERS, blockAnswers, isBlockHidden } from '../board';
 import RoundBlock from './RoundBlock';
@@ -14,6 +15,7 @@ export interface PlayerColumnProps {
 
 /** One player's picture and name over five round blocks, whatever the game's round count. */
 export default function PlayerColumn({ player, rounds, isSolo }: PlayerColumnProps) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.column} testID={player ? `column-${player.user_id}` : 'column'}>
       <View style={styles.picture}>
@@ -42,24 +44,25 @@ export default function PlayerColumn({ player, rounds, isSolo }: PlayerColumnPro
   );
 }
 
-const styles = StyleSheet.create({
-  column: {
-    flex: 1,
-  },
-  picture: {
-    alignItems: 'center',
-    marginBottom: 6,
-  },
-  nameBar: {
-    marginHorizontal: 6,
-    marginBottom: 4,
-    paddingVertical: 4,
-    borderRadius: 4,
-    backgroundColor: color.secondary,
-  },
-  name: {
-    color: color.primary,
-    fontSize: fontSize.small,
-    textAlign: 'center',
-  },
-});
+const makeStyles = (color: Palette) =>
+  StyleSheet.create({
+    column: {
+      flex: 1,
+    },
+    picture: {
+      alignItems: 'center',
+      marginBottom: 6,
+    },
+    nameBar: {
+      marginHorizontal: 6,
+      marginBottom: 4,
+      paddingVertical: 4,
+      borderRadius: 4,
+      backgroundColor: color.secondary,
+    },
+    name: {
+      color: color.primary,
+      fontSize: fontSize.small,
+      textAlign: 'center',
+    },
+  });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { color, fontSize } from '../../../../app/theme';
+import { useThemedStyles } from '../../../../app/components/themedStyles';
+import { fontSize, type Palette } from '../../../../app/theme';
 import { countCorrect, TURN_LENGTH, type PlayerAnswerRecord } from '../../gameStatus';
 
 export interface RoundBlockProps {
@@ -19,6 +20,7 @@ const EMPTY = Array.from({ length: TURN_LENGTH }, () => null);
 
 /** A round of one player: a circle per answer, right or wrong, and the round's score. */
 export default function RoundBlock({ number, answers, isHidden, isSolo }: RoundBlockProps) {
+  const styles = useThemedStyles(makeStyles);
   const circles = answers?.length && !isHidden ? answers : EMPTY;
   const score = isHidden
     ? HIDDEN_SCORE_TEXT
@@ -64,65 +66,66 @@ export default function RoundBlock({ number, answers, isHidden, isSolo }: RoundB
   );
 }
 
-const styles = StyleSheet.create({
-  block: {
-    marginVertical: 4,
-    marginHorizontal: 6,
-    borderRadius: 4,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: color.lightgray,
-    overflow: 'hidden',
-    backgroundColor: color.primary,
-  },
-  wide: {
-    marginHorizontal: 20,
-  },
-  bar: {
-    paddingVertical: 4,
-    paddingHorizontal: 8,
-    backgroundColor: color.tertiary,
-  },
-  title: {
-    color: color.textgray,
-    fontSize: fontSize.extrasmall,
-  },
-  body: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    padding: 6,
-  },
-  circles: {
-    flexDirection: 'row',
-  },
-  circle: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    marginRight: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: color.lightgray,
-  },
-  correct: {
-    backgroundColor: color.success,
-  },
-  wrong: {
-    backgroundColor: color.failure,
-  },
-  circleText: {
-    color: color.textgray,
-    fontSize: fontSize.extrasmall,
-  },
-  answeredText: {
-    color: color.primary,
-  },
-  score: {
-    minWidth: 48,
-    alignItems: 'flex-end',
-  },
-  scoreText: {
-    color: color.text,
-    fontSize: fontSize.small,
-  },
-});
+const makeStyles = (color: Palette) =>
+  StyleSheet.create({
+    block: {
+      marginVertical: 4,
+      marginHorizontal: 6,
+      borderRadius: 4,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: color.lightgray,
+      overflow: 'hidden',
+      backgroundColor: color.primary,
+    },
+    wide: {
+      marginHorizontal: 20,
+    },
+    bar: {
+      paddingVertical: 4,
+      paddingHorizontal: 8,
+      backgroundColor: color.tertiary,
+    },
+    title: {
+      color: color.textgray,
+      fontSize: fontSize.extrasmall,
+    },
+    body: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      padding: 6,
+    },
+    circles: {
+      flexDirection: 'row',
+    },
+    circle: {
+      width: 24,
+      height: 24,
+      borderRadius: 12,
+      marginRight: 4,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: color.lightgray,
+    },
+    correct: {
+      backgroundColor: color.success,
+    },
+    wrong: {
+      backgroundColor: color.failure,
+    },
+    circleText: {
+      color: color.textgray,
+      fontSize: fontSize.extrasmall,
+    },
+    answeredText: {
+      color: color.primary,
+    },
+    score: {
+      minWidth: 48,
+      alignItems: 'flex-end',
+    },
+    scoreText: {
+      color: color.text,
+      fontSize: fontSize.small,
+    },
+  });

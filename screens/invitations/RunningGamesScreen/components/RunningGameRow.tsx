@@ -1,7 +1,9 @@
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { useThemedStyles } from '../../../../app/components/themedStyles';
 import { images } from '../../../../app/images';
-import { color, fontSize } from '../../../../app/theme';
+import { fontSize, type Palette } from '../../../../app/theme';
+import { useColors } from '../../../../app/components/contrast';
 import type { PlayerRecord, RunningGameEntry } from '../../../../contract/records';
 
 export interface RunningGameRowProps {
@@ -20,6 +22,8 @@ export function sides(game: RunningGameEntry, userId: number) {
 }
 
 function Player({ player, toMove }: { player: PlayerRecord | null; toMove: boolean }) {
+  const styles = useThemedStyles(makeStyles);
+  const color = useColors();
   return (
     <View style={styles.player}>
       <View
@@ -35,6 +39,7 @@ function Player({ player, toMove }: { player: PlayerRecord | null; toMove: boole
 
 /** One running game: who plays whom, with a marker beside the player whose turn it is. */
 export default function RunningGameRow({ game, userId, onPress }: RunningGameRowProps) {
+  const styles = useThemedStyles(makeStyles);
   const { mine, other } = sides(game, userId);
   const toMove = game.currentplayer?.user_id;
   const isMine = toMove !== undefined && toMove === mine?.user_id;
@@ -56,38 +61,39 @@ export default function RunningGameRow({ game, userId, onPress }: RunningGameRow
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 18,
-    backgroundColor: color.primary,
-  },
-  player: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  marker: {
-    width: 12,
-    height: 12,
-    borderRadius: 6,
-    marginRight: 8,
-  },
-  name: {
-    flexShrink: 1,
-    color: color.text,
-    fontSize: fontSize.small,
-  },
-  versus: {
-    marginHorizontal: 8,
-    color: color.darkgray,
-    fontSize: fontSize.small,
-  },
-  arrow: {
-    width: 20,
-    height: 20,
-    marginLeft: 8,
-  },
-});
+const makeStyles = (color: Palette) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 16,
+      paddingVertical: 18,
+      backgroundColor: color.primary,
+    },
+    player: {
+      flex: 1,
+      flexDirection: 'row',
+      alignItems: 'center',
+    },
+    marker: {
+      width: 12,
+      height: 12,
+      borderRadius: 6,
+      marginRight: 8,
+    },
+    name: {
+      flexShrink: 1,
+      color: color.text,
+      fontSize: fontSize.small,
+    },
+    versus: {
+      marginHorizontal: 8,
+      color: color.darkgray,
+      fontSize: fontSize.small,
+    },
+    arrow: {
+      width: 20,
+      height: 20,
+      marginLeft: 8,
+    },
+  });
