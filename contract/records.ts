@@ -223,6 +223,8 @@ export interface RunningGameEntry {
   opponent: PlayerRecord | null;
   /** The player to move; null when nobody is named. */
   currentplayer: { user_id: number } | null;
+  /** When the move must be made by, in seconds since 1970; absent when it has no limit. */
+  due_at?: number;
 }
 
 /** Payload of `getrunninggames`. */

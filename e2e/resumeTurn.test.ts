@@ -73,8 +73,8 @@ test(
       await errorAlert.waitFor();
       await errorAlert.getByRole('button').click();
     }
-    // The player leaves in the middle of the turn.
-    await page.reload();
+    // The player leaves in the middle of the turn and opens the app again.
+    await page.goto(suite.service.url);
     await page.getByText("User's Dashboard", { exact: true }).waitFor();
     assert.equal(
       (await gameOf(suite.service, ada, gameId)).rounds[0].turns[0].playeranswers.length,

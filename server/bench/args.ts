@@ -10,6 +10,9 @@ export interface BenchArgs {
   /** Seconds each load runs. */
   duration: number;
   only: Set<string>;
+  /** The storage the service runs on, and how many instances of it (PostgreSQL only). */
+  engine: 'sqlite' | 'postgres';
+  instances: number[];
 }
 
 function whole(name: string, text: string): number {
@@ -28,6 +31,8 @@ export function benchArgs(argv: string[]): BenchArgs {
       runs: { type: 'string', default: '3' },
       duration: { type: 'string', default: '10' },
       only: { type: 'string', default: SECTIONS.join(',') },
+      engine: { type: 'string', default: 'sqlite' },
+      instances: { type: 'string', default: '1' },
     },
   });
   if (positionals.length > 0) {
@@ -41,5 +46,18 @@ export function benchArgs(argv: string[]): BenchArgs {
   if (unknown.length > 0) {
     throw new Error(`--only takes ${SECTIONS.join(', ')}; not ${unknown.join(', ')}`);
   }
-  return { runs: whole('runs', values.runs), duration: whole('duration', values.duration), only };
+  if (values.engine !== 'sqlite' && values.engine !== 'postgres') {
+    throw new Error(`--engine is sqlite or postgres, not "${values.engine}"`);
+  }
+  const instances = values.instances.split(',').map((count) => whole('instances', count));
+  if (values.engine === 'sqlite' && instances.some((count) => count !== 1)) {
+    throw new Error('--instances above 1 needs --engine postgres: SQLite serves one process');
+  }
+  return {
+    runs: whole('runs', values.runs),
+    duration: whole('duration', values.duration),
+    only,
+    engine: values.engine,
+    instances,
+  };
 }

@@ -16,7 +16,7 @@ function percentile(sorted: number[], fraction: number): number {
 
 /** Plays with every player of the file at once, from a few processes on the load cores. */
 export async function runPlayers(
-  url: string,
+  url: string | string[],
   file: string,
   count: number,
   seconds: number,
@@ -31,7 +31,8 @@ export async function runPlayers(
         '--import',
         'tsx',
         'bench/players.ts',
-        url,
+        // Several instances: each worker's players on one of them, as a balancer would.
+        typeof url === 'string' ? url : url[w % url.length],
         file,
         String(w * share),
         String(Math.min(share, count - w * share)),

@@ -51,8 +51,9 @@ export async function startServer(
   args: string[],
   env: Record<string, string> = {},
   cleanup?: () => void,
+  core: number | string = cores.server,
 ): Promise<Running> {
-  const { command, args: full } = pinned(cores.server, process.execPath, args);
+  const { command, args: full } = pinned(core, process.execPath, args);
   // The server writes its log (a line or two per request) into a file, as it would in
   // production: a pipe to this busy process would fill and stall it.
   const logDir = mkdtempSync(path.join(tmpdir(), 'mindjoust-bench-log-'));
@@ -113,7 +114,10 @@ export function rssMb(pid: number): number {
  * The compiled game service on a data folder of its own, removed when it stops.
  * BENCH_NODE_ARGS adds node options (`--cpu-prof --cpu-prof-dir=/tmp/prof` to profile it).
  */
-export function startService(env: Record<string, string> = {}): Promise<Running> {
+export function startService(
+  env: Record<string, string> = {},
+  core: number | string = cores.server,
+): Promise<Running> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'mindjoust-bench-'));
   const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
   return startServer(
@@ -129,6 +133,7 @@ export function startService(env: Record<string, string> = {}): Promise<Running>
       ...env,
     },
     () => rmSync(dataDir, { recursive: true, force: true }),
+    core,
   );
 }
 

@@ -4,6 +4,8 @@
 // cores. It reports and asserts nothing.
 //
 //   npm run bench [-- --runs 3 --duration 10 --only status,answers,running,players,start]
+//   npm run bench -- --engine postgres --instances 1,2,4 [--only answers,players]
+//     (with DATABASE_URL and REDIS_URL set: scripts/local-services.sh -- npm run bench -- …)
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +16,7 @@ import { type BenchArgs, benchArgs } from './args';
 import { answerOf, Client, inParallel, signUpPlayers, startSolo, topicsOf } from './client';
 import { drive, type LoadResult, summary } from './load';
 import { playerRows } from './players-run';
+import { postgresRows } from './postgres';
 import {
   buildService,
   cores,
@@ -34,7 +37,7 @@ try {
   console.error((error as Error).message);
   process.exit(2);
 }
-const { runs, duration, only } = parsed;
+const { runs, duration, only, engine, instances } = parsed;
 const rows: Row[] = [];
 const scratch = mkdtempSync(path.join(tmpdir(), 'mindjoust-bench-run-'));
 
@@ -272,6 +275,11 @@ async function main() {
   );
   buildService();
   pinSelf();
+  if (engine === 'postgres') {
+    rows.push(...(await postgresRows(instances, only, runs, duration, scratch)));
+    printTable(rows, { runs, duration });
+    return;
+  }
   // A section that fails is reported; the others still make the table.
   const sections: [string, () => Promise<unknown>][] = [
     ['status,running', statusAndRunning],

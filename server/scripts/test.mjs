@@ -14,6 +14,7 @@ const bothEngines = [
   'hiddenScore',
   'input',
   'invitationLimits',
+  'pace',
   'profile',
   'push',
   'recorded',

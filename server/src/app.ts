@@ -16,14 +16,16 @@ import { Accounts } from './auth/accounts';
 import { type Avatars, AvatarStore } from './avatars';
 import { type Config, loadConfig } from './config';
 import type { Context } from './context';
-import type { Repository } from './db/repository';
+import type { Repository, User } from './db/repository';
 import { openPostgresRepository } from './db/postgres';
 import { openSqliteRepository } from './db/sqlite';
+import { DueChecks } from './game/dueChecks';
 import { Games, type PushKind } from './game/games';
 import { ApiError, databaseRefusal } from './http/errors';
 import { securityHeaders } from './http/headers';
 import { type Mailer, outboxMailer, smtpMailer } from './mail/mailer';
 import { PushHub } from './push/hub';
+import { connectShared, type Shared } from './push/shared';
 import { type BodySchema, compileBody } from './http/bodySchema';
 import { accountRoutes, sessionRoutes } from './routes/account';
 import { gameRoutes } from './routes/game';
@@ -83,7 +85,12 @@ async function openRepository(
   };
 }
 
-async function buildContext(config: Config, options: AppOptions, log: (message: string) => void) {
+async function buildContext(
+  config: Config,
+  options: AppOptions,
+  shared: Shared,
+  log: (message: string) => void,
+) {
   const now = options.now ?? Date.now;
   mkdirSync(config.dataDir, { recursive: true });
   const { repo, avatars: sharedAvatars } = await openRepository(config, options, now);
@@ -100,6 +107,8 @@ async function buildContext(config: Config, options: AppOptions, log: (message: 
     registerTimeoutMs: config.pushRegisterTimeout * 1000,
     maxBufferedBytes: config.pushMaxBuffer,
     maxPerClient: config.pushMaxPerClient,
+    sockets: shared.sockets,
+    bus: shared.bus,
     mayListen: async (channel, token) => {
       const session = await accounts.sessionOf(token);
       return !!session && session.user.push_channel === channel;
@@ -113,9 +122,16 @@ async function buildContext(config: Config, options: AppOptions, log: (message: 
     now,
     log,
     sessionEnded: (sessionId) => push.endSession(sessionId),
+    mailLimits: shared.mailLimits,
   });
-  const notify = async (userId: number, body: string, kind: PushKind, gameId: number) => {
-    const user = await repo.findUser(userId);
+  const notify = async (
+    userId: number,
+    body: string,
+    kind: PushKind,
+    gameId: number,
+    known?: User,
+  ) => {
+    const user = known ?? (await repo.findUser(userId));
     if (!user?.push_channel || user.deleted) return;
     push.publish(user.push_channel, {
       body,
@@ -131,13 +147,27 @@ async function buildContext(config: Config, options: AppOptions, log: (message: 
 /** The whole service as a Fastify plugin: API, push socket, documents and the web app. */
 export const mindjoust: FastifyPluginAsync<AppOptions> = async (app, options) => {
   const config = { ...loadConfig(), ...options.config };
-  const ctx = await buildContext(config, options, (message) => app.log.warn(message));
+  const log = (message: string) => app.log.warn(message);
+  const shared = await connectShared(config, log);
+  let ctx: Context;
+  try {
+    ctx = await buildContext(config, options, shared, log);
+    await ctx.push.start();
+  } catch (error) {
+    await shared.close();
+    throw error;
+  }
   const repaired = await ctx.games.repair();
   if (repaired > 0) app.log.warn(`Completed ${repaired} games left half-done by an earlier stop.`);
   ctx.push.attach(app.server);
+  const dueChecks = new DueChecks({ ...ctx, log: (message) => app.log.warn(message) });
+  app.decorate('dueChecks', dueChecks);
+  await dueChecks.start();
   app.addHook('onClose', async () => {
+    await dueChecks.stop();
     await ctx.push.close();
     await ctx.repo.close();
+    await shared.close();
   });
 
   app.removeContentTypeParser('text/plain');

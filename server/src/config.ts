@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 /** Everything the service reads from its environment, with working defaults. */
@@ -13,6 +14,14 @@ export interface Config {
   refreshTokenTtl: number;
   otpTtl: number;
   invitationTtl: number;
+  /** Seconds a player has for a move; 0: no limit. */
+  turnTimeLimit: number;
+  /** Seconds before the limit at which the player is reminded; 0: no reminder. */
+  turnReminder: number;
+  /** Seconds without an answer after which a solo game is closed; 0: never. */
+  soloGameLifetime: number;
+  /** Seconds between two looks for games whose time is due. */
+  dueCheckInterval: number;
   /** Invitations one player may have waiting for an answer at once. */
   maxOpenInvitations: number;
   /** Seconds a mail address must wait between two one-time passwords. */
@@ -52,6 +61,10 @@ export interface Config {
   testCrashAt: string;
   devOrigins: string[];
   logLevel: string;
+  /** Redis address shared by all instances (pushes, limits); empty for this process alone. */
+  redisUrl: string;
+  /** Service processes on the port (`WORKERS`, `auto` for one per core). */
+  workers: number;
   /** Seconds a new connection may take to send its request headers. */
   headersTimeout: number;
   /** Seconds a kept-alive connection may stay idle between requests. */
@@ -127,6 +140,13 @@ function synchronousMode(raw: string | undefined): 'FULL' | 'NORMAL' {
   return value;
 }
 
+function workerCount(raw: string | undefined): number {
+  const value = raw?.trim().toLowerCase();
+  if (value === 'auto') return availableParallelism();
+  if (value && !/^\d+$/.test(value)) throw new Error('WORKERS must be a whole number, or auto');
+  return parseCount('WORKERS', raw, 1, 1);
+}
+
 function databaseUrl(raw: string | undefined): string {
   const value = raw?.trim() ?? '';
   if (value && !/^postgres(ql)?:\/\//i.test(value)) {
@@ -151,6 +171,10 @@ export function loadConfig(env: Env = process.env): Config {
     refreshTokenTtl: parseDuration('REFRESH_TOKEN_TTL', env.REFRESH_TOKEN_TTL, 30 * 86400),
     otpTtl: parseDuration('OTP_TTL', env.OTP_TTL, 600),
     invitationTtl: parseDuration('INVITATION_TTL', env.INVITATION_TTL, 86400),
+    turnTimeLimit: parseDuration('TURN_TIME_LIMIT', env.TURN_TIME_LIMIT, 3 * 86400),
+    turnReminder: parseDuration('TURN_REMINDER', env.TURN_REMINDER, 86400),
+    soloGameLifetime: parseDuration('SOLO_GAME_LIFETIME', env.SOLO_GAME_LIFETIME, 7 * 86400),
+    dueCheckInterval: timeLimit('DUE_CHECK_INTERVAL', env.DUE_CHECK_INTERVAL, 60),
     maxOpenInvitations: parseCount('MAX_OPEN_INVITATIONS', env.MAX_OPEN_INVITATIONS, 20, 1),
     otpResendInterval: parseDuration('OTP_RESEND_INTERVAL', env.OTP_RESEND_INTERVAL, 30),
     refreshReuseGrace: parseDuration('REFRESH_REUSE_GRACE', env.REFRESH_REUSE_GRACE, 10),
@@ -179,6 +203,8 @@ export function loadConfig(env: Env = process.env): Config {
       .map((origin) => origin.trim())
       .filter(Boolean),
     logLevel: text(env.LOG_LEVEL, 'info'),
+    redisUrl: text(env.REDIS_URL, ''),
+    workers: workerCount(env.WORKERS),
     headersTimeout: timeLimit('HEADERS_TIMEOUT', env.HEADERS_TIMEOUT, 10),
     keepAliveTimeout: timeLimit('KEEP_ALIVE_TIMEOUT', env.KEEP_ALIVE_TIMEOUT, 5),
   };

@@ -9,13 +9,20 @@ const repoRoot = path.resolve(__dirname, '..', '..');
 
 describe('the benchmark options', () => {
   test('are read, with defaults for those not given', () => {
-    const cases: [string[], { runs: number; duration: number; only: string[] }][] = [
-      [[], { runs: 3, duration: 10, only: ['status', 'running', 'answers', 'players', 'start'] }],
+    type Want = { runs: number; duration: number; only: string[] };
+    const all = ['status', 'running', 'answers', 'players', 'start'];
+    const sqlite = { engine: 'sqlite', instances: [1] };
+    const cases: [string[], Want & { engine: string; instances: number[] }][] = [
+      [[], { runs: 3, duration: 10, only: all, ...sqlite }],
+      [['--runs', '1', '--duration', '3'], { runs: 1, duration: 3, only: all, ...sqlite }],
       [
-        ['--runs', '1', '--duration', '3'],
-        { runs: 1, duration: 3, only: ['status', 'running', 'answers', 'players', 'start'] },
+        ['--only', 'start,players'],
+        { runs: 3, duration: 10, only: ['start', 'players'], ...sqlite },
       ],
-      [['--only', 'start,players'], { runs: 3, duration: 10, only: ['start', 'players'] }],
+      [
+        ['--engine', 'postgres', '--instances', '1,2,4', '--only', 'answers'],
+        { runs: 3, duration: 10, only: ['answers'], engine: 'postgres', instances: [1, 2, 4] },
+      ],
     ];
     for (const [argv, want] of cases) {
       const got = benchArgs(argv);
@@ -31,6 +38,9 @@ describe('the benchmark options', () => {
       [['--duration', '2.5'], /--duration must be a whole number/],
       [['--only', 'status,speed'], /not speed/],
       [['--fast'], /Unknown option '--fast'/],
+      [['--engine', 'mysql'], /--engine is sqlite or postgres, not "mysql"/],
+      [['--instances', '2'], /--instances above 1 needs --engine postgres/],
+      [['--engine', 'postgres', '--instances', '1,x'], /--instances must be a whole number/],
     ];
     for (const [argv, message] of cases) {
       assert.throws(() => benchArgs(argv), message, argv.join(' '));

@@ -2,7 +2,7 @@ import type { TokenPair } from '../../../contract/records';
 import type { Config } from '../config';
 import type { Repository, TokenGrant, User } from '../db/repository';
 import { ApiError, invalid } from '../http/errors';
-import { SlidingWindow } from '../http/rateLimit';
+import { localMailLimits, type MailLimits } from '../http/rateLimit';
 import type { Mailer } from '../mail/mailer';
 import { digest, hashOtp, newOtp, newSalt, randomToken, sameDigest } from './secrets';
 
@@ -21,6 +21,8 @@ export interface AccountDeps {
   log(message: string): void;
   /** Told of every session that ends, so that what hangs on it ends too. */
   sessionEnded(sessionId: string): void;
+  /** Mail limits shared with other instances; this process's own when not given. */
+  mailLimits?: MailLimits;
 }
 
 const endedSession = 'Your session has ended. Please log in again.';
@@ -33,12 +35,12 @@ function inSeconds(ms: number): string {
 
 /** Sign-in by mailed one-time password, and the bearer tokens that follow it. */
 export class Accounts {
-  private readonly mailsPerClient: SlidingWindow;
-  private readonly mailsInAll: SlidingWindow;
+  private readonly mailLimits: MailLimits;
 
   constructor(private readonly deps: AccountDeps) {
-    this.mailsPerClient = new SlidingWindow(deps.config.mailLimitPerClient, 60_000);
-    this.mailsInAll = new SlidingWindow(deps.config.mailLimitTotal, 60_000);
+    this.mailLimits =
+      deps.mailLimits ??
+      localMailLimits(deps.config.mailLimitPerClient, deps.config.mailLimitTotal);
   }
 
   /** `client` is the address the request came from: mail is limited per sender too. */
@@ -93,19 +95,17 @@ export class Accounts {
         `Please wait ${Math.ceil(wait / 1000)} seconds before asking for another OTP.`,
       );
     }
-    const clientWait = this.mailsPerClient.take(client, time);
-    if (clientWait > 0) {
+    const refused = await this.mailLimits.take(client, time);
+    if (refused?.limit === 'client') {
       throw new ApiError(
         429,
-        `Too many OTPs have been asked for from your network. Please try again in ${inSeconds(clientWait)}.`,
+        `Too many OTPs have been asked for from your network. Please try again in ${inSeconds(refused.waitMs)}.`,
       );
     }
-    const totalWait = this.mailsInAll.take('', time);
-    if (totalWait > 0) {
-      this.mailsPerClient.giveBack(client);
+    if (refused) {
       throw new ApiError(
         429,
-        `Mindjoust is sending too many OTPs right now. Please try again in ${inSeconds(totalWait)}.`,
+        `Mindjoust is sending too many OTPs right now. Please try again in ${inSeconds(refused.waitMs)}.`,
       );
     }
     const otp = newOtp();

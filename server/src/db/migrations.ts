@@ -220,6 +220,14 @@ CREATE TABLE avatars (
 );
 `;
 
+// When each running game's move is due, and when the timer must next look at it (its
+// reminder, then its due time); only games with a time to watch are in the index.
+const moveTimes = `
+ALTER TABLE games ADD COLUMN due_at INTEGER;
+ALTER TABLE games ADD COLUMN check_at INTEGER;
+CREATE INDEX games_check ON games (check_at) WHERE check_at IS NOT NULL;
+`;
+
 export const migrations: Migration[] = [
   { version: 1, name: 'initial schema', up: (db) => db.exec(schema) },
   { version: 2, name: 'question bank', up: seedBank },
@@ -229,6 +237,7 @@ export const migrations: Migration[] = [
   // PostgreSQL reads a game through a function of its own; SQLite's prepared statements are
   // planned once already, so here it has nothing to add.
   { version: 6, name: 'game reading function', up: () => undefined },
+  { version: 7, name: 'move times', up: (db) => db.exec(moveTimes) },
 ];
 
 /** Applies, in order and each in its own transaction, the migrations the database lacks. */

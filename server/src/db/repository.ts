@@ -74,7 +74,34 @@ export interface Game {
   created_at: number;
   expires_at: number | null;
   completed_at: number | null;
+  /** When the current move must be completed by (a solo game: when it is closed). */
+  due_at?: number | null;
+  /** When the timer looks at the game next: the reminder's time, then the due time. */
+  check_at?: number | null;
 }
+
+/** A game's move time: when it is due, and when the game is next looked at. */
+export interface Due {
+  /** Null: the move has no time limit. */
+  due_at: number | null;
+  /** Its reminder, else its due time; null: never. */
+  check_at: number | null;
+}
+
+/** What a look at a due game writes. */
+export interface DueChange {
+  /** Ends the game, with this winner or none. */
+  finish?: { winner_id: number | null };
+  /** Otherwise, when the game is looked at next (null: never). */
+  check_at?: number | null;
+  now: number;
+}
+
+/**
+ * Decides on the game and the turns of its current round as they are read inside the write;
+ * null writes nothing.
+ */
+export type DueDecision = (game: Game, turns: TurnProgress[] | undefined) => DueChange | null;
 
 export interface RoundOption {
   id: number;
@@ -136,6 +163,7 @@ export interface NewGame {
   expires_at: number | null;
   /** Written together with the game: a game that starts running starts with its first round. */
   first_round?: RoundStart;
+  due?: Due;
   now: number;
 }
 
@@ -143,6 +171,8 @@ export interface NewRound extends RoundStart {
   game_id: number;
   number: number;
   accept?: boolean;
+  /** A new move starts with the round: its time. */
+  due?: Due;
   now: number;
 }
 
@@ -162,6 +192,8 @@ export interface NewAnswer {
   selected_option_ids: number[];
   /** Set when this answer ends the game: it is finished, with this winner, in the same write. */
   finish?: { winner_id: number };
+  /** A new move starts with this answer: its time. */
+  due?: Due;
   now: number;
 }
 
@@ -313,6 +345,20 @@ export interface GameRepository {
    * those with all their rounds added.
    */
   suspectGames(): Promise<GameRecord[]>;
+
+  // move times
+  /** Games whose check time has come, earliest first, through the index on that time. */
+  dueGames(now: number, limit: number): Promise<number[]>;
+  /**
+   * Reads the game, lets `decide` judge it and writes what it decides, in one transaction;
+   * undefined when the game does not exist (or another instance is deciding it).
+   */
+  settleDue(
+    gameId: number,
+    decide: DueDecision,
+  ): Promise<{ game: Game; change: DueChange | null } | undefined>;
+  /** Gives running games that have no move time (started before there was one) theirs. */
+  timeUndatedGames(versus: Due, solo: Due): Promise<number>;
 }
 
 export interface Repository extends AccountRepository, GameRepository {

@@ -3,6 +3,7 @@ import type { Config } from '../config';
 import type { GameRecord, Repository, User } from '../db/repository';
 import { conflict, forbidden, invalid, notFound } from '../http/errors';
 import { KeyedLock } from './lock';
+import { MoveOverdue, Pace, settleDue, timeRanOut } from './pace';
 import { drawQuestions } from './rounds';
 import { players } from './rules';
 
@@ -14,7 +15,8 @@ export interface GameDeps {
   config: Config;
   repo: Repository;
   now(): number;
-  notify(userId: number, body: string, kind: PushKind, gameId: number): Promise<void>;
+  /** `user`: the player, when the caller has just read them. */
+  notify(userId: number, body: string, kind: PushKind, gameId: number, user?: User): Promise<void>;
 }
 
 export interface AnswerInput {
@@ -27,11 +29,28 @@ export interface AnswerInput {
 /** What every game operation needs; every change of a game runs under that game's lock. */
 export class GameBase {
   private readonly lock = new KeyedLock();
+  protected readonly pace: Pace;
 
-  constructor(protected readonly deps: GameDeps) {}
+  constructor(protected readonly deps: GameDeps) {
+    this.pace = new Pace(deps.config);
+  }
 
+  /** A move found too late inside `work` ends the game instead, and is refused. */
   protected locked<T>(gameId: number, work: () => Promise<T>): Promise<T> {
-    return this.lock.run(gameId, work);
+    return this.lock.run(gameId, async () => {
+      try {
+        return await work();
+      } catch (error) {
+        if (!(error instanceof MoveOverdue)) throw error;
+        await settleDue(this.deps, gameId);
+        throw conflict(timeRanOut);
+      }
+    });
+  }
+
+  /** Looks at a game whose time may be due: ends it, or reminds the player to move. */
+  settle(gameId: number) {
+    return this.locked(gameId, () => settleDue(this.deps, gameId));
   }
 
   protected async load(gameId: number): Promise<GameRecord> {
@@ -77,6 +96,7 @@ export class GameBase {
       questions: drawQuestions(game, bank),
       first_player_id: firstPlayerId,
       accept,
+      due: accept ? this.pace.move(this.deps.now()) : undefined,
       now: this.deps.now(),
     });
   }

@@ -76,6 +76,7 @@ export class Games extends GameBase {
       state: opponent ? 'invited' : 'running',
       expires_at: opponent ? time + config.invitationTtl * 1000 : null,
       first_round: firstRound,
+      due: opponent ? undefined : this.pace.solo(time),
       now: time,
     });
     if (!opponent) return this.load(gameId);
@@ -130,6 +131,7 @@ export class Games extends GameBase {
     return this.locked(gameId, async () => {
       const game = await this.loadFor(caller, gameId);
       this.requireRunning(game);
+      this.pace.check(game, this.deps.now());
       const round = currentRound(game);
       if (!round || round.id !== roundId) {
         throw conflict('A turn can only be started in the current round.');
@@ -149,6 +151,7 @@ export class Games extends GameBase {
     return this.locked(gameId, async () => {
       const game = await this.loadFor(caller, gameId);
       this.requireRunning(game);
+      this.pace.check(game, this.deps.now());
       const round = currentRound(game);
       if (!round || !roundComplete(game, round)) {
         throw conflict('The current round is not over yet.');
@@ -196,6 +199,8 @@ export class Games extends GameBase {
     // the game is answered as it is now, even when that answer ended the round or the game.
     if (turn.answers.some((a) => a.round_q_id === question.id)) return null;
     this.requireRunning(game);
+    const now = this.deps.now();
+    this.pace.check(game, now);
     if (round !== currentRound(game)) throw conflict('This round is over.');
     const optionIds = new Set(question.options.map((o) => o.id));
     const given = input.answers.map((a) => a.round_q_a_id);
@@ -221,7 +226,8 @@ export class Games extends GameBase {
       time_taken: input.time_taken,
       selected_option_ids: selected,
       finish: winner === undefined ? undefined : { winner_id: winner },
-      now: this.deps.now(),
+      due: winner === undefined ? this.pace.afterAnswer(after, turn.id, now) : undefined,
+      now,
     };
   }
 

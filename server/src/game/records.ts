@@ -113,6 +113,10 @@ export function runningEntry(
         ? null
         : playerRecord(users.get(game.opponent_id), game.opponent_id, links),
     currentplayer: toMove === null ? null : { user_id: toMove },
+    // A solo game's time is when it is closed, not a move's limit.
+    ...(game.due_at != null && game.opponent_id !== null
+      ? { due_at: Math.floor(game.due_at / 1000) }
+      : {}),
   };
 }
 

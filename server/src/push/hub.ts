@@ -8,6 +8,8 @@ import type {
   PushClientFrame,
   PushServerFrame,
 } from '../../../contract/records';
+import type { PushBus, PushEvent } from './bus';
+import { admitted, LocalSocketCount, type SocketCount } from './sockets';
 
 export interface PushOptions {
   path: string;
@@ -23,6 +25,10 @@ export interface PushOptions {
   maxBufferedBytes?: number;
   /** Open sockets one client address may hold (no cap when not given). */
   maxPerClient?: number;
+  /** Where the sockets are counted against `maxPerClient`: this process when not given. */
+  sockets?: SocketCount;
+  /** The other instances of the service, when there are any. */
+  bus?: PushBus;
   /** Whether the access token belongs to the owner of the channel. */
   mayListen(channel: string, token: string): Promise<boolean>;
   /** The session of an access token: its subscriptions end with `endSession` of it. */
@@ -46,20 +52,24 @@ export class PushHub {
   private readonly wss: WebSocketServer;
   private readonly devices = new Map<WebSocket, Device>();
   private readonly channels = new Map<string, Set<WebSocket>>();
-  private readonly perClient = new Map<string, number>();
+  private readonly sockets: SocketCount;
   private readonly pinger: NodeJS.Timeout;
   private readonly registerTimeoutMs: number;
   private readonly maxBufferedBytes: number;
-  private readonly maxPerClient: number;
 
   constructor(private readonly options: PushOptions) {
     this.registerTimeoutMs = options.registerTimeoutMs ?? 10_000;
     this.maxBufferedBytes = options.maxBufferedBytes ?? 64 * 1024;
-    this.maxPerClient = options.maxPerClient ?? Infinity;
+    this.sockets = options.sockets ?? new LocalSocketCount(options.maxPerClient ?? Infinity);
     this.wss = new WebSocketServer({ noServer: true, maxPayload: options.maxFrameBytes });
     this.wss.on('connection', (socket) => this.connected(socket));
     this.pinger = setInterval(() => this.ping(), options.pingIntervalMs);
     this.pinger.unref();
+  }
+
+  /** Starts taking the events of the other instances. */
+  async start(): Promise<void> {
+    await this.options.bus?.listen((event) => this.apply(event));
   }
 
   attach(server: Server): void {
@@ -69,28 +79,48 @@ export class PushHub {
         socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
         return;
       }
-      const client = request.socket.remoteAddress ?? '';
-      const open = this.perClient.get(client) ?? 0;
-      if (open >= this.maxPerClient) {
-        socket.end(
-          'HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Type: text/plain\r\n\r\n' +
-            'Too many push connections from this address.',
-          () => socket.destroy(),
-        );
-        return;
-      }
-      this.perClient.set(client, open + 1);
-      socket.once('close', () => {
-        const left = (this.perClient.get(client) ?? 1) - 1;
-        if (left > 0) this.perClient.set(client, left);
-        else this.perClient.delete(client);
-      });
-      this.wss.handleUpgrade(request, socket, head, (ws) => this.wss.emit('connection', ws));
+      void this.upgrade(request, socket, head);
     });
   }
 
-  /** Sends a notification to every device listening on the channel; answers how many. */
+  private async upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
+    if (!(await admitted(this.sockets, request, socket))) return;
+    this.wss.handleUpgrade(request, socket, head, (ws) => this.wss.emit('connection', ws));
+  }
+
+  /**
+   * Sends a notification to every device listening on the channel, here and on the other
+   * instances; answers how many listen here.
+   */
   publish(channel: string, notification: NotificationRecord): number {
+    const event: PushEvent = { type: 'notification', channel, notification };
+    this.options.bus?.send(event);
+    return this.apply(event);
+  }
+
+  /** Ends every subscription to a channel that no longer exists, on every instance. */
+  dropChannel(channel: string): void {
+    const event: PushEvent = { type: 'drop', channel };
+    this.options.bus?.send(event);
+    this.apply(event);
+  }
+
+  /** Ends the subscriptions made with the tokens of a session that has ended, everywhere. */
+  endSession(sessionId: string): void {
+    const event: PushEvent = { type: 'end', session: sessionId };
+    this.options.bus?.send(event);
+    this.apply(event);
+  }
+
+  /** Carries out an event on the sockets of this instance. */
+  private apply(event: PushEvent): number {
+    if (event.type === 'drop') this.dropHere(event.channel);
+    else if (event.type === 'end') this.endHere(event.session);
+    else return this.deliverHere(event.channel, event.notification);
+    return 0;
+  }
+
+  private deliverHere(channel: string, notification: NotificationRecord): number {
     const listeners = this.channels.get(channel);
     if (!listeners) return 0;
     const count = listeners.size;
@@ -100,8 +130,7 @@ export class PushHub {
     return count;
   }
 
-  /** Ends every subscription to a channel that no longer exists. */
-  dropChannel(channel: string): void {
+  private dropHere(channel: string): void {
     const listeners = this.channels.get(channel);
     if (!listeners) return;
     for (const socket of [...listeners]) {
@@ -111,8 +140,7 @@ export class PushHub {
     this.channels.delete(channel);
   }
 
-  /** Ends the subscriptions made with the tokens of a session that has ended. */
-  endSession(sessionId: string): void {
+  private endHere(sessionId: string): void {
     for (const [socket, device] of this.devices) {
       for (const [channel, session] of [...device.channels]) {
         if (session !== sessionId) continue;
@@ -126,6 +154,8 @@ export class PushHub {
     clearInterval(this.pinger);
     for (const socket of this.devices.keys()) socket.terminate();
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+    await this.options.bus?.close();
+    await this.sockets.close();
   }
 
   private connected(socket: WebSocket): void {

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { useThemedStyles } from '../../../../app/components/themedStyles';
@@ -5,6 +6,7 @@ import { images } from '../../../../app/images';
 import { fontSize, type Palette } from '../../../../app/theme';
 import { useColors } from '../../../../app/components/contrast';
 import type { PlayerRecord, RunningGameEntry } from '../../../../contract/records';
+import { paceText } from './timeLeft';
 
 export interface RunningGameRowProps {
   game: RunningGameEntry;
@@ -40,24 +42,34 @@ function Player({ player, toMove }: { player: PlayerRecord | null; toMove: boole
 /** One running game: who plays whom, with a marker beside the player whose turn it is. */
 export default function RunningGameRow({ game, userId, onPress }: RunningGameRowProps) {
   const styles = useThemedStyles(makeStyles);
+  // The time left is read when the row is first shown, as the list itself is.
+  const [now] = useState(Date.now);
   const { mine, other } = sides(game, userId);
   const toMove = game.currentplayer?.user_id;
   const isMine = toMove !== undefined && toMove === mine?.user_id;
   const isOthers = toMove !== undefined && toMove === other?.user_id;
   const label = `${mine?.first_name ?? ''} Vs ${other?.first_name ?? ''}`;
+  const pace = paceText(game, userId, now);
+  // The time left sits under the control rather than in it: the control's name stays the
+  // names it shows.
   return (
-    <TouchableOpacity
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={isMine ? 'Your turn' : isOthers ? "Your opponent's turn" : undefined}
-      onPress={() => onPress(game)}
-      style={styles.row}
-    >
-      <Player player={mine} toMove={isMine} />
-      <Text style={styles.versus}> Vs </Text>
-      <Player player={other} toMove={isOthers} />
-      <Image source={images['arrow-icon']} style={styles.arrow} />
-    </TouchableOpacity>
+    <View style={styles.item}>
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityHint={
+          pace ?? (isMine ? 'Your turn' : isOthers ? "Your opponent's turn" : undefined)
+        }
+        onPress={() => onPress(game)}
+        style={[styles.row, pace ? styles.rowAbovePace : null]}
+      >
+        <Player player={mine} toMove={isMine} />
+        <Text style={styles.versus}> Vs </Text>
+        <Player player={other} toMove={isOthers} />
+        <Image source={images['arrow-icon']} style={styles.arrow} />
+      </TouchableOpacity>
+      {pace ? <Text style={styles.pace}>{pace}</Text> : null}
+    </View>
   );
 }
 
@@ -69,6 +81,19 @@ const makeStyles = (color: Palette) =>
       paddingHorizontal: 16,
       paddingVertical: 18,
       backgroundColor: color.primary,
+    },
+    item: {
+      backgroundColor: color.primary,
+    },
+    rowAbovePace: {
+      paddingBottom: 8,
+    },
+    pace: {
+      paddingLeft: 36,
+      paddingRight: 16,
+      paddingBottom: 12,
+      color: color.darkgray,
+      fontSize: fontSize.small,
     },
     player: {
       flex: 1,

@@ -9,8 +9,10 @@ import { intArray, literal } from './pool';
 export function answerWrite(gameId: number, answer: NewAnswer): string {
   const finish = answer.finish
     ? `state = 'finished', winner_id = ${literal(answer.finish.winner_id)},
-       completed_at = ${literal(answer.now)}, `
-    : '';
+       completed_at = ${literal(answer.now)}, due_at = NULL, check_at = NULL, `
+    : answer.due
+      ? `due_at = ${literal(answer.due.due_at)}, check_at = ${literal(answer.due.check_at)}, `
+      : '';
   return `WITH a AS (
       INSERT INTO player_answers (turn_id, round_q_id, is_correct, time_taken, answered_at)
       VALUES (${literal(answer.turn_id)}, ${literal(answer.round_q_id)},
@@ -47,10 +49,13 @@ export function withAnswer(game: GameRecord, answer: NewAnswer): GameRecord {
       ),
     })),
   };
+  if (answer.due) Object.assign(after, answer.due);
   if (answer.finish) {
     after.state = 'finished';
     after.winner_id = answer.finish.winner_id;
     after.completed_at = answer.now;
+    after.due_at = null;
+    after.check_at = null;
   }
   return after;
 }

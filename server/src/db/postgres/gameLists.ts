@@ -22,7 +22,8 @@ export function pgGameLists(
       const columns = `${gameColumns}, g.updated_at`;
       const result = await pool.query(
         `SELECT id, challenger_id, opponent_id, topic_id, first_sub_topic_id, no_of_rounds,
-                questions_per_turn, state, winner_id, created_at, expires_at, completed_at
+                questions_per_turn, state, winner_id, created_at, expires_at, completed_at,
+                due_at, check_at
          FROM (
            SELECT ${columns} FROM games g
            WHERE g.challenger_id = $1 AND g.state = ANY($2) ${versus}

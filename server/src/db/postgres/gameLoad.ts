@@ -2,7 +2,7 @@ import type { GameRecord } from '../repository';
 
 export const gameColumns = `g.id, g.challenger_id, g.opponent_id, g.topic_id, g.first_sub_topic_id,
   g.no_of_rounds, g.questions_per_turn, g.state, g.winner_id, g.created_at, g.expires_at,
-  g.completed_at`;
+  g.completed_at, g.due_at, g.check_at`;
 
 /**
  * The rounds of a game with their questions, options, turns and answers as one JSON value,

@@ -1,18 +1,44 @@
 import type {
   BankQuestion,
+  Due,
+  DueChange,
+  Game,
   GameRecord,
   GameRepository,
   GameState,
   RoundStart,
   SavedAnswer,
   Topic,
+  TurnProgress,
 } from '../repository';
 import { answerWrite, withAnswer } from './answers';
 import { pgGameLists } from './gameLists';
-import { gameQuery, RoundQuestions } from './gameLoad';
+import { gameColumns, gameQuery, RoundQuestions } from './gameLoad';
 import { intArray, literal, type Pool, type Query } from './pool';
 
 const byId = gameQuery('g.id = $1', '$2::integer[]');
+
+/** Runs at most `size` pieces of work at once, the others in the order they came. */
+function slots(size: number) {
+  let free = size;
+  const waiting: (() => void)[] = [];
+  return {
+    async run<T>(work: () => Promise<T>): Promise<T> {
+      if (free > 0) free -= 1;
+      else await new Promise<void>((resolve) => waiting.push(resolve));
+      try {
+        return await work();
+      } finally {
+        const next = waiting.shift();
+        if (next) next();
+        else free += 1;
+      }
+    },
+  };
+}
+
+const setDue = 'UPDATE games SET due_at = $2, check_at = $3 WHERE id = $1';
+const dueValues = (gameId: number, due: Due) => [gameId, due.due_at, due.check_at];
 
 /** Writes a round with its questions, their options and the turn that opens it. */
 async function insertRound(
@@ -76,6 +102,7 @@ export function pgGames(pool: Pool): GameRepository {
   let topics: Promise<Topic[]> | undefined;
   const bank = new Map<number, BankQuestion[]>();
   const turnGames = new Map<number, number>();
+  const dueSlots = slots(3);
   const questions = new RoundQuestions();
 
   async function readGame(id: number): Promise<GameRecord | undefined> {
@@ -163,6 +190,7 @@ export function pgGames(pool: Pool): GameRepository {
           ).rows[0] as { id: number }
         ).id;
         if (next.first_round) await insertRound(query, id, 1, next.first_round, next.now);
+        if (next.due) await query(setDue, dueValues(id, next.due));
         return id;
       });
     },
@@ -186,6 +214,7 @@ export function pgGames(pool: Pool): GameRepository {
           );
         }
         await insertRound(query, round.game_id, round.number, round, round.now);
+        if (round.due) await query(setDue, dueValues(round.game_id, round.due));
         return true;
       });
     },
@@ -247,7 +276,9 @@ export function pgGames(pool: Pool): GameRepository {
           `UPDATE games SET state = $2, updated_at = $4,
              responded_at = CASE WHEN $3 = 'invited' THEN $4 ELSE responded_at END,
              completed_at = CASE WHEN $2 = 'finished' THEN $4 ELSE completed_at END,
-             winner_id = COALESCE($5, winner_id)
+             winner_id = COALESCE($5, winner_id),
+             due_at = CASE WHEN $2 = 'running' THEN due_at END,
+             check_at = CASE WHEN $2 = 'running' THEN check_at END
            WHERE id = $1`,
           [gameId, to, from, now, winnerId ?? null],
         );
@@ -262,6 +293,85 @@ export function pgGames(pool: Pool): GameRepository {
          WHERE state = 'invited' AND expires_at <= $1`,
         [now],
       );
+    },
+    async dueGames(now, limit) {
+      const result = await pool.query(
+        'SELECT id FROM games WHERE check_at <= $1 ORDER BY check_at LIMIT $2',
+        [now, limit],
+      );
+      return (result.rows as { id: number }[]).map((row) => row.id);
+    },
+    async settleDue(gameId, decide) {
+      if (!Number.isSafeInteger(gameId)) return undefined;
+      const id = literal(gameId);
+      // A few connections at most, so the requests of the players never wait for the timer's.
+      return dueSlots.run(() =>
+        // Two round trips: BEGIN with the lock and the read, then the write with COMMIT. A game
+        // another instance (or a move) holds is left to it: whoever holds the lock decides,
+        // and a look finds the game again next time if it is still due. The read locks again
+        // (its own lock, at once) so that it reads only a game this transaction holds, with a
+        // snapshot taken once the lock is held.
+        pool.shortTransaction<{ game: Game; change: DueChange | null } | undefined>(
+          `SELECT 1 FROM games WHERE id = ${id} FOR UPDATE SKIP LOCKED;
+           SELECT ${gameColumns}, (
+             SELECT coalesce(json_agg(json_build_object('player_id', t.player_id,
+               'answered', (SELECT count(*) FROM player_answers pa WHERE pa.turn_id = t.id))
+               ORDER BY t.id), '[]')
+             FROM turns t
+             WHERE t.round_id = (SELECT r.id FROM rounds r WHERE r.game_id = g.id
+                                 ORDER BY r.number DESC LIMIT 1)
+           ) AS turns, EXISTS (SELECT 1 FROM rounds r WHERE r.game_id = g.id) AS has_rounds
+           FROM games g WHERE g.id = ${id} FOR UPDATE OF g SKIP LOCKED`,
+          async ([row]) => {
+            if (!row) return { value: undefined };
+            const {
+              turns,
+              has_rounds: hasRounds,
+              ...columns
+            } = row as unknown as Game & {
+              turns: TurnProgress[];
+              has_rounds: boolean;
+            };
+            const before = columns as Game;
+            const change = decide(before, hasRounds ? turns : undefined);
+            if (!change) return { value: { game: before, change } };
+            if (change.finish) {
+              const after: Game = {
+                ...before,
+                state: 'finished',
+                winner_id: change.finish.winner_id,
+                completed_at: change.now,
+                due_at: null,
+                check_at: null,
+              };
+              return {
+                last: `UPDATE games SET state = 'finished',
+                         winner_id = ${literal(change.finish.winner_id)},
+                         completed_at = ${literal(change.now)}, updated_at = ${literal(change.now)},
+                         due_at = NULL, check_at = NULL
+                       WHERE id = ${id}`,
+                value: { game: after, change },
+              };
+            }
+            const checkAt = change.check_at ?? null;
+            return {
+              last: `UPDATE games SET check_at = ${literal(checkAt)} WHERE id = ${id}`,
+              value: { game: { ...before, check_at: checkAt }, change },
+            };
+          },
+        ),
+      );
+    },
+    async timeUndatedGames(versus, solo) {
+      const result = await pool.query(
+        `UPDATE games SET
+           due_at = CASE WHEN opponent_id IS NULL THEN $3::bigint ELSE $1::bigint END,
+           check_at = CASE WHEN opponent_id IS NULL THEN $4::bigint ELSE $2::bigint END
+         WHERE state = 'running' AND due_at IS NULL
+           AND (CASE WHEN opponent_id IS NULL THEN $3::bigint ELSE $1::bigint END) IS NOT NULL`,
+        [versus.due_at, versus.check_at, solo.due_at, solo.check_at],
+      );
+      return result.rowCount ?? 0;
     },
     async suspectGames() {
       const result = await pool.query(

@@ -238,6 +238,13 @@ CREATE TABLE avatars (
 );
 `;
 
+// When each running game's move is due, and when the timer must next look at it; only games
+// with a time to watch are in the index.
+const moveTimes = `
+ALTER TABLE games ADD COLUMN due_at BIGINT, ADD COLUMN check_at BIGINT;
+CREATE INDEX games_check ON games (check_at) WHERE check_at IS NOT NULL;
+`;
+
 const run = (sql: string) => async (query: Query) => {
   await query(sql);
 };
@@ -249,6 +256,7 @@ export const pgMigrations: PgMigration[] = [
   { version: 4, name: 'indexes in reading order', up: run(readingOrder) },
   { version: 5, name: 'avatar pictures', up: run(avatarPictures) },
   { version: 6, name: 'game reading function', up: run(gameRoundsFunction) },
+  { version: 7, name: 'move times', up: run(moveTimes) },
 ];
 
 // Any number of instances may start at once: one migrates, the others wait for it.

@@ -4,7 +4,8 @@ import type { Game, GameRecord, Round, RoundQuestion, Turn } from '../repository
 import type { Kept } from './kept';
 
 export const gameColumns = `id, challenger_id, opponent_id, topic_id, first_sub_topic_id,
-  no_of_rounds, questions_per_turn, state, winner_id, created_at, expires_at, completed_at`;
+  no_of_rounds, questions_per_turn, state, winner_id, created_at, expires_at, completed_at, due_at,
+  check_at`;
 
 interface PlayRow {
   round_id: number;

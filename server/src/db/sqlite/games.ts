@@ -2,6 +2,8 @@ import type Database from 'better-sqlite3';
 
 import type {
   AnswerDecision,
+  DueDecision,
+  Game,
   BankQuestion,
   GameRecord,
   GameRepository,
@@ -14,7 +16,7 @@ import type {
   Topic,
 } from '../repository';
 import { gameLists } from './gameLists';
-import { gameLoader } from './gameLoad';
+import { gameColumns, gameLoader } from './gameLoad';
 import type { Kept } from './kept';
 
 type Write = <T>(run: () => T) => Promise<T>;
@@ -42,10 +44,13 @@ function withSaved(game: GameRecord, answer: NewAnswer): GameRecord {
       ),
     })),
   };
+  if (answer.due) Object.assign(after, answer.due);
   if (answer.finish) {
     after.state = 'finished';
     after.winner_id = answer.finish.winner_id;
     after.completed_at = answer.now;
+    after.due_at = null;
+    after.check_at = null;
   }
   return after;
 }
@@ -111,14 +116,30 @@ export function sqliteGames(
     'INSERT INTO answer_choices (answer_id, round_option_id) VALUES (?, ?)',
   );
   const finishGame = db.prepare(
-    `UPDATE games SET state = 'finished', winner_id = ?, completed_at = ?, updated_at = ?
+    `UPDATE games SET state = 'finished', winner_id = ?, completed_at = ?, updated_at = ?,
+       due_at = NULL, check_at = NULL
      WHERE id = ? AND state = 'running'`,
+  );
+  const setDue = db.prepare('UPDATE games SET due_at = ?, check_at = ? WHERE id = ?');
+  const gameRow = db.prepare<[number], Game>(`SELECT ${gameColumns} FROM games WHERE id = ?`);
+  const setCheck = db.prepare('UPDATE games SET check_at = ? WHERE id = ?');
+  const dueIds = db.prepare<[number, number], { id: number }>(
+    'SELECT id FROM games WHERE check_at <= ? ORDER BY check_at LIMIT ?',
+  );
+  const dateUndated = db.prepare(
+    `UPDATE games SET
+       due_at = CASE WHEN opponent_id IS NULL THEN @soloDue ELSE @versusDue END,
+       check_at = CASE WHEN opponent_id IS NULL THEN @soloCheck ELSE @versusCheck END
+     WHERE state = 'running' AND due_at IS NULL
+       AND (CASE WHEN opponent_id IS NULL THEN @soloDue ELSE @versusDue END) IS NOT NULL`,
   );
   const changeState = db.prepare(
     `UPDATE games SET state = @to, updated_at = @now,
        responded_at = CASE WHEN @from = 'invited' THEN @now ELSE responded_at END,
        completed_at = CASE WHEN @to = 'finished' THEN @now ELSE completed_at END,
-       winner_id = COALESCE(@winner, winner_id)
+       winner_id = COALESCE(@winner, winner_id),
+       due_at = CASE WHEN @to = 'running' THEN due_at END,
+       check_at = CASE WHEN @to = 'running' THEN check_at END
      WHERE id = @id AND state = @from`,
   );
   const suspects = db.prepare<[], { id: number }>(
@@ -181,6 +202,7 @@ export function sqliteGames(
     );
     step('game-created');
     if (next.first_round) insertRound(id, 1, next.first_round, next.now);
+    if (next.due) setDue.run(next.due.due_at, next.due.check_at, id);
     return id;
   });
 
@@ -190,6 +212,7 @@ export function sqliteGames(
       return false;
     }
     insertRound(round.game_id, round.number, round, round.now);
+    if (round.due) setDue.run(round.due.due_at, round.due.check_at, round.game_id);
     return true;
   });
 
@@ -224,6 +247,7 @@ export function sqliteGames(
         finishGame.run(answer.finish.winner_id, answer.now, answer.now, gameId);
       } else {
         touch.run(answer.now, gameId);
+        if (answer.due) setDue.run(answer.due.due_at, answer.due.check_at, gameId);
       }
       const after = withSaved(before, answer);
       kept.games.set(gameId, after);
@@ -238,6 +262,39 @@ export function sqliteGames(
       return changed.changes > 0;
     },
   );
+
+  // Due games are read lean (the game's row, its current turns) and not kept: a look at a
+  // thousand of them must not push the games being played out of memory.
+  const settleDue = db.transaction((gameId: number, decide: DueDecision) => {
+    const keptGame = kept.games.get(gameId);
+    const before: Game | undefined = keptGame ?? gameRow.get(gameId);
+    if (!before) return undefined;
+    const turns = keptGame
+      ? keptGame.rounds.at(-1)?.turns.map((turn) => ({
+          player_id: turn.player_id,
+          answered: turn.answers.length,
+        }))
+      : lists.currentTurns([gameId]).get(gameId);
+    const change = decide(before, turns);
+    if (!change) return { game: before, change };
+    if (change.finish) {
+      finishGame.run(change.finish.winner_id, change.now, change.now, gameId);
+      kept.games.delete(gameId);
+      const after: Game = {
+        ...before,
+        state: 'finished',
+        winner_id: change.finish.winner_id,
+        completed_at: change.now,
+        due_at: null,
+        check_at: null,
+      };
+      return { game: after, change };
+    }
+    const checkAt = change.check_at ?? null;
+    setCheck.run(checkAt, gameId);
+    if (keptGame) kept.games.set(gameId, { ...keptGame, check_at: checkAt });
+    return { game: { ...before, check_at: checkAt }, change };
+  });
 
   // When the next open invitation runs out (null: none is open); undefined until asked.
   let expiryDue: number | null | undefined;
@@ -306,6 +363,25 @@ export function sqliteGames(
         .all()
         .map((row) => load(row.id))
         .filter((found): found is GameRecord => !!found);
+    },
+    async dueGames(now, limit) {
+      return dueIds.all(now, limit).map((row) => row.id);
+    },
+    async settleDue(gameId, decide) {
+      return write(() => settleDue(gameId, decide));
+    },
+    async timeUndatedGames(versus, solo) {
+      const changed = await write(
+        () =>
+          dateUndated.run({
+            versusDue: versus.due_at,
+            versusCheck: versus.check_at,
+            soloDue: solo.due_at,
+            soloCheck: solo.check_at,
+          }).changes,
+      );
+      if (changed > 0) kept.games.clear();
+      return changed;
     },
     async expireInvitations(now) {
       // Reads call this often: it writes only when an invitation has run out.

@@ -5,6 +5,7 @@ import type { Repository } from '../repository';
 import { sqliteAccounts } from './accounts';
 import { sqliteGames } from './games';
 import { Kept } from './kept';
+import { lockDatabase } from './lock';
 import { writeQueue } from './writes';
 
 export interface SqliteOptions {
@@ -30,7 +31,14 @@ export function connect(file: string, options: SqliteOptions = {}): Database.Dat
  * game writes of a moment into one transaction: it must be the only one writing the file.
  */
 export function openSqliteRepository(file: string, options: SqliteOptions = {}): Repository {
-  const db = connect(file, options);
+  const unlock = lockDatabase(file);
+  let db: Database.Database;
+  try {
+    db = connect(file, options);
+  } catch (error) {
+    unlock();
+    throw error;
+  }
   const step = options.step ?? (() => undefined);
   const kept = new Kept();
   const writes = writeQueue(db, () => {
@@ -43,6 +51,7 @@ export function openSqliteRepository(file: string, options: SqliteOptions = {}):
     async close() {
       await writes.idle();
       if (db.open) db.close();
+      unlock();
     },
   };
 }

@@ -1,0 +1,130 @@
+// How long a move may take: when it is due, the reminder before, and what happens when the
+// time runs out.
+
+import type { Config } from '../config';
+import type { Due, DueChange, Game, GameRecord, TurnProgress } from '../db/repository';
+import type { GameDeps } from './base';
+import { currentRound, isSolo, otherPlayer, playerToMove } from './rules';
+
+export const timeRanOut = 'This game has ended: the time for your move ran out.';
+
+/** Thrown inside a move's write when the move came too late; the game is then decided. */
+export class MoveOverdue extends Error {
+  constructor() {
+    super(timeRanOut);
+  }
+}
+
+const hour = 3600_000;
+const noTime: Due = { due_at: null, check_at: null };
+
+/** "2 days", "1 day", "5 hours", "1 hour" or "less than an hour", to the nearest hour. */
+export function timeLeftText(ms: number): string {
+  const hours = Math.round(ms / hour);
+  if (hours >= 24) {
+    const days = Math.floor(hours / 24);
+    return days === 1 ? '1 day' : `${days} days`;
+  }
+  if (hours >= 1) return hours === 1 ? '1 hour' : `${hours} hours`;
+  return 'less than an hour';
+}
+
+/** The move times the settings give. */
+export class Pace {
+  constructor(private readonly config: Config) {}
+
+  /** A two-player move that starts at `now`. */
+  move(now: number): Due {
+    const { turnTimeLimit: limit, turnReminder: reminder } = this.config;
+    if (limit <= 0) return noTime;
+    const dueAt = now + limit * 1000;
+    // A reminder as long as the whole move, or longer, would only repeat the move's own push.
+    const remindAt = reminder > 0 && reminder < limit ? dueAt - reminder * 1000 : dueAt;
+    return { due_at: dueAt, check_at: remindAt };
+  }
+
+  /** A solo game played at `now`: it is closed when nothing more is played for its lifetime. */
+  solo(now: number): Due {
+    const lifetime = this.config.soloGameLifetime;
+    if (lifetime <= 0) return noTime;
+    return { due_at: now + lifetime * 1000, check_at: now + lifetime * 1000 };
+  }
+
+  /** The time a game gets from an answer: `after` is the game with the answer added. */
+  afterAnswer(after: GameRecord, turnId: number, now: number): Due | undefined {
+    if (isSolo(after)) return this.solo(now);
+    const turn = currentRound(after)?.turns.find((t) => t.id === turnId);
+    // The move passes to the other player, or to this one for the next round, once the turn
+    // is complete; until then the move's time keeps running.
+    return turn && turn.answers.length >= after.questions_per_turn ? this.move(now) : undefined;
+  }
+
+  /** Refuses a move in a game whose time has run out. */
+  check(game: GameRecord, now: number): void {
+    if (isOverdue(game, now)) throw new MoveOverdue();
+  }
+}
+
+export function isOverdue(game: GameRecord, now: number): boolean {
+  return game.state === 'running' && game.due_at != null && now >= game.due_at;
+}
+
+type Look = 'end' | 'remind' | 'forget';
+
+/** What a look at a game whose check time may have come finds: null when nothing is due. */
+export function decideDue(
+  game: Game,
+  turns: TurnProgress[] | undefined,
+  now: number,
+): { look: Look; change: DueChange } | null {
+  if (game.check_at == null || game.check_at > now) return null;
+  if (game.state !== 'running' || game.due_at == null) {
+    return { look: 'forget', change: { check_at: null, now } };
+  }
+  if (now >= game.due_at) {
+    const late = isSolo(game) ? null : playerToMove(game, turns);
+    const winner = late === null ? null : otherPlayer(game, late);
+    return { look: 'end', change: { finish: { winner_id: winner }, now } };
+  }
+  // The reminder's time has come: it goes out once, and the next look is at the due time.
+  if (isSolo(game)) return { look: 'forget', change: { check_at: game.due_at, now } };
+  return { look: 'remind', change: { check_at: game.due_at, now } };
+}
+
+/**
+ * Looks at a game whose check time may have come and tells the players what changed. Runs
+ * under the game's lock, like every other change of the game, and decides on the game as it
+ * is read inside the write.
+ */
+export async function settleDue(deps: GameDeps, gameId: number): Promise<Look | null> {
+  const { repo, now, notify } = deps;
+  const time = now();
+  let look: Look | null = null;
+  let late: number | null = null;
+  const settled = await repo.settleDue(gameId, (game, turns) => {
+    const found = decideDue(game, turns, time);
+    look = found?.look ?? null;
+    late = found && !isSolo(game) ? playerToMove(game, turns) : null;
+    return found?.change ?? null;
+  });
+  if (!settled?.change || look === null) return null;
+  const { game } = settled;
+  const other = late === null ? null : otherPlayer(game, late);
+  if (late === null || other === null || look === 'forget') return look;
+  const users = await repo.findUsers([late, other]);
+  const name = (id: number) => users.get(id)?.first_name ?? 'your opponent';
+  const tell = (id: number, body: string, kind: 'game_over' | 'your_turn') =>
+    notify(id, body, kind, game.id, users.get(id));
+  if (look === 'end') {
+    await tell(other, `${name(late)} did not play in time: you won.`, 'game_over');
+    await tell(
+      late,
+      `You did not play against ${name(other)} in time: ${name(other)} won.`,
+      'game_over',
+    );
+  } else if (game.due_at != null) {
+    const left = timeLeftText(game.due_at - time);
+    await tell(late, `It is your move against ${name(other)}: ${left} left.`, 'your_turn');
+  }
+  return look;
+}
