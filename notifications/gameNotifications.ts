@@ -1,4 +1,4 @@
-import type { Subscription } from './emitter';
+import { Emitter, type Subscription } from './emitter';
 import { PushNotification } from './pushNotifications';
 
 // For screens that show games: they hear of every notification about one (an invitation, a
@@ -19,9 +19,24 @@ export function notifiedGameId(notification: unknown): number | null {
   return typeof gameId === 'number' && Number.isInteger(gameId) && gameId > 0 ? gameId : null;
 }
 
+// An invitation answered in the prompt changes the lists as a notification would, though no
+// notification comes back to the player who answered it.
+const answers = new Emitter();
+
+export function announceInvitationAnswered(gameId: number): void {
+  answers.emit('answered', gameId);
+}
+
 export function onGameNotification(listener: (gameId: number) => void): Subscription {
-  return PushNotification.on('notification', (notification) => {
+  const pushed = PushNotification.on('notification', (notification) => {
     const gameId = notifiedGameId(notification);
     if (gameId !== null) listener(gameId);
   });
+  const answered = answers.addListener('answered', (gameId) => listener(gameId as number));
+  return {
+    remove() {
+      pushed.remove();
+      answered.remove();
+    },
+  };
 }

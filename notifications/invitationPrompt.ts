@@ -2,6 +2,7 @@ import { DEVELOPMENT } from '../settings';
 import { getGameStatus } from '../service/gameService';
 import { getGameRequests, saveInvitationResponse } from '../service/invitationService';
 import type { Present, QueuedAlert } from './alertQueue';
+import { announceInvitationAnswered } from './gameNotifications';
 import { callSignedIn, type PushSession } from './session';
 
 // The prompt answers an invitation with direct service calls; it touches no slice. It waits its
@@ -77,6 +78,7 @@ async function answer(
     );
     return;
   }
+  announceInvitationAnswered(invitation.gameId);
   await present(
     'Message',
     accepted

@@ -1,6 +1,10 @@
 import { DeviceEventEmitter, Platform } from 'react-native';
 
-import { notifiedGameId, onGameNotification } from '../gameNotifications';
+import {
+  announceInvitationAnswered,
+  notifiedGameId,
+  onGameNotification,
+} from '../gameNotifications';
 
 const tagged = (tag: unknown) => ({ body: 'x', tag });
 
@@ -35,5 +39,15 @@ describe('onGameNotification', () => {
     subscription.remove();
     DeviceEventEmitter.emit('notification', tagged('{"in_app_message":"turn","game_id":"4"}'));
     expect(heard).toEqual([3]);
+  });
+
+  it('hears invitations answered here as well, until removed', () => {
+    const heard: number[] = [];
+    const subscription = onGameNotification((gameId) => heard.push(gameId));
+    announceInvitationAnswered(5);
+    subscription.remove();
+    announceInvitationAnswered(6);
+    DeviceEventEmitter.emit('notification', tagged('{"in_app_message":"turn","game_id":"4"}'));
+    expect(heard).toEqual([5]);
   });
 });

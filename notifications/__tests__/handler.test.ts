@@ -12,6 +12,7 @@ import { mockSettings, recordingServerForFile } from '../../service/testSupport/
 import { createTestStore } from '../../service/testSupport/testStore';
 import { userRecord } from '../../store/testSupport/fixtures';
 import { AlertQueue } from '../alertQueue';
+import { onGameNotification } from '../gameNotifications';
 import { handleNotification } from '../handler';
 import { storeSession } from '../session';
 import { eventually } from '../../testing/pushService';
@@ -238,10 +239,15 @@ describe('answering the prompt', () => {
   ])('"%s" saves the answer %s and confirms it', async (button, accepted, confirmation) => {
     server.answer('saveinvitationresponse', answered);
     await prompt();
+    // The lists on screen hear of the answer.
+    const heard: number[] = [];
+    const listening = onGameNotification((gameId) => heard.push(gameId));
 
     press(button);
 
     expect(await lastAlert()).toEqual(['Message', confirmation, ['OK']]);
+    listening.remove();
+    expect(heard).toEqual([12]);
     const [saved] = server.requestsTo('saveinvitationresponse');
     expect(saved.headers.authorization).toBe('Bearer access-1');
     expect(JSON.parse(saved.body.toString())).toEqual({ game_id: 12, accepted });
@@ -295,10 +301,15 @@ describe('answering the prompt', () => {
     server.answer('saveinvitationresponse', answer);
     if (refresh) server.answer('refreshtoken', refresh);
     await prompt();
+    const heard: number[] = [];
+    const listening = onGameNotification((gameId) => heard.push(gameId));
 
     press(button);
 
     expect(await lastAlert()).toEqual(['Error', text, ['OK']]);
+    listening.remove();
+    // Nothing changed, so nothing is loaded again.
+    expect(heard).toEqual([]);
     expect(server.requestsTo('refreshtoken')).toHaveLength(refresh ? 1 : 0);
   });
 });
