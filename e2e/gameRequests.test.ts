@@ -57,3 +57,44 @@ test('an invitation missed while offline is accepted from the game requests, and
   assert.deepEqual(errors, []);
   await page.context().close();
 });
+
+test('game requests shown when an invitation arrives list it, and follow the answer given in its prompt', async () => {
+  const ann = await registerPlayer(suite.service, 'Antje');
+  const ben = await registerPlayer(suite.service, 'Bert');
+  let subscribed: Promise<void> | undefined;
+  const { page, errors } = await openSignedIn(suite.browser, suite.service, ben, (p) => {
+    subscribed = new Promise<void>((resolve) => {
+      p.on('websocket', (socket) =>
+        socket.on('framereceived', ({ payload }) => {
+          if (String(payload).includes('"type":"subscribed"')) resolve();
+        }),
+      );
+    });
+  });
+  await openSettings(page);
+  await openMenuItem(page, 'Notification');
+  await page.getByText('You have no game requests.', { exact: true }).waitFor();
+  await subscribed;
+
+  const gameId = await invite(ann, ben);
+  const row = page.getByTestId(`game-request-${gameId}`);
+  // Listed behind the prompt, before it is answered.
+  await row.getByText('Antje', { exact: true }).waitFor();
+  assert.equal(
+    await answerAlert(page, 'Message', 'Reject'),
+    'Antje has invited you to a game of Science. Do you want to accept the game?',
+  );
+  assert.equal(
+    await answerAlert(page, 'Message', 'OK'),
+    'You have rejected the invitation from Antje, and Antje has been notified.',
+  );
+
+  await row.getByText('Rejected', { exact: true }).waitFor();
+  assert.equal(
+    await row.getByRole('button', { name: 'Accept the invitation from Antje' }).count(),
+    0,
+  );
+  assert.equal(await page.getByText('You have no game requests.', { exact: true }).count(), 0);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
