@@ -94,3 +94,31 @@ test('an address the app cannot show opens the Dashboard, or Home when signed ou
   assert.deepEqual(signedOut.errors, []);
   await signedOut.page.context().close();
 });
+
+test('after logging out, the back button does not bring the signed-in screens back', async () => {
+  const user = await registerPlayer(suite.service, 'Gone');
+  const { page, errors } = await openSignedIn(suite.browser, suite.service, user);
+  await title(page, "User's Dashboard").waitFor();
+  await button(page, 'Settings').click();
+  await title(page, 'Settings').waitFor();
+  await page.getByRole('button', { name: 'Logout', exact: true }).click();
+  await title(page, 'Learning Game').waitFor();
+
+  // Back through every entry the app left in the history, until the browser leaves it.
+  const origin = new URL(page.url()).origin;
+  for (let presses = 0; presses < 4; presses += 1) {
+    // The page's own errors, before the browser may leave it for the page it came from.
+    assert.deepEqual(errors, []);
+    const before = page.url();
+    await page.goBack();
+    // A move inside the page changes the address a moment later.
+    for (let tries = 0; tries < 30 && page.url() === before; tries += 1) {
+      await page.waitForTimeout(100);
+    }
+    if (!page.url().startsWith(origin)) break;
+    await title(page, 'Learning Game').waitFor();
+    assert.equal(await title(page, "User's Dashboard").count(), 0, page.url());
+    assert.equal(await title(page, 'Settings').count(), 0, page.url());
+  }
+  await page.context().close();
+});

@@ -1,8 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import { useMemo, type ComponentType } from 'react';
+import { useNavigation, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { Platform } from 'react-native';
 
+import { useAppStore } from '../../store/hooks';
 import AuthLoadingScreen from '../AuthLoadingScreen';
 import Loading from '../Loading';
 import { mergeHeaderOptions, tableOptions } from './headerOptions';
@@ -54,7 +56,25 @@ const Root = createNativeStackNavigator<RootStackParamList>();
 const AuthStack = createNativeStackNavigator<AuthStackParamList>();
 const AppStack = createNativeStackNavigator<AppStackParamList>();
 
+/**
+ * A group shown to the wrong player goes to the right one: the browser's history can bring
+ * back the signed-in screens after logging out, or the sign-in forms after signing in.
+ */
+function useGroupGuard(group: 'Auth' | 'App'): boolean {
+  const store = useAppStore();
+  const navigation = useNavigation();
+  // Read once: signing in or out while the group is shown moves on by itself.
+  const [wrong] = useState(
+    () => Platform.OS === 'web' && store.getState().user.isLoggedIn !== (group === 'App'),
+  );
+  useEffect(() => {
+    if (wrong) navigation.reset({ index: 0, routes: [{ name: group === 'App' ? 'Auth' : 'App' }] });
+  }, [wrong, group, navigation]);
+  return wrong;
+}
+
 function AuthNavigator() {
+  if (useGroupGuard('Auth')) return null;
   return (
     <AuthStack.Navigator initialRouteName={initialRoute.Auth}>
       {authEntries.map(({ name, component, options }) => (
@@ -70,11 +90,13 @@ function AuthNavigator() {
 }
 
 function AppNavigator() {
+  const wrongGroup = useGroupGuard('App');
   const screens = useAppScreens();
   const appEntries = useMemo(
     () => (screens ? entries(Object.keys(appRoutes) as AppRouteName[], screens) : null),
     [screens],
   );
+  if (wrongGroup) return null;
   if (!appEntries) return <Loading />;
   return (
     <AppStack.Navigator initialRouteName={initialRoute.App} screenListeners={historyGuard}>
