@@ -31,7 +31,16 @@ async function invite(from: UserRecord, to: UserRecord): Promise<void> {
 
 async function assertTarget(name: string, control: Locator): Promise<void> {
   await control.waitFor();
-  const area = await touchArea(control);
+  // A control shown in the page's first frame may not have its layout yet: measure once it has.
+  let area = await touchArea(control);
+  for (
+    let tries = 0;
+    tries < 30 && (area.width < MIN_TARGET || area.height < MIN_TARGET);
+    tries++
+  ) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    area = await touchArea(control);
+  }
   assert.ok(
     area.width >= MIN_TARGET && area.height >= MIN_TARGET,
     `${name}: a press reaches it over ${area.width} × ${area.height}`,
