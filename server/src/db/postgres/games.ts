@@ -11,7 +11,7 @@ import type {
   Topic,
   TurnProgress,
 } from '../repository';
-import { answerWrite, withAnswer } from './answers';
+import { answerWrite, playersColumn, withAnswer, withoutPlayers } from './answers';
 import { pgGameLists } from './gameLists';
 import { gameColumns, gameQuery, RoundQuestions } from './gameLoad';
 import { intArray, literal, type Pool, type Query } from './pool';
@@ -244,10 +244,12 @@ export function pgGames(pool: Pool): GameRepository {
       // with COMMIT. The decision is made on the game as it stands under the lock.
       // The lock is its own statement: a read that waited for a lock would still see what
       // was there before the wait, so the game is read by the statement after it.
+      // The players come with the game, so the answer needs no read of its own for them.
       return pool.shortTransaction<SavedAnswer | undefined>(
         `SELECT 1 FROM games WHERE id = ${literal(gameId)} FOR UPDATE;
-         ${gameQuery(`g.id = ${literal(gameId)}`, intArray(questions.known(gameId)))}`,
-        async ([row], query) => {
+         ${gameQuery(`g.id = ${literal(gameId)}`, intArray(questions.known(gameId)), playersColumn)}`,
+        async ([found], query) => {
+          const { row, players } = withoutPlayers(found);
           let before = questions.complete(row);
           if (before === 'missing') {
             before = questions.complete(
@@ -256,14 +258,14 @@ export function pgGames(pool: Pool): GameRepository {
           }
           if (!before) return { value: undefined };
           const answer = decide(before);
-          if (!answer) return { value: { game: before, saved: false } };
+          if (!answer) return { value: { game: before, saved: false, players } };
           const turn = before.rounds.flatMap((r) => r.turns).find((t) => t.id === answer.turn_id);
           if (turn?.answers.some((a) => a.round_q_id === answer.round_q_id)) {
-            return { value: { game: before, saved: false } };
+            return { value: { game: before, saved: false, players } };
           }
           return {
             last: answerWrite(gameId, answer),
-            value: { game: withAnswer(before, answer), saved: true },
+            value: { game: withAnswer(before, answer), saved: true, players },
           };
         },
       );
