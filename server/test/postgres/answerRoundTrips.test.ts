@@ -35,12 +35,12 @@ before(async () => {
 });
 after(() => t.close());
 
-async function answer(game: GameStatusRecord, index: number) {
+async function answer(game: GameStatusRecord, index: number, player = ann) {
   const start = sent.length;
   const next = gameOf(
     await api(t.app, 'POST', 'saveplayeranswer', {
-      token: ann.access_token,
-      body: answerFor(game, ann.user_id, index, true),
+      token: player.access_token,
+      body: answerFor(game, player.user_id, index, true),
     }),
   );
   return { game: next, trips: sent.slice(start) };
@@ -77,4 +77,15 @@ test('an answer costs the sign-in check and its own two-step transaction, nothin
   assert.ok(third.trips.length <= 4, `${third.trips.length} round trips:\n${shown(third.trips)}`);
   assert.equal(third.game.opponent?.first_name, 'Robert');
   assert.equal(third.game.challenger.first_name, 'Anna');
+
+  // A turn's first answer finds its game from the turn started just before.
+  const started = gameOf(
+    await api(t.app, 'POST', 'startnewturn', {
+      token: bob.access_token,
+      body: { game_id: game.game_id, round_id: game.rounds[0].round_id },
+    }),
+  );
+  const first = await answer(started, 0, bob);
+  assert.ok(first.trips.length <= 3, `${first.trips.length} round trips:\n${shown(first.trips)}`);
+  assert.equal(first.game.rounds[0].turns[1].playeranswers.length, 1);
 });

@@ -105,10 +105,24 @@ export function pgGames(pool: Pool): GameRepository {
   const dueSlots = slots(3);
   const questions = new RoundQuestions();
 
+  /** Keeps which game each turn read belongs to: the next answer of a turn need not ask. */
+  function turnsOf<T extends GameRecord | undefined | 'missing'>(game: T): T {
+    if (game && game !== 'missing') {
+      for (const round of game.rounds) for (const turn of round.turns) keepTurn(turn.id, game.id);
+    }
+    return game;
+  }
+
+  function keepTurn(turnId: number, gameId: number) {
+    if (turnGames.has(turnId)) return;
+    if (turnGames.size >= 50_000) turnGames.clear();
+    turnGames.set(turnId, gameId);
+  }
+
   async function readGame(id: number): Promise<GameRecord | undefined> {
     const found = questions.complete((await pool.query(byId, [id, questions.known(id)])).rows[0]);
-    if (found !== 'missing') return found;
-    return questions.complete((await pool.query(byId, [id, []])).rows[0]) as GameRecord;
+    if (found !== 'missing') return turnsOf(found);
+    return turnsOf(questions.complete((await pool.query(byId, [id, []])).rows[0]) as GameRecord);
   }
 
   const allTopics = () =>
@@ -129,10 +143,7 @@ export function pgGames(pool: Pool): GameRepository {
         [turnId],
       )
     ).rows[0] as { game_id: number } | undefined;
-    if (row) {
-      if (turnGames.size >= 50_000) turnGames.clear();
-      turnGames.set(turnId, row.game_id);
-    }
+    if (row) keepTurn(turnId, row.game_id);
     return row?.game_id;
   }
 
