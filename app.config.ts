@@ -42,11 +42,21 @@ export function releaseBaseUrlProblem(env: Env, argv: readonly string[]): string
   return null;
 }
 
+/**
+ * Stops the build with the one line that says why. The Expo CLI would print a thrown error
+ * twice, with its stack; under jest the error is thrown, so tests can see it.
+ */
+function refuse(problem: string): never {
+  if (process.env.JEST_WORKER_ID !== undefined) throw new Error(problem);
+  process.stderr.write(`${problem}\n`);
+  process.exit(1);
+}
+
 // app.json is the React Native manifest (name, displayName); the Expo
 // configuration is built here from it.
 export default ({ config }: ConfigContext): ExpoConfig => {
   const problem = releaseBaseUrlProblem(process.env, process.argv);
-  if (problem) throw new Error(problem);
+  if (problem) refuse(problem);
   return {
     name: config.name ?? 'Mindjoust',
     slug: 'mindjoust',

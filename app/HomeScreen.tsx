@@ -13,6 +13,11 @@ export default function HomeScreen({ navigation }: AuthStackScreenProps<'Home'>)
 
   const enter = () => navigateTo(navigation, isLoggedIn ? 'Dashboard' : 'Register');
 
+  return <HomeView onEnter={enter} />;
+}
+
+/** Home as drawn: the title page with its one "Enter". */
+export function HomeView({ onEnter }: { onEnter: () => void }) {
   return (
     <ImageBackground
       source={images.background}
@@ -33,7 +38,7 @@ export default function HomeScreen({ navigation }: AuthStackScreenProps<'Home'>)
           <Text style={styles.heading} role="heading">
             Learning Game
           </Text>
-          <AppButton title="Enter" onPress={enter} testID="home-enter" />
+          <AppButton title="Enter" onPress={onEnter} testID="home-enter" />
         </View>
       </SafeAreaView>
     </ImageBackground>

@@ -79,8 +79,9 @@ test(
     await call(suite.service, ben, 'startnewround', { game_id: gameId, sub_topic_id: subTopicId });
     await playByApi(suite.service, ben, gameId, [false, false, false]);
 
-    // Ada plays the last turn; the decided game shows every answer, Ben's too.
-    await page.reload();
+    // Ada opens the app again and plays the last turn; the decided game shows every answer,
+    // Ben's too.
+    await page.goto(suite.service.url);
     await button(page, 'Running Games').click();
     await button(page, 'Ada Vs Ben').click();
     await playTurn(page, suite.service, ada, gameId, () => true);

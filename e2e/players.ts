@@ -82,8 +82,9 @@ export async function openSignedIn(
   user: UserRecord,
   /** Runs on the page before it loads, to watch what the load itself does. */
   beforeLoad?: (page: Page) => void,
+  viewport = { width: 412, height: 860 },
 ): Promise<{ page: Page; errors: Error[] }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({ viewport });
   const { access_token, refresh_token, ...record } = user;
   const slice = { isLoading: false, errorMessage: null, user: record, isLoggedIn: true };
   const root = JSON.stringify({

@@ -73,8 +73,16 @@ test(
       await errorAlert.waitFor();
       await errorAlert.getByRole('button').click();
     }
-    // The player leaves in the middle of the turn.
+    // A reload keeps the quiz: it loads the game again and asks the first question without
+    // an answer.
+    assert.match(page.url(), new RegExp(`/game/${gameId}/quiz`));
     await page.reload();
+    await page.getByText('Q: 2', { exact: true }).waitFor();
+    assert.equal(await page.getByText('Q: 1', { exact: true }).count(), 0);
+    assert.equal(await errorAlert.count(), 0);
+
+    // The player leaves in the middle of the turn and opens the app again.
+    await page.goto(suite.service.url);
     await page.getByText("User's Dashboard", { exact: true }).waitFor();
     assert.equal(
       (await gameOf(suite.service, ada, gameId)).rounds[0].turns[0].playeranswers.length,

@@ -58,8 +58,9 @@ test('"Hide Score" turned on is sent to the service and is still on after a relo
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
   assert.equal((await signInThroughApi(suite.service, player.email)).is_score_visible, 'Yes');
 
+  // A reload keeps the Settings screen.
   await page.reload();
-  await openSettings(page);
+  await page.getByText('Settings', { exact: true }).filter({ visible: true }).waitFor();
   assert.equal(await hideScore(page).isChecked(), true);
   assert.deepEqual(errors, []);
   await page.context().close();

@@ -1,5 +1,5 @@
 import { combineReducers } from 'redux';
-import { reducer as form } from 'redux-form';
+import form from 'redux-form/lib/reducer';
 
 import { answer } from './slices/answer';
 import { games } from './slices/games';

@@ -1,6 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { AlertHost, NOTICE_DURATION_MS, showAlert, showNotice } from '../platform/dialogs.web';
+import {
+  AlertHost,
+  escapeButton,
+  NOTICE_DURATION_MS,
+  showAlert,
+  showNotice,
+} from '../platform/dialogs.web';
 
 function buttonsOf(dialog: ReturnType<typeof screen.getByTestId>): string[] {
   return within(dialog)
@@ -89,4 +95,19 @@ it('shows a notice that goes away by itself, a newer one replacing it', () => {
   } finally {
     jest.useRealTimers();
   }
+});
+
+describe('the button Escape presses', () => {
+  const ok = { text: 'OK' };
+  const cancel = { text: 'Cancel', style: 'cancel' as const };
+  const destructive = { text: 'Delete', style: 'destructive' as const };
+  const confirm = { text: 'Confirm' };
+  it.each([
+    ['the only button', [ok], 'OK'],
+    ['the cancel-style one, wherever it stands', [confirm, cancel], 'Cancel'],
+    ['the cancel-style one over an only-destructive neighbour', [cancel, destructive], 'Cancel'],
+    ['none when two buttons have no cancel style', [confirm, destructive], undefined],
+  ])('is %s', (_case, buttons, expected) => {
+    expect(escapeButton(buttons)?.text).toBe(expected);
+  });
 });

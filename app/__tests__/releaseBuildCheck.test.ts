@@ -1,3 +1,8 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import appConfig, { releaseBaseUrlProblem } from '../../app.config';
 
 const expo = ['node', '/app/node_modules/.bin/expo'];
@@ -65,4 +70,32 @@ describe('the release-build check of the service address', () => {
       process.argv = saved.argv;
     }
   });
+
+  it.each([
+    ['unset', undefined, /^A release build for android needs EXPO_PUBLIC_BASE_URL: /],
+    ['plain http', 'http://10.0.2.2:8080/admin/api/', /^A release build for android .*https/],
+  ])(
+    'stops `expo export -p android` with the address %s on one line, no stack',
+    (_case, value, expected) => {
+      const root = path.resolve(__dirname, '../..');
+      const outputDir = mkdtempSync(path.join(tmpdir(), 'mindjoust-refused-'));
+      const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production', EXPO_OFFLINE: '1' };
+      delete env.JEST_WORKER_ID;
+      delete env.EXPO_PUBLIC_BASE_URL;
+      if (value !== undefined) env.EXPO_PUBLIC_BASE_URL = value;
+      try {
+        const run = spawnSync(
+          path.join(root, 'node_modules/.bin/expo'),
+          ['export', '-p', 'android', '--output-dir', outputDir],
+          { cwd: root, env, encoding: 'utf8', timeout: 60_000 },
+        );
+        expect(run.status).toBe(1);
+        const lines = `${run.stdout}${run.stderr}`.trim().split('\n');
+        expect(lines).toHaveLength(1);
+        expect(lines[0]).toMatch(expected);
+      } finally {
+        rmSync(outputDir, { recursive: true, force: true });
+      }
+    },
+  );
 });

@@ -1,71 +1,25 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import type { ComponentType } from 'react';
+import { useMemo, type ComponentType } from 'react';
 
-import OtpVerificationScreen from '../../screens/account/OtpVerificationScreen';
-import LoginScreen from '../../screens/account/LoginScreen';
-import RegistrationScreen from '../../screens/account/RegistrationScreen';
-import OpponentSelectionScreen from '../../screens/game/OpponentSelectionScreen';
-import QuizScreen from '../../screens/game/QuizScreen';
-import ResultScreen from '../../screens/game/ResultScreen';
-import ScoreBoardScreen from '../../screens/game/ScoreBoardScreen';
-import SubTopicScreen from '../../screens/game/SubTopicScreen';
-import TopicScreen from '../../screens/game/TopicScreen';
-import GameRequestsScreen from '../../screens/invitations/GameRequestsScreen';
-import RunningGamesScreen from '../../screens/invitations/RunningGamesScreen';
-import DashboardScreen from '../../screens/menus/DashboardScreen';
-import { GamePlayRulesScreen, TermsOfUseScreen } from '../../screens/menus/DocumentScreen';
-import PrivacyNotesScreen from '../../screens/menus/PrivacyNotesScreen';
-import SettingsScreen from '../../screens/menus/SettingsScreen';
-import MyProfileScreen from '../../screens/profile/MyProfileScreen';
-import ProfileEditingScreen from '../../screens/profile/ProfileEditingScreen';
 import AuthLoadingScreen from '../AuthLoadingScreen';
-import HomeScreen from '../HomeScreen';
+import Loading from '../Loading';
 import { mergeHeaderOptions, tableOptions } from './headerOptions';
+import { historyGuard } from './historyMoves';
+import { routeOptions } from './routeOptions';
 import { appRoutes, authRoutes, initialRoute } from './routeTable';
+import { authScreens, useAppScreens } from './screens';
 import type {
   AppRouteName,
   AppStackParamList,
-  AppStackScreenProps,
   AuthRouteName,
   AuthStackParamList,
-  AuthStackScreenProps,
   RootStackParamList,
-  ScreenComponent,
   StackRouteName,
 } from './types';
 
-const authScreens: {
-  [Name in AuthRouteName]: ScreenComponent<AuthStackParamList, Name, AuthStackScreenProps<Name>>;
-} = {
-  Home: HomeScreen,
-  Login: LoginScreen,
-  Register: RegistrationScreen,
-  VerifyOTP: OtpVerificationScreen,
-};
-
-const appScreens: {
-  [Name in AppRouteName]: ScreenComponent<AppStackParamList, Name, AppStackScreenProps<Name>>;
-} = {
-  Dashboard: DashboardScreen,
-  RunningGames: RunningGamesScreen,
-  Settings: SettingsScreen,
-  ChooseOpponent: OpponentSelectionScreen,
-  Topic: TopicScreen,
-  SubTopic: SubTopicScreen,
-  Quiz: QuizScreen,
-  ScoreBoard: ScoreBoardScreen,
-  Result: ResultScreen,
-  MyProfile: MyProfileScreen,
-  UpdateProfile: ProfileEditingScreen,
-  PrivacyNotes: PrivacyNotesScreen,
-  TermsOfUse: TermsOfUseScreen,
-  GamePlayRules: GamePlayRulesScreen,
-  Notification: GameRequestsScreen,
-};
-
-// The entries are built once, with the names and components checked by the maps above.
+// The entries are built once, with the names and components checked by the screen maps.
 type OptionsProps = { route: RouteProp<ParamListBase>; navigation: unknown };
 type AnyScreen = ComponentType<object> & {
   navigationOptions?: (props: OptionsProps) => NativeStackNavigationOptions;
@@ -84,13 +38,17 @@ function entries(names: readonly StackRouteName[], screens: object): StackEntry[
     return {
       name,
       component,
-      options: (props) => mergeHeaderOptions(component.navigationOptions?.(props), table),
+      // A screen's own options where it carries them, else the route's from the table.
+      options: (props) =>
+        mergeHeaderOptions(
+          (component.navigationOptions ?? routeOptions[name])?.(props as never),
+          table,
+        ),
     };
   });
 }
 
 const authEntries = entries(Object.keys(authRoutes) as AuthRouteName[], authScreens);
-const appEntries = entries(Object.keys(appRoutes) as AppRouteName[], appScreens);
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 const AuthStack = createNativeStackNavigator<AuthStackParamList>();
@@ -112,8 +70,14 @@ function AuthNavigator() {
 }
 
 function AppNavigator() {
+  const screens = useAppScreens();
+  const appEntries = useMemo(
+    () => (screens ? entries(Object.keys(appRoutes) as AppRouteName[], screens) : null),
+    [screens],
+  );
+  if (!appEntries) return <Loading />;
   return (
-    <AppStack.Navigator initialRouteName={initialRoute.App}>
+    <AppStack.Navigator initialRouteName={initialRoute.App} screenListeners={historyGuard}>
       {appEntries.map(({ name, component, options }) => (
         <AppStack.Screen
           key={name}

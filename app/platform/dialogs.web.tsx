@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { HitArea } from '../components/touchTarget';
@@ -75,11 +75,61 @@ function press(alert: OpenAlert, button: AlertButton): void {
   button.onPress?.();
 }
 
-function AlertDialog({ alert }: { alert: OpenAlert }) {
+/** The button Escape presses: the cancel-style one, else the only one. */
+export function escapeButton(buttons: readonly AlertButton[]): AlertButton | undefined {
+  return (
+    buttons.find((button) => button.style === 'cancel') ??
+    (buttons.length === 1 ? buttons[0] : undefined)
+  );
+}
+
+/**
+ * While the alert is the top one it holds the keyboard, as a native dialog does: it takes the
+ * focus, keeps Tab among its buttons and answers Escape. The focus goes back where it was
+ * when the alert closes.
+ */
+function useDialogKeys(alert: OpenAlert, isTop: boolean) {
+  const dialogRef = useRef<View>(null);
+  useEffect(() => {
+    const dialog = dialogRef.current as unknown as HTMLElement | null;
+    if (!isTop || !dialog || typeof document === 'undefined') return;
+    const before = document.activeElement as HTMLElement | null;
+    const buttons = () => Array.from(dialog.querySelectorAll<HTMLElement>('[role="button"]'));
+    if (!dialog.contains(document.activeElement)) buttons()[0]?.focus();
+
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        const button = escapeButton(alert.buttons);
+        event.preventDefault();
+        event.stopPropagation();
+        if (button) press(alert, button);
+      } else if (event.key === 'Tab') {
+        const list = buttons();
+        if (list.length === 0) return;
+        event.preventDefault();
+        event.stopPropagation();
+        const at = list.indexOf(document.activeElement as HTMLElement);
+        const step = event.shiftKey ? -1 : 1;
+        const next = at === -1 ? 0 : (at + step + list.length) % list.length;
+        list[next].focus();
+      }
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown, true);
+      if (before && before.isConnected && !state.alerts.length) before.focus();
+    };
+  }, [alert, isTop]);
+  return dialogRef;
+}
+
+function AlertDialog({ alert, isTop }: { alert: OpenAlert; isTop: boolean }) {
   const titleId = `alert-title-${alert.id}`;
+  const dialogRef = useDialogKeys(alert, isTop);
   return (
     <View style={styles.backdrop}>
       <View
+        ref={dialogRef}
         style={styles.dialog}
         testID="alert"
         role="alertdialog"
@@ -99,6 +149,7 @@ function AlertDialog({ alert }: { alert: OpenAlert }) {
             <Pressable
               key={`${index}-${button.text}`}
               role="button"
+              aria-label={button.text}
               testID={`alert-button-${button.text}`}
               onPress={() => press(alert, button)}
               style={({ pressed }) => [styles.button, pressed && styles.pressed]}
@@ -141,8 +192,8 @@ export const AlertHost: Dialogs['AlertHost'] = function AlertHost() {
           </Text>
         </View>
       ) : null}
-      {alerts.map((alert) => (
-        <AlertDialog key={alert.id} alert={alert} />
+      {alerts.map((alert, index) => (
+        <AlertDialog key={alert.id} alert={alert} isTop={index === alerts.length - 1} />
       ))}
     </>
   );

@@ -1,4 +1,3 @@
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useRef } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
@@ -107,11 +106,6 @@ export default function SubTopicScreen({ route }: Props) {
     </View>
   );
 }
-
-SubTopicScreen.navigationOptions = ({
-  route,
-}: Pick<Props, 'route'>): NativeStackNavigationOptions =>
-  route.params?.newRound ? { headerShown: false } : {};
 
 const styles = StyleSheet.create({
   screen: {

@@ -5,16 +5,10 @@ import Avatar from '../../app/components/Avatar';
 import MenuRow, { MenuSeparator } from '../../app/components/MenuRow';
 import { dashboardData, type MenuItem } from '../../app/config';
 import { useNavigateTo } from '../../app/navigation/hooks';
-import { navigateTo as navigateFrom } from '../../app/navigation/navigate';
-import type {
-  AppStackParamList,
-  AppStackScreenProps,
-  ScreenOptionsFactory,
-} from '../../app/navigation/types';
+import type { AppStackScreenProps } from '../../app/navigation/types';
 import { color, fontSize } from '../../app/theme';
 import { initNotification } from '../../notifications';
 import { useAppSelector, useAppStore } from '../../store/hooks';
-import SettingsButton from './components/SettingsButton';
 
 type Props = AppStackScreenProps<'Dashboard'>;
 
@@ -53,13 +47,6 @@ export default function DashboardScreen(_props: Props) {
     </View>
   );
 }
-
-const navigationOptions: ScreenOptionsFactory<AppStackParamList, 'Dashboard'> = ({
-  navigation,
-}) => ({
-  headerRight: () => <SettingsButton onPress={() => navigateFrom(navigation, 'Settings')} />,
-});
-DashboardScreen.navigationOptions = navigationOptions;
 
 const styles = StyleSheet.create({
   screen: {

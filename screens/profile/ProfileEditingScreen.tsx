@@ -14,11 +14,7 @@ import { useThemedStyles } from '../../app/components/themedStyles';
 import { HitArea } from '../../app/components/touchTarget';
 import Loading from '../../app/Loading';
 import { navigateTo } from '../../app/navigation/navigate';
-import type {
-  AppStackParamList,
-  AppStackScreenProps,
-  ScreenOptionsFactory,
-} from '../../app/navigation/types';
+import type { AppStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../app/platform/dialogs';
 import { fontSize, type Palette } from '../../app/theme';
 import { updateUserProfile } from '../../service/actions';
@@ -30,7 +26,6 @@ import {
 } from '../../store/hooks';
 import { useClosedRef } from '../lists/useListLoad';
 import { pickAvatar } from './avatarPicker';
-import SaveButton from './components/SaveButton';
 
 type Props = AppStackScreenProps<'UpdateProfile'>;
 
@@ -130,11 +125,6 @@ export default function ProfileEditingScreen({ navigation }: Props) {
     </TouchableWithoutFeedback>
   );
 }
-
-const options: ScreenOptionsFactory<AppStackParamList, 'UpdateProfile'> = ({ route }) => ({
-  headerRight: () => <SaveButton onPress={route.params?.saveProfileClicked} />,
-});
-ProfileEditingScreen.navigationOptions = options;
 
 const makeStyles = (color: Palette) =>
   StyleSheet.create({

@@ -5,6 +5,7 @@ import AppButton from '../../../app/AppButton';
 import { images } from '../../../app/images';
 import Loading from '../../../app/Loading';
 import { color } from '../../../app/theme';
+import { FormSubmitProvider } from './formSubmit';
 
 export interface FormScreenProps {
   /** What the panel holds: the form's fields and links. */
@@ -43,7 +44,9 @@ export default function FormScreen({
         {showPicture ? (
           <Image source={images.userplaceholder} style={styles.picture} resizeMode="contain" />
         ) : null}
-        <View style={styles.panel}>{children}</View>
+        <View style={styles.panel}>
+          <FormSubmitProvider value={submit}>{children}</FormSubmitProvider>
+        </View>
         <View style={styles.bottom}>
           <AppButton title={buttonTitle} onPress={submit} />
         </View>

@@ -3,6 +3,7 @@ import { Field, type BaseFieldProps, type WrappedFieldProps } from 'redux-form';
 
 import { useThemedStyles } from '../../../app/components/themedStyles';
 import { fontSize, type Palette } from '../../../app/theme';
+import { useFormSubmit } from './formSubmit';
 
 /** What a form passes on to its text fields. */
 export interface FormTextFieldOptions {
@@ -37,6 +38,7 @@ export default function FormTextField({
   keyboardType,
 }: FormTextFieldProps) {
   const styles = useThemedStyles(makeStyles);
+  const submitForm = useFormSubmit();
   const { touched, active, valid, error } = meta;
   const failed = touched && !active && !valid;
   const message = touched && error ? String(error) : null;
@@ -54,6 +56,8 @@ export default function FormTextField({
         onChangeText={handleChange}
         onFocus={handleFocus}
         onBlur={handleBlur}
+        onSubmitEditing={submitForm ?? undefined}
+        returnKeyType={submitForm ? 'go' : undefined}
         placeholder={placeholder}
         accessibilityLabel={placeholder}
         autoCapitalize={autoCapitalize}

@@ -1,15 +1,16 @@
-import { useEffect, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import AppButton from '../../../app/AppButton';
 import { totalQuestionTime } from '../../../app/config';
 import Loading from '../../../app/Loading';
-import { useBackHandler, useFocusListener, useNavigateTo } from '../../../app/navigation/hooks';
+import { useBackHandler, useNavigateTo } from '../../../app/navigation/hooks';
 import type { AppStackScreenProps } from '../../../app/navigation/types';
 import { showAlert, showNotice } from '../../../app/platform/dialogs';
 import { color, fontSize } from '../../../app/theme';
-import { savePlayerAnswer } from '../../../service/actions';
+import { getGameStatus, savePlayerAnswer } from '../../../service/actions';
 import {
   useAppDispatch,
   useAppSelector,
@@ -57,10 +58,12 @@ const noProgress: Progress = { questions: [], currentQuestionIndex: 0, isSubmitt
 export default function QuizScreen({ route }: Props) {
   const topicId = route.params?.topicId ?? 0;
   const subTopicId = route.params?.subTopicId ?? 0;
+  const gameId = Number(route.params?.gameId) || 0;
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const navigateTo = useNavigateTo();
   const isSaving = useAppSelector((state) => state.answer.isLoading);
+  const isLoadingGame = useAppSelector((state) => state.gamestatus.isLoading);
   const [turn, setTurn] = useState<Turn | null>(null);
   const [progress, setProgress] = useState<Progress>(noProgress);
   const [problem, setProblem] = useState<TurnProblem | null>(null);
@@ -98,7 +101,8 @@ export default function QuizScreen({ route }: Props) {
     showNotice(NO_GOING_BACK_TEXT);
     return true;
   });
-  useFocusListener(() => {
+  /** Shows the turn of the game the store holds. */
+  function setUp() {
     clock.start();
     const read = readGame(store.getState().gamestatus.gamestatus);
     const setup = read.game
@@ -118,7 +122,28 @@ export default function QuizScreen({ route }: Props) {
       currentQuestionIndex: setup.first,
       isSubmitted: false,
     });
+  }
+
+  // A quiz opened from its address (a reload) has no game in the store yet: it loads it first.
+  async function prepare() {
+    const held = readGame(store.getState().gamestatus.gamestatus).game;
+    if (gameId && held?.game_id !== gameId) {
+      await dispatch(getGameStatus(gameId));
+      if (!open.current) return;
+      const { errorMessage } = store.getState().gamestatus;
+      if (errorMessage) showAlert('Error', errorMessage);
+    }
+    setUp();
+  }
+  const prepareOnFocus = useRef(prepare);
+  useEffect(() => {
+    prepareOnFocus.current = prepare;
   });
+  useFocusEffect(
+    useCallback(() => {
+      void prepareOnFocus.current();
+    }, []),
+  );
 
   /** Saves the shown question's answer; `onlyFor`: unless another question is shown by now. */
   async function saveAndGoOn(secondsTaken: number, onlyFor?: number) {
@@ -215,7 +240,7 @@ export default function QuizScreen({ route }: Props) {
           <AppButton title="Submit" onPress={submit} isDisabled={!hasSelection(question)} />
         )}
       </ScrollView>
-      {isSaving ? <Loading overlay /> : null}
+      {isSaving || isLoadingGame ? <Loading overlay /> : null}
     </SafeAreaView>
   );
 }

@@ -1,11 +1,6 @@
-import {
-  ImageBackground,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  useWindowDimensions,
-} from 'react-native';
+import { ImageBackground, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
+import { useColumnWidth } from '../../../../app/column';
 import { images, type ImageName } from '../../../../app/images';
 import { color, fontSize } from '../../../../app/theme';
 import type { QuizOption } from '../quiz';
@@ -51,7 +46,7 @@ export default function AnswerOption({
 }: AnswerOptionProps) {
   const picture = optionPicture(option, isSubmitted);
   const mark = pictureLabel(option, isSubmitted);
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   return (
     <TouchableOpacity
       accessibilityRole={isMultiChoice ? 'checkbox' : 'radio'}

@@ -1,0 +1,71 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { Image } from 'react-native';
+
+import { useAppSelector } from '../store/hooks';
+import { HomeView } from './HomeScreen';
+import { images } from './images';
+import Loading from './Loading';
+
+// A browser fetches the screen graph (React Navigation and every screen) after the first
+// script, so a signed-out visitor at the page's own address sees Home as soon as a blank page
+// would paint. The graph then takes over and draws the same Home as its first screen.
+
+/** The longest the graph waits for Home's pictures once it has arrived. */
+const PICTURE_WAIT_MS = 2000;
+
+let loading: Promise<ComponentType> | undefined;
+
+/**
+ * The graph, with Home's pictures in the picture cache: a picture found there is drawn in the
+ * first frame, so the graph's Home shows them at once and the page does not flicker.
+ */
+function loadNavigation(afterHome: boolean): Promise<ComponentType> {
+  loading ??= (async () => {
+    // A web build's bundled picture is its address record.
+    const homePictures = afterHome ? [images.background, images.logo] : [];
+    const pictures = homePictures.map((source) => Image.prefetch((source as { uri: string }).uri));
+    const waited = new Promise((done) => setTimeout(done, PICTURE_WAIT_MS));
+    const [module] = await Promise.all([
+      import('./AppNavigation'),
+      Promise.race([Promise.allSettled(pictures), waited]),
+    ]);
+    return module.default;
+  })();
+  return loading;
+}
+
+let loaded: ComponentType | null = null;
+
+/** The app component: shown once the stored user is restored. */
+export default function MainApp() {
+  const isLoggedIn = useAppSelector((state) => state.user.isLoggedIn);
+  const [Navigation, setNavigation] = useState(() => loaded);
+  const [atHome] = useState(() => window.location.pathname === '/');
+  const showsHome = atHome && !isLoggedIn;
+
+  useEffect(() => {
+    if (Navigation) return;
+    let open = true;
+    const start = () =>
+      void loadNavigation(showsHome).then((component) => {
+        loaded = component;
+        if (open) setNavigation(() => component);
+      });
+    // Fetched once Home's first frame is out, so building the graph never holds that frame.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(start, 0)));
+    return () => {
+      open = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [Navigation, showsHome]);
+
+  // "Enter" before the graph has come: its address, which the graph opens when it arrives.
+  const enter = () => {
+    window.history.pushState(null, '', isLoggedIn ? '/dashboard' : '/register');
+  };
+
+  if (Navigation) return <Navigation />;
+  return showsHome ? <HomeView onEnter={enter} /> : <Loading />;
+}

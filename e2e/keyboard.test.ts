@@ -1,0 +1,93 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { button, dialog } from './gamePlay';
+import { newPage, serviceAndBrowser } from './harness';
+import { latestOtp, openSignedIn, registerPlayer } from './players';
+
+// The web's keyboard habits: Enter submits a form, an open alert holds Tab and answers Escape.
+const suite = serviceAndBrowser({ OTP_RESEND_INTERVAL: '0' });
+
+const field = (page: Page, placeholder: string) =>
+  page.getByRole('textbox', { name: placeholder, exact: true });
+
+/** The text of the focused element and whether it lies inside the open alert. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    return {
+      text: element?.innerText.trim() ?? '',
+      inAlert: Boolean(element?.closest('[role="alertdialog"]')),
+    };
+  });
+
+test('Enter submits the registration, the OTP and the login forms', async () => {
+  const email = `enter.${process.pid}@example.com`;
+  const { page, errors } = await newPage(suite.browser);
+  await page.goto(suite.service.url);
+  await button(page, 'Enter').click();
+  await field(page, 'First name').fill('Enid');
+  await field(page, 'Last Name').fill('Keys');
+  // Enter with a field missing shows the messages, as "Submit" would.
+  await field(page, 'Email').press('Enter');
+  await page.getByText('Email is required', { exact: true }).waitFor();
+  await field(page, 'Email').fill(email);
+  await field(page, 'Email').press('Enter');
+
+  await page.getByText('Verify OTP', { exact: true }).waitFor();
+  await field(page, 'Insert OTP').fill(await latestOtp(suite.service, email));
+  await field(page, 'Insert OTP').press('Enter');
+  await page.getByText("User's Dashboard", { exact: true }).waitFor();
+
+  const other = await newPage(suite.browser);
+  await other.page.goto(`${suite.service.url}login`);
+  await field(other.page, 'Email').fill(email);
+  await field(other.page, 'Email').press('Enter');
+  await other.page.getByText('Verify OTP', { exact: true }).waitFor();
+  assert.deepEqual(errors, []);
+  assert.deepEqual(other.errors, []);
+  await page.context().close();
+  await other.page.context().close();
+});
+
+test('an alert takes the focus and keeps Tab among its buttons; Escape presses the only one', async () => {
+  const user = await registerPlayer(suite.service, 'Tabby');
+  const { page, errors } = await openSignedIn(suite.browser, suite.service, user);
+
+  // Two buttons, neither of cancel style: Tab and Shift+Tab go round them, Escape does nothing.
+  await button(page, 'Settings').click();
+  await button(page, 'Opt out').click();
+  const optOut = dialog(page, 'Are you sure?');
+  await optOut.waitFor();
+  assert.deepEqual(await focused(page), { text: 'Ok', inAlert: true });
+  const order: string[] = [];
+  for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Tab', 'Tab']) {
+    await page.keyboard.press(key);
+    const now = await focused(page);
+    assert.equal(now.inAlert, true, `focus left the alert after ${key}`);
+    order.push(now.text);
+  }
+  assert.deepEqual(order, ['Cancel', 'Ok', 'Cancel', 'Ok', 'Cancel']);
+  await page.keyboard.press('Escape');
+  assert.equal(await optOut.isVisible(), true);
+  await page.keyboard.press('Enter');
+  await optOut.waitFor({ state: 'detached' });
+  assert.equal(await button(page, 'Opt out').isVisible(), true);
+
+  // One button: Escape presses it, and its action runs.
+  await page.goBack();
+  await button(page, 'New Game').click();
+  await page.getByRole('switch', { name: 'Play Solo' }).click();
+  const solo = dialog(page, 'Are you sure you want to play Solo?');
+  await solo.waitFor();
+  assert.deepEqual(await focused(page), { text: 'Confirm', inAlert: true });
+  await page.keyboard.press('Tab');
+  assert.deepEqual(await focused(page), { text: 'Confirm', inAlert: true });
+  await page.keyboard.press('Escape');
+  await solo.waitFor({ state: 'detached' });
+  await page.getByText('Choose your topic', { exact: true }).waitFor();
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
