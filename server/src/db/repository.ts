@@ -208,6 +208,8 @@ export interface SavedAnswer {
   game: GameRecord;
   /** False when nothing was written. */
   saved: boolean;
+  /** The game's players, when they were read in the same transaction. */
+  players?: Map<number, User>;
 }
 
 /** How far a turn of a game's current round has been played. */

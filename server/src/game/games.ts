@@ -19,6 +19,11 @@ import {
 
 export type { AnswerInput, PushKind } from './base';
 
+export interface AnsweredGame {
+  game: GameRecord;
+  players?: Map<number, User>;
+}
+
 /** The rules of play, from the first invitation to the winner. */
 export class Games extends GameBase {
   // Invitations are checked and written one at a time, so two at once cannot both pass.
@@ -171,7 +176,8 @@ export class Games extends GameBase {
     });
   }
 
-  async answer(caller: User, input: AnswerInput): Promise<GameRecord> {
+  /** The answered game, with its players when the answer's read brought them. */
+  async answer(caller: User, input: AnswerInput): Promise<AnsweredGame> {
     const gameId = await this.deps.repo.gameOfTurn(input.turn_id);
     if (gameId === undefined) throw notFound('This turn does not exist.');
     return this.locked(gameId, async () => {
@@ -180,11 +186,11 @@ export class Games extends GameBase {
         this.decideAnswer(caller, input, game),
       );
       if (!result) throw notFound('This turn does not exist.');
-      const { game, saved } = result;
-      if (!saved) return game;
+      const { game, saved, players } = result;
+      if (!saved) return { game, players };
       const turn = currentRound(game)!.turns.find((t) => t.id === input.turn_id)!;
       if (turnComplete(game, turn)) await this.turnCompleted(game, caller);
-      return game;
+      return { game, players };
     });
   }
 

@@ -11,7 +11,7 @@ import type {
   YesNo,
 } from '../../../contract/records';
 import { type Context, links, ok, origin } from '../context';
-import type { GameRecord, Topic } from '../db/repository';
+import type { GameRecord, Topic, User } from '../db/repository';
 import {
   performanceEntry,
   playerRecord,
@@ -105,8 +105,9 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
     viewerId: number,
     game: GameRecord,
     message = 'OK',
+    players?: Map<number, User>,
   ) {
-    const users = await usersOf(repo, [game]);
+    const users = players ?? (await usersOf(repo, [game]));
     const body = statusBody(
       game,
       viewerId,
@@ -175,13 +176,14 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
         body.time_taken,
         body.answers,
       ];
-      const game = await games.answer(user, {
+      const { game, players } = await games.answer(user, {
         turn_id: turnId,
         round_q_id: roundQId,
         time_taken: timeTaken,
         answers,
       });
-      return sendStatus(request, reply, user.id, game, 'Your answer has been saved.');
+      const message = 'Your answer has been saved.';
+      return sendStatus(request, reply, user.id, game, message, players);
     },
   );
 

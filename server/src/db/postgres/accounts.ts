@@ -2,7 +2,7 @@ import type { AccountRemoval, AccountRepository, User } from '../repository';
 import type { Pool } from './pool';
 import { pgSessions } from './sessions';
 
-interface UserRow {
+export interface UserRow {
   id: number;
   email: string | null;
   first_name: string;
@@ -14,7 +14,7 @@ interface UserRow {
   deleted_at: number | null;
 }
 
-function toUser(row: UserRow): User {
+export function toUser(row: UserRow): User {
   return {
     id: row.id,
     email: row.email,
@@ -28,7 +28,7 @@ function toUser(row: UserRow): User {
   };
 }
 
-const userColumns =
+export const userColumns =
   'id, email, first_name, last_name, avatar_file, push_channel, hide_score, verified_at, deleted_at';
 
 const userColumnsOf = (alias: string) =>

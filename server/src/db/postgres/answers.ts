@@ -1,5 +1,24 @@
-import type { GameRecord, NewAnswer } from '../repository';
+import type { GameRecord, NewAnswer, User } from '../repository';
+import { toUser, userColumns, type UserRow } from './accounts';
 import { intArray, literal } from './pool';
+
+/** The game's players as one JSON column of a statement that reads games as `g`. */
+export const playersColumn = `(
+  SELECT json_agg(json_build_object(${userColumns
+    .split(', ')
+    .map((column) => `'${column}', u.${column}`)
+    .join(', ')}))
+  FROM users u WHERE u.id = g.challenger_id OR u.id = g.opponent_id) AS players`;
+
+/** A row read with `playersColumn`, and its players apart. */
+export function withoutPlayers(found: Record<string, unknown> | undefined): {
+  row: Record<string, unknown> | undefined;
+  players: Map<number, User> | undefined;
+} {
+  if (!found) return { row: undefined, players: undefined };
+  const { players: list, ...row } = found as { players: UserRow[] | null };
+  return { row, players: new Map((list ?? []).map((user) => [user.id, toUser(user)])) };
+}
 
 /**
  * The write of an answer as one statement without parameters, so that it can travel with

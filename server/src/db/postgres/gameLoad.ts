@@ -44,9 +44,14 @@ END
 $$;
 `;
 
-/** Games with their rounds; `where` picks them, `known` is an SQL array of round ids. */
-export function gameQuery(where: string, known = "'{}'::integer[]"): string {
-  return `SELECT ${gameColumns}, game_rounds(g.id, ${known}) AS rounds FROM games g WHERE ${where}`;
+/**
+ * Games with their rounds; `where` picks them, `known` is an SQL array of round ids, `more`
+ * columns read beside them.
+ */
+export function gameQuery(where: string, known = "'{}'::integer[]", more = ''): string {
+  const extra = more ? `, ${more}` : '';
+  return `SELECT ${gameColumns}, game_rounds(g.id, ${known}) AS rounds${extra}
+    FROM games g WHERE ${where}`;
 }
 
 /** A game as read, whose rounds in `known` came without their questions. */

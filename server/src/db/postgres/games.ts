@@ -11,7 +11,7 @@ import type {
   Topic,
   TurnProgress,
 } from '../repository';
-import { answerWrite, withAnswer } from './answers';
+import { answerWrite, playersColumn, withAnswer, withoutPlayers } from './answers';
 import { pgGameLists } from './gameLists';
 import { gameColumns, gameQuery, RoundQuestions } from './gameLoad';
 import { intArray, literal, type Pool, type Query } from './pool';
@@ -105,10 +105,24 @@ export function pgGames(pool: Pool): GameRepository {
   const dueSlots = slots(3);
   const questions = new RoundQuestions();
 
+  /** Keeps which game each turn read belongs to: the next answer of a turn need not ask. */
+  function turnsOf<T extends GameRecord | undefined | 'missing'>(game: T): T {
+    if (game && game !== 'missing') {
+      for (const round of game.rounds) for (const turn of round.turns) keepTurn(turn.id, game.id);
+    }
+    return game;
+  }
+
+  function keepTurn(turnId: number, gameId: number) {
+    if (turnGames.has(turnId)) return;
+    if (turnGames.size >= 50_000) turnGames.clear();
+    turnGames.set(turnId, gameId);
+  }
+
   async function readGame(id: number): Promise<GameRecord | undefined> {
     const found = questions.complete((await pool.query(byId, [id, questions.known(id)])).rows[0]);
-    if (found !== 'missing') return found;
-    return questions.complete((await pool.query(byId, [id, []])).rows[0]) as GameRecord;
+    if (found !== 'missing') return turnsOf(found);
+    return turnsOf(questions.complete((await pool.query(byId, [id, []])).rows[0]) as GameRecord);
   }
 
   const allTopics = () =>
@@ -129,10 +143,7 @@ export function pgGames(pool: Pool): GameRepository {
         [turnId],
       )
     ).rows[0] as { game_id: number } | undefined;
-    if (row) {
-      if (turnGames.size >= 50_000) turnGames.clear();
-      turnGames.set(turnId, row.game_id);
-    }
+    if (row) keepTurn(turnId, row.game_id);
     return row?.game_id;
   }
 
@@ -244,10 +255,12 @@ export function pgGames(pool: Pool): GameRepository {
       // with COMMIT. The decision is made on the game as it stands under the lock.
       // The lock is its own statement: a read that waited for a lock would still see what
       // was there before the wait, so the game is read by the statement after it.
+      // The players come with the game, so the answer needs no read of its own for them.
       return pool.shortTransaction<SavedAnswer | undefined>(
         `SELECT 1 FROM games WHERE id = ${literal(gameId)} FOR UPDATE;
-         ${gameQuery(`g.id = ${literal(gameId)}`, intArray(questions.known(gameId)))}`,
-        async ([row], query) => {
+         ${gameQuery(`g.id = ${literal(gameId)}`, intArray(questions.known(gameId)), playersColumn)}`,
+        async ([found], query) => {
+          const { row, players } = withoutPlayers(found);
           let before = questions.complete(row);
           if (before === 'missing') {
             before = questions.complete(
@@ -256,14 +269,14 @@ export function pgGames(pool: Pool): GameRepository {
           }
           if (!before) return { value: undefined };
           const answer = decide(before);
-          if (!answer) return { value: { game: before, saved: false } };
+          if (!answer) return { value: { game: before, saved: false, players } };
           const turn = before.rounds.flatMap((r) => r.turns).find((t) => t.id === answer.turn_id);
           if (turn?.answers.some((a) => a.round_q_id === answer.round_q_id)) {
-            return { value: { game: before, saved: false } };
+            return { value: { game: before, saved: false, players } };
           }
           return {
             last: answerWrite(gameId, answer),
-            value: { game: withAnswer(before, answer), saved: true },
+            value: { game: withAnswer(before, answer), saved: true, players },
           };
         },
       );

@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import pg from 'pg';
+
+import type { GameStatusRecord, UserRecord } from '../../../contract/records';
+import {
+  answerFor,
+  answerInvitation,
+  api,
+  gameOf,
+  invite,
+  signUp,
+  startApp,
+  type TestApp,
+} from '../helpers';
+
+// Each statement sent to the server (one text may hold several) is one round trip.
+const sent: string[] = [];
+const send = pg.Client.prototype.query as (...args: unknown[]) => unknown;
+pg.Client.prototype.query = function (this: pg.Client, ...args: unknown[]) {
+  const first = args[0] as string | { text?: string } | undefined;
+  sent.push(typeof first === 'string' ? first : String(first?.text ?? ''));
+  return send.apply(this, args);
+} as typeof pg.Client.prototype.query;
+
+let t: TestApp;
+let ann: UserRecord;
+let bob: UserRecord;
+
+before(async () => {
+  t = await startApp();
+  ann = await signUp(t.app, 'Ann');
+  bob = await signUp(t.app, 'Bob');
+});
+after(() => t.close());
+
+async function answer(game: GameStatusRecord, index: number, player = ann) {
+  const start = sent.length;
+  const next = gameOf(
+    await api(t.app, 'POST', 'saveplayeranswer', {
+      token: player.access_token,
+      body: answerFor(game, player.user_id, index, true),
+    }),
+  );
+  return { game: next, trips: sent.slice(start) };
+}
+
+const shown = (trips: string[]) =>
+  trips.map((text) => `  ${text.replace(/\s+/g, ' ').slice(0, 120)}`).join('\n');
+
+test('an answer costs the sign-in check and its own two-step transaction, nothing more', async () => {
+  const invited = await invite(t.app, ann, bob);
+  let game = gameOf(await answerInvitation(t.app, bob, invited.game_id));
+  ({ game } = await answer(game, 0));
+
+  // The turn's game is known now: what is left is the sign-in check, then BEGIN with the lock
+  // and the read, then the write with COMMIT.
+  const second = await answer(game, 1);
+  assert.ok(
+    second.trips.length <= 3,
+    `${second.trips.length} round trips:\n${shown(second.trips)}`,
+  );
+  assert.equal(second.game.rounds[0].turns[0].playeranswers.length, 2);
+
+  // The players' names come from the database on every answer: a rename made elsewhere (on
+  // another instance) shows in the very next one.
+  const admin = new pg.Client({ connectionString: t.databaseUrl });
+  await admin.connect();
+  try {
+    await admin.query("UPDATE users SET first_name = 'Robert' WHERE id = $1", [bob.user_id]);
+    await admin.query("UPDATE users SET first_name = 'Anna' WHERE id = $1", [ann.user_id]);
+  } finally {
+    await admin.end();
+  }
+  const third = await answer(second.game, 2);
+  assert.ok(third.trips.length <= 4, `${third.trips.length} round trips:\n${shown(third.trips)}`);
+  assert.equal(third.game.opponent?.first_name, 'Robert');
+  assert.equal(third.game.challenger.first_name, 'Anna');
+
+  // A turn's first answer finds its game from the turn started just before.
+  const started = gameOf(
+    await api(t.app, 'POST', 'startnewturn', {
+      token: bob.access_token,
+      body: { game_id: game.game_id, round_id: game.rounds[0].round_id },
+    }),
+  );
+  const first = await answer(started, 0, bob);
+  assert.ok(first.trips.length <= 3, `${first.trips.length} round trips:\n${shown(first.trips)}`);
+  assert.equal(first.game.rounds[0].turns[1].playeranswers.length, 1);
+});
