@@ -1,4 +1,4 @@
-import type { GameRecord, NewAnswer, User } from '../repository';
+import type { NewAnswer, User } from '../repository';
 import { toUser, userColumns, type UserRow } from './accounts';
 import { intArray, literal } from './pool';
 
@@ -43,38 +43,4 @@ export function answerWrite(gameId: number, answer: NewAnswer): string {
       SELECT a.id, unnest(${intArray(answer.selected_option_ids)}) FROM a)
     UPDATE games SET ${finish}updated_at = ${literal(answer.now)}
     WHERE id = ${literal(gameId)}`;
-}
-
-/** The game as a fresh read gives it once the answer is written. */
-export function withAnswer(game: GameRecord, answer: NewAnswer): GameRecord {
-  const after: GameRecord = {
-    ...game,
-    rounds: game.rounds.map((round) => ({
-      ...round,
-      turns: round.turns.map((turn) =>
-        turn.id !== answer.turn_id
-          ? turn
-          : {
-              ...turn,
-              answers: [
-                ...turn.answers,
-                {
-                  round_q_id: answer.round_q_id,
-                  correct: answer.correct,
-                  time_taken: answer.time_taken,
-                },
-              ],
-            },
-      ),
-    })),
-  };
-  if (answer.due) Object.assign(after, answer.due);
-  if (answer.finish) {
-    after.state = 'finished';
-    after.winner_id = answer.finish.winner_id;
-    after.completed_at = answer.now;
-    after.due_at = null;
-    after.check_at = null;
-  }
-  return after;
 }

@@ -11,7 +11,8 @@ import type {
   Topic,
   TurnProgress,
 } from '../repository';
-import { answerWrite, playersColumn, withAnswer, withoutPlayers } from './answers';
+import { withAnswer } from '../savedAnswer';
+import { answerWrite, playersColumn, withoutPlayers } from './answers';
 import { pgGameLists } from './gameLists';
 import { gameColumns, gameQuery, RoundQuestions } from './gameLoad';
 import { intArray, literal, type Pool, type Query } from './pool';

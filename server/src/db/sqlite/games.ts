@@ -8,52 +8,18 @@ import type {
   GameRecord,
   GameRepository,
   GameState,
-  NewAnswer,
   NewGame,
   NewRound,
   RoundStart,
   SavedAnswer,
   Topic,
 } from '../repository';
+import { withAnswer } from '../savedAnswer';
 import { gameLists } from './gameLists';
 import { gameColumns, gameLoader } from './gameLoad';
 import type { Kept } from './kept';
 
 type Write = <T>(run: () => T) => Promise<T>;
-
-/** The game as a fresh read gives it once the answer is written. */
-function withSaved(game: GameRecord, answer: NewAnswer): GameRecord {
-  const after: GameRecord = {
-    ...game,
-    rounds: game.rounds.map((round) => ({
-      ...round,
-      turns: round.turns.map((turn) =>
-        turn.id !== answer.turn_id
-          ? turn
-          : {
-              ...turn,
-              answers: [
-                ...turn.answers,
-                {
-                  round_q_id: answer.round_q_id,
-                  correct: answer.correct,
-                  time_taken: answer.time_taken,
-                },
-              ],
-            },
-      ),
-    })),
-  };
-  if (answer.due) Object.assign(after, answer.due);
-  if (answer.finish) {
-    after.state = 'finished';
-    after.winner_id = answer.finish.winner_id;
-    after.completed_at = answer.now;
-    after.due_at = null;
-    after.check_at = null;
-  }
-  return after;
-}
 
 export function sqliteGames(
   db: Database.Database,
@@ -249,7 +215,7 @@ export function sqliteGames(
         touch.run(answer.now, gameId);
         if (answer.due) setDue.run(answer.due.due_at, answer.due.check_at, gameId);
       }
-      const after = withSaved(before, answer);
+      const after = withAnswer(before, answer);
       kept.games.set(gameId, after);
       return { game: after, saved: true };
     },
