@@ -1,20 +1,13 @@
 import { Emitter, type Subscription } from './emitter';
 import { PushNotification } from './pushNotifications';
+import { tagObject } from './tag';
 
 // For screens that show games: they hear of every notification about one (an invitation, a
 // move, the end) beside the handler's own alerts, and drop their listener when they close.
 
 /** The game a notification is about, from its tag's `game_id`; null when it names none. */
 export function notifiedGameId(notification: unknown): number | null {
-  const tag = (notification as { tag?: unknown } | null)?.tag;
-  if (typeof tag !== 'string') return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(tag);
-  } catch {
-    return null;
-  }
-  const raw = (parsed as { game_id?: unknown } | null)?.game_id;
+  const raw = tagObject((notification as { tag?: unknown } | null)?.tag)?.game_id;
   const gameId = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : raw;
   return typeof gameId === 'number' && Number.isInteger(gameId) && gameId > 0 ? gameId : null;
 }

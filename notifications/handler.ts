@@ -2,6 +2,7 @@ import { DEVELOPMENT } from '../settings';
 import type { NotificationRecord } from '../contract/records';
 import { notificationAlerts, type AlertQueue } from './alertQueue';
 import { invitationPrompt } from './invitationPrompt';
+import { tagObject } from './tag';
 import type { PushSession } from './session';
 import { withoutTokens } from './withoutTokens';
 
@@ -12,15 +13,9 @@ type TagMeaning = { kind: 'plain' } | { kind: 'invitation'; gameId: string };
  * object, no `in_app_message`, or an empty one with no `game_id`.
  */
 export function readTag(tag: unknown): TagMeaning | null {
-  if (typeof tag !== 'string') return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(tag);
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
-  const { in_app_message: inAppMessage, game_id: rawGameId } = parsed as Record<string, unknown>;
+  const parsed = tagObject(tag);
+  if (parsed === null) return null;
+  const { in_app_message: inAppMessage, game_id: rawGameId } = parsed;
   if (typeof inAppMessage !== 'string') return null;
   if (inAppMessage.length > 0) return { kind: 'plain' };
   const gameId = typeof rawGameId === 'number' ? String(rawGameId) : rawGameId;

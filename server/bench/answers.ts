@@ -10,24 +10,11 @@ import type { GameStatusRecord, PlayerAnswerBody } from '../../contract/records'
 import { freshDatabase } from '../test/engine';
 import { rawAnswerRate } from './pg-raw-answers';
 import { spawnService } from '../test/process';
+import { call } from './client';
 
 const games = Number(process.env.BENCH_GAMES ?? 200);
 const databaseServer = process.env.BENCH_DATABASE_URL?.trim() ?? '';
 const baseDir = process.env.BENCH_DIR ?? tmpdir();
-
-async function call(base: string, endpoint: string, body?: unknown, token?: string) {
-  const response = await fetch(`${base}admin/api/${endpoint}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await response.json()) as { payload: any; message: string };
-  if (response.status !== 200) throw new Error(`${endpoint} ${response.status}: ${json.message}`);
-  return json.payload;
-}
 
 async function player(base: string): Promise<string> {
   const email = `bench.${process.pid}@example.com`;

@@ -174,3 +174,18 @@ export function answerOf(
     })),
   };
 }
+
+/** One API call by fetch, answering its payload; anything but 200 throws. */
+export async function call(base: string, endpoint: string, body?: unknown, token?: string) {
+  const response = await fetch(`${base}admin/api/${endpoint}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await response.json()) as { payload: any; message: string };
+  if (response.status !== 200) throw new Error(`${endpoint} ${response.status}: ${json.message}`);
+  return json.payload;
+}

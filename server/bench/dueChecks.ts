@@ -14,6 +14,7 @@ import { build } from '../src/app';
 import { type BenchStore, postgresStore, sqliteStore } from './dueSeed';
 import { drive } from './load';
 import { cores, pinSelf, serverDir, startServer } from './processes';
+import { call } from './client';
 
 const total = Number(process.env.BENCH_GAMES ?? 100_000);
 const duePerLook = Number(process.env.BENCH_DUE ?? 1_000);
@@ -68,20 +69,6 @@ async function oneLook(engine: string) {
   } finally {
     await store.drop();
   }
-}
-
-async function call(base: string, endpoint: string, body?: unknown, token?: string) {
-  const response = await fetch(`${base}admin/api/${endpoint}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await response.json()) as { payload: any; message: string };
-  if (response.status !== 200) throw new Error(`${endpoint} ${response.status}: ${json.message}`);
-  return json.payload;
 }
 
 /** A signed-in player with a solo game: the token and the game's status address. */

@@ -298,6 +298,24 @@ export interface AccountRepository {
   revokeSession(sessionId: string): Promise<void>;
 }
 
+/** One-time passwords, sessions and tokens: the part of the accounts kept beside the users. */
+export type SessionRepository = Pick<
+  AccountRepository,
+  | 'replaceOtp'
+  | 'findOtp'
+  | 'countOtpTry'
+  | 'retireOtp'
+  | 'useOtp'
+  | 'lastOtpSentAt'
+  | 'countOtpFailure'
+  | 'clearOtpFailures'
+  | 'createSession'
+  | 'findAccessToken'
+  | 'findRefreshToken'
+  | 'rotateRefreshToken'
+  | 'revokeSession'
+>;
+
 export interface GameRepository {
   // topics and the question bank
   listTopics(): Promise<Topic[]>;

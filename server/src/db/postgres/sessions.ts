@@ -1,22 +1,5 @@
-import type { AccountRepository, StoredOtp, TokenGrant } from '../repository';
+import type { SessionRepository, StoredOtp, TokenGrant } from '../repository';
 import type { Pool, Query } from './pool';
-
-type SessionRepository = Pick<
-  AccountRepository,
-  | 'replaceOtp'
-  | 'findOtp'
-  | 'countOtpTry'
-  | 'retireOtp'
-  | 'useOtp'
-  | 'lastOtpSentAt'
-  | 'countOtpFailure'
-  | 'clearOtpFailures'
-  | 'createSession'
-  | 'findAccessToken'
-  | 'findRefreshToken'
-  | 'rotateRefreshToken'
-  | 'revokeSession'
->;
 
 const insertTokens = `
   WITH a AS (INSERT INTO access_tokens (hash, session_id, expires_at) VALUES ($1, $2, $3))

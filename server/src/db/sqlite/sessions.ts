@@ -1,24 +1,7 @@
 import type Database from 'better-sqlite3';
 
-import type { AccountRepository, StoredOtp, TokenGrant } from '../repository';
+import type { SessionRepository, StoredOtp, TokenGrant } from '../repository';
 import type { Kept, KeptToken } from './kept';
-
-type SessionRepository = Pick<
-  AccountRepository,
-  | 'replaceOtp'
-  | 'findOtp'
-  | 'countOtpTry'
-  | 'retireOtp'
-  | 'useOtp'
-  | 'lastOtpSentAt'
-  | 'countOtpFailure'
-  | 'clearOtpFailures'
-  | 'createSession'
-  | 'findAccessToken'
-  | 'findRefreshToken'
-  | 'rotateRefreshToken'
-  | 'revokeSession'
->;
 
 /** One-time passwords, sessions and their tokens. */
 export function sqliteSessions(db: Database.Database, kept: Kept): SessionRepository {
