@@ -3,15 +3,17 @@
 // last instance's and PostgreSQL and Redis wherever the system runs them. Each instance count
 // gets a fresh database on the server of DATABASE_URL; the load is split evenly between
 // the instances, as a balancer would.
-import { execFileSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { execFile, execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
 import path from 'node:path';
 
+import { Redis } from 'ioredis';
 import pg from 'pg';
 
 import type { UserRecord } from '../../contract/records';
 import { answerOf, Client, inParallel, signUpPlayers, startSolo, topicsOf } from './client';
-import { drive, type LoadResult, summary } from './load';
+import { type LoadResult, summary } from './load';
 import { runPlayers } from './players-run';
 import { cores, pinned, type Running, serverDir, startService } from './processes';
 import { log, median, type Row } from './table';
@@ -35,6 +37,62 @@ async function freshDatabase(base: string): Promise<{ url: string; drop(): Promi
   const url = new URL(base);
   url.pathname = `/${name}`;
   return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+/**
+ * Moves PostgreSQL (the postmaster, so every backend it starts after, and the processes it
+ * runs now) and Redis to the cores after the load's, when they run on this machine and there
+ * are cores left for them; answers where they run.
+ */
+async function pinDataServices(databaseUrl: string, redisUrl: string): Promise<string> {
+  const first = cores.server + maxInstances;
+  // All the machine's cores: this process is pinned to the load's already.
+  const last = cpus().length - 1;
+  if (!cores.pinned || last - first < 1) return 'wherever the system runs them';
+  const set = `${first}-${last}`;
+  const pin = (pid: number) => {
+    try {
+      execFileSync('taskset', ['-a', '-cp', set, String(pid)], { stdio: 'ignore' });
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const parentOf = (pid: number | string) =>
+    Number(/PPid:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  // The backend's parent is the postmaster; it is read while the backend still runs.
+  let postmaster = 0;
+  try {
+    const backend = (await client.query('SELECT pg_backend_pid() AS pid')).rows[0].pid as number;
+    if (existsSync(`/proc/${backend}`)) postmaster = parentOf(backend);
+  } finally {
+    await client.end();
+  }
+  const pinned: string[] = [];
+  if (postmaster > 1 && pin(postmaster)) {
+    for (const entry of readdirSync('/proc')) {
+      if (!/^\d+$/.test(entry)) continue;
+      try {
+        if (parentOf(entry) === postmaster) pin(Number(entry));
+      } catch {
+        // A process that ended meanwhile.
+      }
+    }
+    pinned.push('PostgreSQL');
+  }
+  const redis = new Redis(redisUrl, { lazyConnect: true, maxRetriesPerRequest: 1 });
+  try {
+    await redis.connect();
+    const pid = Number(/process_id:(\d+)/.exec(await redis.info('server'))?.[1] ?? 0);
+    if (pid && existsSync(`/proc/${pid}`) && pin(pid)) pinned.push('Redis');
+  } finally {
+    redis.disconnect();
+  }
+  return pinned.length > 0
+    ? `${pinned.join(' and ')} on cores ${set}`
+    : 'wherever the system runs them';
 }
 
 function loadCores(): string {
@@ -67,8 +125,8 @@ async function rawRate(
       'tsx',
       'bench/raw-answers-pg.ts',
       database.url,
-      '100',
-      '40',
+      String(answerPlayers),
+      String(answerGames),
       String(concurrency),
     ]);
     const out = execFileSync(command, args, { cwd: serverDir, encoding: 'utf8' });
@@ -78,22 +136,75 @@ async function rawRate(
   }
 }
 
-/** saveplayeranswer on 100 players × 40 games, the answers split across the instances. */
-async function answerLoad(services: Running[]): Promise<LoadResult> {
-  const client = new Client(services[0].url);
+const answerPlayers = 100;
+const answerGames = 100;
+
+/** Runs one driver process per instance, all from the same moment, and adds their results. */
+async function driveAll(
+  services: Running[],
+  parts: { body: string; headers: Record<string, string> }[][],
+  scratch: string,
+): Promise<LoadResult> {
+  const startAt = Date.now() + 2000;
+  const outputs = await Promise.all(
+    services.map((service, i) => {
+      const file = path.join(scratch, `answers-${services.length}-${i}.json`);
+      writeFileSync(
+        file,
+        JSON.stringify({
+          url: service.url,
+          path: '/admin/api/saveplayeranswer',
+          connections: Math.ceil(50 / services.length),
+          startAt,
+          requests: parts[i],
+        }),
+      );
+      const { command, args } = pinned(loadCores(), process.execPath, [
+        '--import',
+        'tsx',
+        'bench/drive-child.ts',
+        file,
+      ]);
+      return new Promise<LoadResult & { endedAt: number }>((resolve, reject) =>
+        execFile(command, args, { cwd: serverDir, maxBuffer: 1 << 24 }, (error, stdout) =>
+          error ? reject(error) : resolve(JSON.parse(stdout)),
+        ),
+      );
+    }),
+  );
+  const seconds = (Math.max(...outputs.map((r) => r.endedAt)) - startAt) / 1000;
+  const answered = outputs.reduce((sum, r) => sum + r.requests - r.errors, 0);
+  return {
+    // Over the whole time, from the first answer sent to the last one answered anywhere.
+    rate: answered / seconds,
+    p50: median(outputs.map((r) => r.p50)),
+    p99: Math.max(...outputs.map((r) => r.p99)),
+    errors: outputs.reduce((sum, r) => sum + r.errors, 0),
+    requests: outputs.reduce((sum, r) => sum + r.requests, 0),
+  };
+}
+
+/**
+ * saveplayeranswer on 100 players × 100 games. As behind a balancer that keeps a phone's
+ * connection on one instance, each player plays (starts its games and answers) on one
+ * instance, the players spread evenly; starting the games warms every instance up.
+ */
+async function answerLoad(services: Running[], scratch: string): Promise<LoadResult> {
+  const clients = services.map((service) => new Client(service.url));
   try {
-    const players = await signUpPlayers(client, 'answer', 100);
-    const topics = await topicsOf(client, players[0]);
-    const jobs = players.flatMap((player) => Array.from({ length: 40 }, (_, i) => ({ player, i })));
-    const games = await inParallel(jobs, 50, ({ player, i }) => {
+    const players = await signUpPlayers(clients[0], 'answer', answerPlayers);
+    const topics = await topicsOf(clients[0], players[0]);
+    const jobs = players.flatMap((player, p) =>
+      Array.from({ length: answerGames }, (_, i) => ({ player, at: p % services.length, i })),
+    );
+    const games = await inParallel(jobs, 50, ({ player, at, i }) => {
       const topic = topics[i % topics.length];
-      return startSolo(client, player, topic.topic_id, topic.subtopics[0].topic_id);
+      return startSolo(clients[at], player, topic.topic_id, topic.subtopics[0].topic_id);
     });
     const parts = services.map(() => [] as { body: string; headers: Record<string, string> }[]);
-    let n = 0;
     for (let q = 0; q < 3; q += 1) {
       games.forEach((game, i) => {
-        parts[n++ % parts.length].push({
+        parts[jobs[i].at].push({
           body: JSON.stringify(answerOf(game, q, (q + i) % 2 === 0)),
           headers: {
             authorization: `Bearer ${jobs[i].player.access_token}`,
@@ -102,32 +213,9 @@ async function answerLoad(services: Running[]): Promise<LoadResult> {
         });
       });
     }
-    const started = performance.now();
-    const results = await Promise.all(
-      services.map((service, i) => {
-        let next = 0;
-        return drive({
-          url: service.url,
-          path: '/admin/api/saveplayeranswer',
-          method: 'POST',
-          connections: Math.ceil(50 / services.length),
-          amount: parts[i].length,
-          next: () => parts[i][next++ % parts[i].length],
-        });
-      }),
-    );
-    const seconds = (performance.now() - started) / 1000;
-    const answered = results.reduce((sum, r) => sum + r.requests - r.errors, 0);
-    return {
-      // Over the whole time, from the first answer sent to the last one answered anywhere.
-      rate: answered / seconds,
-      p50: median(results.map((r) => r.p50)),
-      p99: Math.max(...results.map((r) => r.p99)),
-      errors: results.reduce((sum, r) => sum + r.errors, 0),
-      requests: results.reduce((sum, r) => sum + r.requests, 0),
-    };
+    return await driveAll(services, parts, scratch);
   } finally {
-    client.close();
+    for (const client of clients) client.close();
   }
 }
 
@@ -170,7 +258,8 @@ export async function postgresRows(
   if (cores.pinned) {
     execFileSync('taskset', ['-a', '-cp', loadCores(), String(process.pid)], { stdio: 'ignore' });
   }
-  log(`PostgreSQL: instances on cores ${cores.server}…, load on cores ${loadCores()}`);
+  const where = await pinDataServices(base, redisUrl);
+  log(`PostgreSQL: instances on cores ${cores.server}…, load on cores ${loadCores()}, ${where}`);
   const rows: Row[] = [];
   let onePlayers: LoadResult | undefined;
   for (const count of instanceCounts) {
@@ -184,7 +273,7 @@ export async function postgresRows(
         const database = await freshDatabase(base);
         const services = await startInstances(count, database.url, redisUrl);
         try {
-          const result = await answerLoad(services);
+          const result = await answerLoad(services, scratch);
           log(`${label}, saveplayeranswer: ${Math.round(result.rate)}/s, ${result.errors} errors`);
           service.push(result);
         } finally {
@@ -212,7 +301,7 @@ export async function postgresRows(
           base: { rate: rawRow.rate },
         },
         {
-          what: `${label}: saveplayeranswer, 100 players × 40 games (answers/s)`,
+          what: `${label}: saveplayeranswer, 100 players × 100 games (answers/s)`,
           ...summary(service),
           base: { rate: rawRow.rate },
           target: '≥ 0.60',

@@ -71,6 +71,8 @@ async function main() {
        JOIN options o ON o.question_id = rq.question_id`,
     );
   });
+  // Statistics first: without them each option below is looked for by a scan of them all.
+  await pool.query('ANALYZE');
   // Question by question across the games, as the load sends them.
   const all = (
     await pool.query(
@@ -81,7 +83,6 @@ async function main() {
        ORDER BY rq.position, r.game_id`,
     )
   ).rows as Slot[];
-  await pool.query('ANALYZE');
   const slots = all.filter((slot) => slot.game % 2 === 0);
   const shaped = all.filter((slot) => slot.game % 2 === 1);
 
