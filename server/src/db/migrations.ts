@@ -238,6 +238,9 @@ export const migrations: Migration[] = [
   // planned once already, so here it has nothing to add.
   { version: 6, name: 'game reading function', up: () => undefined },
   { version: 7, name: 'move times', up: (db) => db.exec(moveTimes) },
+  // PostgreSQL instances keep a game's rounds by its version, raised by every change; the one
+  // process on SQLite keeps its games itself, so here there is nothing to add.
+  { version: 8, name: 'game versions', up: () => undefined },
 ];
 
 /** Applies, in order and each in its own transaction, the migrations the database lacks. */

@@ -3,6 +3,8 @@ import { after, before, test } from 'node:test';
 
 import pg from 'pg';
 
+import { createPool } from '../../src/db/postgres/pool';
+
 import type { GameStatusRecord, UserRecord } from '../../../contract/records';
 import {
   answerFor,
@@ -88,4 +90,18 @@ test('an answer costs the sign-in check and its own two-step transaction, nothin
   const first = await answer(started, 0, bob);
   assert.ok(first.trips.length <= 3, `${first.trips.length} round trips:\n${shown(first.trips)}`);
   assert.equal(first.game.rounds[0].turns[1].playeranswers.length, 1);
+});
+
+test('the pool compiles no statement to machine code, whatever the server says', async () => {
+  // A game's read is a few index lookups; JIT compiling it cost some 300 ms a read whenever
+  // the planner's estimates (before statistics exist) passed the server's threshold.
+  const pool = createPool(t.databaseUrl, 2);
+  try {
+    const server = (await pool.query("SELECT boot_val FROM pg_settings WHERE name = 'jit'")).rows;
+    assert.equal(server[0].boot_val, 'on');
+    const [one, two] = await Promise.all([pool.query('SHOW jit'), pool.query('SHOW jit')]);
+    assert.deepEqual([one.rows[0].jit, two.rows[0].jit], ['off', 'off']);
+  } finally {
+    await pool.close();
+  }
 });

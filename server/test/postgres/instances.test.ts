@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import pg from 'pg';
+
 import type { GameStatusRecord, UserRecord } from '../../../contract/records';
 import {
   answerFor,
@@ -13,6 +15,7 @@ import {
   playTurn,
   signUp,
   startApp,
+  status,
   type TestApp,
 } from '../helpers';
 
@@ -80,6 +83,51 @@ describe('two instances on one database', () => {
         }),
       );
       assert.equal(await raw(one.app, bob, game.game_id), await raw(two.app, bob, game.game_id));
+    }
+  });
+
+  test('an instance that kept a game reads it again once it was changed elsewhere', async () => {
+    const game = await invite(one.app, ann, bob);
+    assert.equal((await answerInvitation(two.app, bob, game.game_id)).status, 200);
+    const answer = (app: TestApp['app'], current: GameStatusRecord, index: number) =>
+      api(app, 'POST', 'saveplayeranswer', {
+        token: ann.access_token,
+        body: answerFor(current, ann.user_id, index, true, 4 + index),
+      });
+    const answersOn = async (app: TestApp['app']) =>
+      (await status(app, ann, game.game_id)).rounds[0].turns.find(
+        (turn) => turn.player_id === ann.user_id,
+      )!.playeranswers;
+
+    // One keeps the game as its own answer left it; two then answers the next question.
+    const first = gameOf(await answer(one.app, await status(two.app, ann, game.game_id), 0));
+    gameOf(await answer(two.app, first, 1));
+    assert.equal((await answersOn(one.app)).length, 2);
+    // The same answer again through one is not saved twice, and the last one completes it.
+    gameOf(await answer(one.app, first, 1));
+    const last = gameOf(await answer(one.app, first, 2));
+    const mine = last.rounds[0].turns.find((turn) => turn.player_id === ann.user_id)!;
+    assert.deepEqual(
+      mine.playeranswers.map((a) => a.time_taken),
+      [4, 5, 6],
+    );
+
+    // A change made in the database itself, the game's row touched as every write does.
+    const admin = new pg.Client({ connectionString: one.databaseUrl });
+    await admin.connect();
+    try {
+      await admin.query('UPDATE player_answers SET time_taken = 9 WHERE round_q_id = $1', [
+        mine.playeranswers[0].round_q_id,
+      ]);
+      await admin.query('UPDATE games SET updated_at = updated_at WHERE id = $1', [game.game_id]);
+    } finally {
+      await admin.end();
+    }
+    for (const app of both()) {
+      assert.deepEqual(
+        (await answersOn(app)).map((a) => a.time_taken),
+        [9, 5, 6],
+      );
     }
   });
 

@@ -17,7 +17,7 @@ import { pgGameLists } from './gameLists';
 import { gameColumns, gameQuery, RoundQuestions } from './gameLoad';
 import { intArray, literal, type Pool, type Query } from './pool';
 
-const byId = gameQuery('g.id = $1', '$2::integer[]');
+const byId = gameQuery('g.id = $1', '$2::integer[]', '', '$3::integer');
 
 /** Runs at most `size` pieces of work at once, the others in the order they came. */
 function slots(size: number) {
@@ -121,9 +121,13 @@ export function pgGames(pool: Pool): GameRepository {
   }
 
   async function readGame(id: number): Promise<GameRecord | undefined> {
-    const found = questions.complete((await pool.query(byId, [id, questions.known(id)])).rows[0]);
+    const found = questions.complete(
+      (await pool.query(byId, [id, questions.known(id), questions.keptVersion(id)])).rows[0],
+    );
     if (found !== 'missing') return turnsOf(found);
-    return turnsOf(questions.complete((await pool.query(byId, [id, []])).rows[0]) as GameRecord);
+    return turnsOf(
+      questions.complete((await pool.query(byId, [id, [], -1])).rows[0]) as GameRecord,
+    );
   }
 
   const allTopics = () =>
@@ -252,16 +256,26 @@ export function pgGames(pool: Pool): GameRepository {
       if (!Number.isSafeInteger(turnId)) return undefined;
       const gameId = await gameIdOfTurn(turnId);
       if (gameId === undefined) return undefined;
-      // Two round trips: BEGIN with the lock and the read of the whole game, then the write
-      // with COMMIT. The decision is made on the game as it stands under the lock.
+      // Two round trips: BEGIN with the lock and the read of the game, then the write with
+      // COMMIT. The decision is made on the game as it stands under the lock.
       // The lock is its own statement: a read that waited for a lock would still see what
-      // was there before the wait, so the game is read by the statement after it.
+      // was there before the wait, so the game is read by the statement after it. Its rounds
+      // are read only when the game's version is not the one whose rounds are kept here.
       // The players come with the game, so the answer needs no read of its own for them.
-      return pool.shortTransaction<SavedAnswer | undefined>(
-        `SELECT 1 FROM games WHERE id = ${literal(gameId)} FOR UPDATE;
-         ${gameQuery(`g.id = ${literal(gameId)}`, intArray(questions.known(gameId)), playersColumn)}`,
+      const id = literal(gameId);
+      const saved = await pool.shortTransaction<
+        { result: SavedAnswer | undefined; version: number } | undefined
+      >(
+        `SELECT 1 FROM games WHERE id = ${id} FOR UPDATE;
+         ${gameQuery(
+           `g.id = ${id}`,
+           intArray(questions.known(gameId)),
+           playersColumn,
+           literal(questions.keptVersion(gameId)),
+         )}`,
         async ([found], query) => {
           const { row, players } = withoutPlayers(found);
+          const version = row?.version as number;
           let before = questions.complete(row);
           if (before === 'missing') {
             before = questions.complete(
@@ -269,18 +283,24 @@ export function pgGames(pool: Pool): GameRepository {
             ) as GameRecord;
           }
           if (!before) return { value: undefined };
+          const unchanged = { result: { game: before, saved: false, players }, version };
           const answer = decide(before);
-          if (!answer) return { value: { game: before, saved: false, players } };
+          if (!answer) return { value: unchanged };
           const turn = before.rounds.flatMap((r) => r.turns).find((t) => t.id === answer.turn_id);
           if (turn?.answers.some((a) => a.round_q_id === answer.round_q_id)) {
-            return { value: { game: before, saved: false, players } };
+            return { value: unchanged };
           }
           return {
             last: answerWrite(gameId, answer),
-            value: { game: withAnswer(before, answer), saved: true, players },
+            value: { result: { game: withAnswer(before, answer), saved: true, players }, version },
           };
         },
       );
+      // Known only once committed: the write changed the game's row once, so its version.
+      if (saved?.result?.saved) {
+        questions.keepGame(gameId, saved.version + 1, saved.result.game.rounds);
+      }
+      return saved?.result;
     },
     async changeGameState(gameId, from, to, now, winnerId) {
       return pool.transaction(async (query) => {

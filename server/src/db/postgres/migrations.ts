@@ -245,6 +245,20 @@ ALTER TABLE games ADD COLUMN due_at BIGINT, ADD COLUMN check_at BIGINT;
 CREATE INDEX games_check ON games (check_at) WHERE check_at IS NOT NULL;
 `;
 
+// Every change of a game's row raises its version, whoever makes it: an instance that kept a
+// game's rounds reads them again once the version it kept them at is gone.
+const gameVersions = `
+ALTER TABLE games ADD COLUMN version INTEGER NOT NULL DEFAULT 0;
+CREATE FUNCTION games_next_version() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  NEW.version := OLD.version + 1;
+  RETURN NEW;
+END
+$$;
+CREATE TRIGGER games_version BEFORE UPDATE ON games
+  FOR EACH ROW EXECUTE FUNCTION games_next_version();
+`;
+
 const run = (sql: string) => async (query: Query) => {
   await query(sql);
 };
@@ -257,6 +271,7 @@ export const pgMigrations: PgMigration[] = [
   { version: 5, name: 'avatar pictures', up: run(avatarPictures) },
   { version: 6, name: 'game reading function', up: run(gameRoundsFunction) },
   { version: 7, name: 'move times', up: run(moveTimes) },
+  { version: 8, name: 'game versions', up: run(gameVersions) },
 ];
 
 // Any number of instances may start at once: one migrates, the others wait for it.
