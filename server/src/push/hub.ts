@@ -239,6 +239,16 @@ export class PushHub {
     let listeners = this.channels.get(channel);
     if (!listeners) this.channels.set(channel, (listeners = new Set()));
     listeners.add(socket);
+    // A logout between the check and now was told to the instances before this subscription
+    // was there to end: asking again, now that it is in place, closes that gap (a logout
+    // after this answer ends it as any other).
+    const still = await this.options.mayListen(channel, token).catch(() => false);
+    if (socket.readyState !== WebSocket.OPEN || device.channels.get(channel) !== session) return;
+    if (!still) {
+      this.leave(socket, device, channel);
+      this.send(socket, { type: 'error', channel, message: 'This channel cannot be subscribed.' });
+      return;
+    }
     this.send(socket, { type: 'subscribed', channel });
   }
 
