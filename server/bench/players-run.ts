@@ -54,7 +54,23 @@ export async function runPlayers(
   );
   const elapsed = (Date.now() - start) / 1000;
   const parts = outputs.map(
-    (out) => JSON.parse(out) as { latencies: number[]; failures: string[]; games: number },
+    (out) =>
+      JSON.parse(out) as {
+        latencies: number[];
+        byEndpoint: Record<string, number[]>;
+        failures: string[];
+        games: number;
+      },
+  );
+  const endpoints = [...new Set(parts.flatMap((part) => Object.keys(part.byEndpoint)))];
+  log(
+    `by request: ${endpoints
+      .map((name) => {
+        const all = parts.flatMap((part) => part.byEndpoint[name] ?? []).sort((a, b) => a - b);
+        const [p50, p99] = [percentile(all, 0.5), percentile(all, 0.99)].map(Math.round);
+        return `${name} ${all.length} p50 ${p50} p99 ${p99} ms`;
+      })
+      .join(', ')}`,
   );
   const latencies = parts.flatMap((part) => part.latencies).sort((a, b) => a - b);
   const failures = parts.flatMap((part) => part.failures);

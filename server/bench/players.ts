@@ -19,15 +19,19 @@ const start = Number(startArg);
 const until = start + Number(secondsArg) * 1000;
 
 const latencies: number[] = [];
+/** The same latencies by endpoint, for the log. */
+const byEndpoint: Record<string, number[]> = {};
 const failures: string[] = [];
 let games = 0;
 
-async function timed<T>(work: () => Promise<T>): Promise<T> {
+async function timed<T>(endpoint: string, work: () => Promise<T>): Promise<T> {
   const started = performance.now();
   try {
     return await work();
   } finally {
-    latencies.push(performance.now() - started);
+    const ms = performance.now() - started;
+    latencies.push(ms);
+    (byEndpoint[endpoint] ??= []).push(ms);
   }
 }
 
@@ -55,7 +59,7 @@ async function playGame(
   seat: number,
 ) {
   let game: GameStatusRecord = (
-    await timed(() =>
+    await timed('startnewgame', () =>
       client.call('POST', 'startnewgame', {
         token,
         body: { topic_id: topicId, sub_topic_id: subTopic },
@@ -65,14 +69,19 @@ async function playGame(
   for (let round = 1; round <= game.no_of_rounds; round += 1) {
     for (let q = 0; q < game.questions_per_turn; q += 1) {
       const body = answerOf(game, q, (q + round + seat) % 3 !== 0);
-      game = (await timed(() => client.call('POST', 'saveplayeranswer', { token, body })))
-        .gamestatus[0];
+      game = (
+        await timed('saveplayeranswer', () =>
+          client.call('POST', 'saveplayeranswer', { token, body }),
+        )
+      ).gamestatus[0];
     }
-    await timed(() => client.call('GET', `getgamestatus?game_id=${game.game_id}`, { token }));
+    await timed('getgamestatus', () =>
+      client.call('GET', `getgamestatus?game_id=${game.game_id}`, { token }),
+    );
     if (Date.now() >= until) return;
     if (round < game.no_of_rounds) {
       game = (
-        await timed(() =>
+        await timed('startnewround', () =>
           client.call('POST', 'startnewround', {
             token,
             body: { game_id: game.game_id, sub_topic_id: subTopic },
@@ -104,7 +113,7 @@ async function main() {
     ),
   );
   for (const client of clients) client.close();
-  process.stdout.write(JSON.stringify({ latencies, failures, games }));
+  process.stdout.write(JSON.stringify({ latencies, byEndpoint, failures, games }));
 }
 
 main().catch((error) => {

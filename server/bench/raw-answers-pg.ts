@@ -1,15 +1,16 @@
 // The raw rate of the transaction `saveplayeranswer` runs on PostgreSQL, straight on `pg` with
 // the service's schema and its own statements: BEGIN with the lock of the game row and the
-// read of the whole game, then the answer, its chosen option and the game's change time with
-// COMMIT (two round trips), from `concurrency` connections at once. As in the service, the
-// round's questions are known already and are not read again. Beside it, on as many other
+// read of the game's turns and answers, then the answer, its chosen option and the game's
+// change time with COMMIT (two round trips), from `concurrency` connections at once. As in the
+// service, the round's questions are known already and are not read again (the rounds kept by
+// the game's version are not used here: every answer reads them). Beside it, on as many other
 // games, the answer-shaped transaction of `bench:answers` (pg-raw-answers.ts). Run as its own process by the benchmark,
 // on an empty database:
 //
 //   node --import tsx bench/raw-answers-pg.ts <database url> <players> <games> <concurrency>
 import { openPostgresRepository } from '../src/db/postgres';
-import { gameQuery } from '../src/db/postgres/gameLoad';
-import { createPool, intArray, literal } from '../src/db/postgres/pool';
+import { answerRead, answerWrite } from '../src/db/postgres/gameWrites';
+import { createPool } from '../src/db/postgres/pool';
 import type { PlayerAnswerBody } from '../../contract/records';
 import { inParallel } from './client';
 import { rawAnswerRate } from './pg-raw-answers';
@@ -87,26 +88,20 @@ async function main() {
   const shaped = all.filter((slot) => slot.game % 2 === 1);
 
   const save = (slot: Slot) =>
-    pool.shortTransaction(
-      `SELECT 1 FROM games WHERE id = ${literal(slot.game)} FOR UPDATE;
-       ${gameQuery(`g.id = ${literal(slot.game)}`, intArray([slot.round]))}`,
-      async (rows) => {
-        if (rows.length === 0) return { value: false };
-        const now = Date.now();
-        return {
-          last: `WITH a AS (
-            INSERT INTO player_answers (turn_id, round_q_id, is_correct, time_taken, answered_at)
-            VALUES (${literal(slot.turn)}, ${literal(slot.question)}, TRUE,
-                    ${literal(6)}::double precision, ${literal(now)})
-            RETURNING id),
-          c AS (
-            INSERT INTO answer_choices (answer_id, round_option_id)
-            SELECT a.id, unnest(${intArray([slot.option])}) FROM a)
-          UPDATE games SET updated_at = ${literal(now)} WHERE id = ${literal(slot.game)}`,
-          value: true,
-        };
-      },
-    );
+    pool.shortTransaction(answerRead(slot.game, [slot.round], -1), async (rows) => {
+      if (rows.length === 0) return { value: false };
+      return {
+        last: answerWrite(slot.game, {
+          turn_id: slot.turn,
+          round_q_id: slot.question,
+          correct: true,
+          time_taken: 6,
+          selected_option_ids: [slot.option],
+          now: Date.now(),
+        }),
+        value: true,
+      };
+    });
   const started = process.hrtime.bigint();
   await inParallel(slots, concurrency, save);
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;

@@ -241,6 +241,9 @@ export const migrations: Migration[] = [
   // PostgreSQL instances keep a game's rounds by its version, raised by every change; the one
   // process on SQLite keeps its games itself, so here there is nothing to add.
   { version: 8, name: 'game versions', up: () => undefined },
+  // PostgreSQL writes games through functions of its own, planned once per connection, as
+  // SQLite's prepared statements already are.
+  { version: 9, name: 'game writing functions', up: () => undefined },
 ];
 
 /** Applies, in order and each in its own transaction, the migrations the database lacks. */

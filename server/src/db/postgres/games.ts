@@ -1,21 +1,19 @@
 import type {
   BankQuestion,
-  Due,
   DueChange,
   Game,
   GameRecord,
   GameRepository,
   GameState,
-  RoundStart,
   SavedAnswer,
   Topic,
   TurnProgress,
 } from '../repository';
 import { withAnswer } from '../savedAnswer';
-import { answerWrite, playersColumn, withoutPlayers } from './answers';
+import { addRound, answerRead, answerWrite, createGame, withoutPlayers } from './gameWrites';
 import { pgGameLists } from './gameLists';
 import { gameColumns, gameQuery, RoundQuestions } from './gameLoad';
-import { intArray, literal, type Pool, type Query } from './pool';
+import { literal, type Pool, type Query } from './pool';
 
 const byId = gameQuery('g.id = $1', '$2::integer[]', '', '$3::integer');
 
@@ -36,61 +34,6 @@ function slots(size: number) {
       }
     },
   };
-}
-
-const setDue = 'UPDATE games SET due_at = $2, check_at = $3 WHERE id = $1';
-const dueValues = (gameId: number, due: Due) => [gameId, due.due_at, due.check_at];
-
-/** Writes a round with its questions, their options and the turn that opens it. */
-async function insertRound(
-  query: Query,
-  gameId: number,
-  number: number,
-  round: RoundStart,
-  now: number,
-): Promise<void> {
-  const optionQuestion: number[] = [];
-  const optionIds: number[] = [];
-  const optionPositions: number[] = [];
-  round.questions.forEach((question, position) =>
-    question.option_ids.forEach((id, optionPosition) => {
-      optionQuestion.push(position);
-      optionIds.push(id);
-      optionPositions.push(optionPosition);
-    }),
-  );
-  await query(
-    `WITH r AS (
-       INSERT INTO rounds (game_id, number, sub_topic_id, created_at)
-       VALUES ($1, $2, $3, $4) RETURNING id),
-     q AS (
-       INSERT INTO round_questions (round_id, question_id, position)
-       SELECT r.id, x.question_id, x.position - 1
-       FROM r, unnest($5::integer[]) WITH ORDINALITY AS x(question_id, position)
-       ORDER BY x.position
-       RETURNING id, position),
-     o AS (
-       INSERT INTO round_options (round_q_id, option_id, position)
-       SELECT q.id, x.option_id, x.position
-       FROM unnest($6::integer[], $7::integer[], $8::integer[])
-         WITH ORDINALITY AS x(question_position, option_id, position, n)
-       JOIN q ON q.position = x.question_position
-       ORDER BY x.n),
-     t AS (
-       INSERT INTO turns (round_id, player_id, started_at) SELECT r.id, $9, $4 FROM r)
-     UPDATE games SET updated_at = $4 WHERE id = $1`,
-    [
-      gameId,
-      number,
-      round.sub_topic_id,
-      now,
-      round.questions.map((question) => question.question_id),
-      optionQuestion,
-      optionIds,
-      optionPositions,
-      round.first_player_id,
-    ],
-  );
 }
 
 /**
@@ -184,55 +127,13 @@ export function pgGames(pool: Pool): GameRepository {
     },
 
     async createGame(next) {
-      return pool.transaction(async (query) => {
-        const id = (
-          (
-            await query(
-              `INSERT INTO games (challenger_id, opponent_id, topic_id, first_sub_topic_id,
-                 no_of_rounds, questions_per_turn, state, created_at, expires_at, updated_at)
-               VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $8) RETURNING id`,
-              [
-                next.challenger_id,
-                next.opponent_id,
-                next.topic_id,
-                next.first_sub_topic_id,
-                next.no_of_rounds,
-                next.questions_per_turn,
-                next.state,
-                next.now,
-                next.expires_at,
-              ],
-            )
-          ).rows[0] as { id: number }
-        ).id;
-        if (next.first_round) await insertRound(query, id, 1, next.first_round, next.now);
-        if (next.due) await query(setDue, dueValues(id, next.due));
-        return id;
-      });
+      return createGame(pool.query, next);
     },
     findGame: readGame,
     ...pgGameLists(pool),
     gameOfTurn: gameIdOfTurn,
     async addRound(round) {
-      return pool.transaction(async (query) => {
-        const game = await lockGame(query, round.game_id);
-        if (!game || (round.accept && game.state !== 'invited')) return false;
-        // A round decided on a read from before another request added it is not added twice.
-        const { count } = (
-          await query('SELECT count(*) AS count FROM rounds WHERE game_id = $1', [round.game_id])
-        ).rows[0] as { count: number };
-        if (count !== round.number - 1) return false;
-        if (round.accept) {
-          await query(
-            `UPDATE games SET state = 'running', responded_at = $2, updated_at = $2
-             WHERE id = $1`,
-            [round.game_id, round.now],
-          );
-        }
-        await insertRound(query, round.game_id, round.number, round, round.now);
-        if (round.due) await query(setDue, dueValues(round.game_id, round.due));
-        return true;
-      });
+      return addRound(pool.query, round);
     },
     async addTurn(roundId, playerId, now) {
       const gameId = (
@@ -257,24 +158,16 @@ export function pgGames(pool: Pool): GameRepository {
       const gameId = await gameIdOfTurn(turnId);
       if (gameId === undefined) return undefined;
       // Two round trips: BEGIN with the lock and the read of the game, then the write with
-      // COMMIT. The decision is made on the game as it stands under the lock.
-      // The lock is its own statement: a read that waited for a lock would still see what
-      // was there before the wait, so the game is read by the statement after it. Its rounds
-      // are read only when the game's version is not the one whose rounds are kept here.
-      // The players come with the game, so the answer needs no read of its own for them.
-      const id = literal(gameId);
+      // COMMIT. The decision is made on the game as it stands under the lock. The read comes
+      // after the lock (a read that waited for a lock would still see what was there before
+      // the wait); its rounds only when the game's version is not the one whose rounds are
+      // kept here. The players come with the game: the answer needs no read of its own.
       const saved = await pool.shortTransaction<
         { result: SavedAnswer | undefined; version: number } | undefined
       >(
-        `SELECT 1 FROM games WHERE id = ${id} FOR UPDATE;
-         ${gameQuery(
-           `g.id = ${id}`,
-           intArray(questions.known(gameId)),
-           playersColumn,
-           literal(questions.keptVersion(gameId)),
-         )}`,
+        answerRead(gameId, questions.known(gameId), questions.keptVersion(gameId)),
         async ([found], query) => {
-          const { row, players } = withoutPlayers(found);
+          const { row, players } = withoutPlayers(found?.game as Record<string, unknown> | null);
           const version = row?.version as number;
           let before = questions.complete(row);
           if (before === 'missing') {

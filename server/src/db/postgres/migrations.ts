@@ -1,5 +1,6 @@
 import { bank } from '../../bank';
 import { gameRoundsFunction } from './gameLoad';
+import { gameWriteFunctions } from './gameWrites';
 import type { Pool, Query } from './pool';
 
 // The same numbered migrations as SQLite's, in PostgreSQL's dialect.
@@ -272,6 +273,7 @@ export const pgMigrations: PgMigration[] = [
   { version: 6, name: 'game reading function', up: run(gameRoundsFunction) },
   { version: 7, name: 'move times', up: run(moveTimes) },
   { version: 8, name: 'game versions', up: run(gameVersions) },
+  { version: 9, name: 'game writing functions', up: run(gameWriteFunctions) },
 ];
 
 // Any number of instances may start at once: one migrates, the others wait for it.
