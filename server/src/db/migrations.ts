@@ -244,6 +244,8 @@ export const migrations: Migration[] = [
   // PostgreSQL writes games through functions of its own, planned once per connection, as
   // SQLite's prepared statements already are.
   { version: 9, name: 'game writing functions', up: () => undefined },
+  // SQLite checks a foreign key without locking the row it points to: its keys to the bank stay.
+  { version: 10, name: 'bank references without locks', up: () => undefined },
 ];
 
 /** Applies, in order and each in its own transaction, the migrations the database lacks. */

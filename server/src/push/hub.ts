@@ -227,11 +227,12 @@ export class PushHub {
       token !== '' &&
       (device.channels.has(channel) || device.channels.size < maxChannelsPerDevice) &&
       (await this.options.mayListen(channel, token).catch(() => false));
-    const session = allowed
-      ? await this.options.sessionOf?.(token).catch(() => undefined)
-      : undefined;
+    const sessionOf = this.options.sessionOf;
+    const session = allowed ? await sessionOf?.(token).catch(() => undefined) : undefined;
     if (socket.readyState !== WebSocket.OPEN) return;
-    if (!allowed) {
+    // A token whose session cannot be found (ended since the check above) cannot subscribe:
+    // a subscription without its session would outlive the session's end.
+    if (!allowed || (sessionOf && session === undefined)) {
       this.send(socket, { type: 'error', channel, message: 'This channel cannot be subscribed.' });
       return;
     }
@@ -239,15 +240,21 @@ export class PushHub {
     let listeners = this.channels.get(channel);
     if (!listeners) this.channels.set(channel, (listeners = new Set()));
     listeners.add(socket);
-    // A logout between the check and now was told to the instances before this subscription
-    // was there to end: asking again, now that it is in place, closes that gap (a logout
-    // after this answer ends it as any other).
-    const still = await this.options.mayListen(channel, token).catch(() => false);
-    if (socket.readyState !== WebSocket.OPEN || device.channels.get(channel) !== session) return;
-    if (!still) {
-      this.leave(socket, device, channel);
-      this.send(socket, { type: 'error', channel, message: 'This channel cannot be subscribed.' });
-      return;
+    // A logout between the lookup and now was told to the instances before this subscription
+    // was there to end: looking the session up again, now that it is in place, closes that
+    // gap (a logout after this ends it as any other).
+    if (sessionOf) {
+      const still = await sessionOf(token).catch(() => undefined);
+      if (socket.readyState !== WebSocket.OPEN || device.channels.get(channel) !== session) return;
+      if (still !== session) {
+        this.leave(socket, device, channel);
+        this.send(socket, {
+          type: 'error',
+          channel,
+          message: 'This channel cannot be subscribed.',
+        });
+        return;
+      }
     }
     this.send(socket, { type: 'subscribed', channel });
   }

@@ -260,6 +260,18 @@ CREATE TRIGGER games_version BEFORE UPDATE ON games
   FOR EACH ROW EXECUTE FUNCTION games_next_version();
 `;
 
+// The question bank and the topics never change while the service runs (only a migration
+// writes them), and the service picks every question, option and topic from them. A foreign
+// key to them made every new round take a shared lock on the same few bank rows from every
+// game at once: under load those locks were where rounds waited (milliseconds each).
+const bankWithoutLocks = `
+ALTER TABLE games DROP CONSTRAINT games_topic_id_fkey,
+  DROP CONSTRAINT games_first_sub_topic_id_fkey;
+ALTER TABLE rounds DROP CONSTRAINT rounds_sub_topic_id_fkey;
+ALTER TABLE round_questions DROP CONSTRAINT round_questions_question_id_fkey;
+ALTER TABLE round_options DROP CONSTRAINT round_options_option_id_fkey;
+`;
+
 const run = (sql: string) => async (query: Query) => {
   await query(sql);
 };
@@ -274,6 +286,7 @@ export const pgMigrations: PgMigration[] = [
   { version: 7, name: 'move times', up: run(moveTimes) },
   { version: 8, name: 'game versions', up: run(gameVersions) },
   { version: 9, name: 'game writing functions', up: run(gameWriteFunctions) },
+  { version: 10, name: 'bank references without locks', up: run(bankWithoutLocks) },
 ];
 
 // Any number of instances may start at once: one migrates, the others wait for it.
