@@ -236,6 +236,28 @@ describe('solo game', () => {
     assert.equal(await runningOf(ann, started.game_id), undefined);
     assert.equal((await answer(ann, await status(t.app, ann, started.game_id), 2)).status, 409);
   });
+  test('answered later, lives on for its lifetime from that answer', async () => {
+    const { topic_id, sub_topic_id } = await firstTopic(t.app, ann);
+    let game = gameOf(
+      await api(t.app, 'POST', 'startnewgame', {
+        token: ann.access_token,
+        body: { topic_id, sub_topic_id },
+      }),
+    );
+    game = await playTurn(t.app, ann, game, [true]);
+    advance(5 * day);
+    game = gameOf(await answer(ann, game, 1));
+    // The look the first answer set comes first: it finds the game alive and looks again later.
+    advance(2 * day + 60_000);
+    await t.app.dueChecks.run();
+    assert.equal(await performanceOf(ann, game.game_id), undefined, 'still running');
+    advance(5 * day - 120_000);
+    await t.app.dueChecks.run();
+    assert.equal(await performanceOf(ann, game.game_id), undefined, 'still running');
+    advance(120_000);
+    await t.app.dueChecks.run();
+    assert.equal((await performanceOf(ann, game.game_id))?.user_score, 2);
+  });
 });
 
 describe('a last-second answer against the timer', () => {

@@ -52,7 +52,16 @@ export class Pace {
 
   /** The time a game gets from an answer: `after` is the game with the answer added. */
   afterAnswer(after: GameRecord, turnId: number, now: number): Due | undefined {
-    if (isSolo(after)) return this.solo(now);
+    if (isSolo(after)) {
+      const due = this.solo(now);
+      // The check time stays where it is while it comes first: the look at it then finds the
+      // game not yet due and moves it on. So an answer leaves the indexed check time alone,
+      // and the game's row is changed in place.
+      const kept = after.check_at;
+      return kept != null && due.due_at !== null && kept <= due.due_at
+        ? { due_at: due.due_at, check_at: kept }
+        : due;
+    }
     const turn = currentRound(after)?.turns.find((t) => t.id === turnId);
     // The move passes to the other player, or to this one for the next round, once the turn
     // is complete; until then the move's time keeps running.
