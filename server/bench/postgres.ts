@@ -4,97 +4,19 @@
 // gets a fresh database on the server of DATABASE_URL; the load is split evenly between
 // the instances, as a balancer would.
 import { execFile, execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-
-import { Redis } from 'ioredis';
-import pg from 'pg';
 
 import type { UserRecord } from '../../contract/records';
 import { answerOf, Client, inParallel, signUpPlayers, startSolo, topicsOf } from './client';
 import { type LoadResult, summary } from './load';
 import { runPlayers } from './players-run';
 import { cores, pinned, type Running, serverDir, startService } from './processes';
+import { freshDatabase, pinDataServices } from './pgServers';
 import { log, median, type Row } from './table';
 
-const maxInstances = 8;
+export const maxInstances = 8;
 const poolSize = 10;
-let made = 0;
-
-async function freshDatabase(base: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `mindjoust_bench_${process.pid}_${(made += 1)}`;
-  const admin = async (sql: string) => {
-    const client = new pg.Client({ connectionString: base });
-    await client.connect();
-    try {
-      await client.query(sql);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`CREATE DATABASE ${name}`);
-  const url = new URL(base);
-  url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
-}
-
-/**
- * Moves PostgreSQL (the postmaster, so every backend it starts after, and the processes it
- * runs now) and Redis to the cores after the load's, when they run on this machine and there
- * are cores left for them; answers where they run.
- */
-async function pinDataServices(databaseUrl: string, redisUrl: string): Promise<string> {
-  const first = cores.server + maxInstances;
-  // All the machine's cores: this process is pinned to the load's already.
-  const last = cpus().length - 1;
-  if (!cores.pinned || last - first < 1) return 'wherever the system runs them';
-  const set = `${first}-${last}`;
-  const pin = (pid: number) => {
-    try {
-      execFileSync('taskset', ['-a', '-cp', set, String(pid)], { stdio: 'ignore' });
-      return true;
-    } catch {
-      return false;
-    }
-  };
-  const parentOf = (pid: number | string) =>
-    Number(/PPid:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
-  const client = new pg.Client({ connectionString: databaseUrl });
-  await client.connect();
-  // The backend's parent is the postmaster; it is read while the backend still runs.
-  let postmaster = 0;
-  try {
-    const backend = (await client.query('SELECT pg_backend_pid() AS pid')).rows[0].pid as number;
-    if (existsSync(`/proc/${backend}`)) postmaster = parentOf(backend);
-  } finally {
-    await client.end();
-  }
-  const pinned: string[] = [];
-  if (postmaster > 1 && pin(postmaster)) {
-    for (const entry of readdirSync('/proc')) {
-      if (!/^\d+$/.test(entry)) continue;
-      try {
-        if (parentOf(entry) === postmaster) pin(Number(entry));
-      } catch {
-        // A process that ended meanwhile.
-      }
-    }
-    pinned.push('PostgreSQL');
-  }
-  const redis = new Redis(redisUrl, { lazyConnect: true, maxRetriesPerRequest: 1 });
-  try {
-    await redis.connect();
-    const pid = Number(/process_id:(\d+)/.exec(await redis.info('server'))?.[1] ?? 0);
-    if (pid && existsSync(`/proc/${pid}`) && pin(pid)) pinned.push('Redis');
-  } finally {
-    redis.disconnect();
-  }
-  return pinned.length > 0
-    ? `${pinned.join(' and ')} on cores ${set}`
-    : 'wherever the system runs them';
-}
-
 function loadCores(): string {
   const first = cores.server + maxInstances / 2;
   return `${first}-${first + 3}`;
@@ -258,7 +180,7 @@ export async function postgresRows(
   if (cores.pinned) {
     execFileSync('taskset', ['-a', '-cp', loadCores(), String(process.pid)], { stdio: 'ignore' });
   }
-  const where = await pinDataServices(base, redisUrl);
+  const where = await pinDataServices(base, redisUrl, cores.server + maxInstances);
   log(`PostgreSQL: instances on cores ${cores.server}…, load on cores ${loadCores()}, ${where}`);
   const rows: Row[] = [];
   let onePlayers: LoadResult | undefined;
