@@ -326,6 +326,11 @@ export interface GameRepository {
   createGame(game: NewGame): Promise<number>;
   findGame(id: number): Promise<GameRecord | undefined>;
   /**
+   * The players read with this very record of a game, where the read brought them (the same
+   * statement, so as fresh as the game); undefined otherwise.
+   */
+  playersReadWith?(game: GameRecord): Map<number, User> | undefined;
+  /**
    * Games of a player in the given states, newest first (by last change or by creation),
    * without their rounds.
    */

@@ -297,6 +297,10 @@ export class Games extends GameBase {
   }
 
   async status(caller: User, gameId: number): Promise<GameRecord> {
+    const game = await this.loadFor(caller, gameId);
+    // Only an invitation whose time has run out reads differently once invitations are expired.
+    const { expires_at: expiresAt } = game;
+    if (game.state !== 'invited' || expiresAt === null || expiresAt > this.deps.now()) return game;
     await this.deps.repo.expireInvitations(this.deps.now());
     return this.loadFor(caller, gameId);
   }

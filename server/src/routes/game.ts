@@ -107,7 +107,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
     message = 'OK',
     players?: Map<number, User>,
   ) {
-    const users = players ?? (await usersOf(repo, [game]));
+    const users = players ?? repo.playersReadWith?.(game) ?? (await usersOf(repo, [game]));
     const body = statusBody(
       game,
       viewerId,

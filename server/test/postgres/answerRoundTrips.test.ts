@@ -92,6 +92,31 @@ test('an answer costs the sign-in check and its own two-step transaction, nothin
   assert.equal(first.game.rounds[0].turns[1].playeranswers.length, 1);
 });
 
+test("a game's status costs the sign-in check and one read, its players as fresh", async () => {
+  const invited = await invite(t.app, ann, bob);
+  const game = gameOf(await answerInvitation(t.app, bob, invited.game_id));
+  const look = async () => {
+    const start = sent.length;
+    const seen = gameOf(
+      await api(t.app, 'GET', `getgamestatus?game_id=${game.game_id}`, {
+        token: ann.access_token,
+      }),
+    );
+    return { seen, trips: sent.slice(start) };
+  };
+  await look();
+  const admin = new pg.Client({ connectionString: t.databaseUrl });
+  await admin.connect();
+  try {
+    await admin.query("UPDATE users SET first_name = 'Bobby' WHERE id = $1", [bob.user_id]);
+  } finally {
+    await admin.end();
+  }
+  const { seen, trips } = await look();
+  assert.ok(trips.length <= 2, `${trips.length} round trips:\n${shown(trips)}`);
+  assert.equal(seen.opponent?.first_name, 'Bobby');
+});
+
 test('the pool compiles no statement to machine code, whatever the server says', async () => {
   // A game's read is a few index lookups; JIT compiling it cost some 300 ms a read whenever
   // the planner's estimates (before statistics exist) passed the server's threshold.

@@ -44,6 +44,10 @@ END
 $$;
 `;
 
+/** The game's players, as one JSON column of a statement that reads games as `g`. */
+export const playersColumn = `(SELECT json_agg(row_to_json(u)) FROM users u
+  WHERE u.id = g.challenger_id OR u.id = g.opponent_id) AS players`;
+
 /**
  * Games with their rounds and their version; `where` picks them, `known` is an SQL array of
  * round ids, `more` columns read beside them. With `keptVersion` (an SQL value) the rounds of

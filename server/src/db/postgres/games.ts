@@ -8,14 +8,15 @@ import type {
   SavedAnswer,
   Topic,
   TurnProgress,
+  User,
 } from '../repository';
 import { withAnswer } from '../savedAnswer';
 import { addRound, answerRead, answerWrite, createGame, withoutPlayers } from './gameWrites';
 import { pgGameLists } from './gameLists';
-import { gameColumns, gameQuery, RoundQuestions } from './gameLoad';
+import { gameColumns, gameQuery, playersColumn, RoundQuestions } from './gameLoad';
 import { literal, type Pool, type Query } from './pool';
 
-const byId = gameQuery('g.id = $1', '$2::integer[]', '', '$3::integer');
+const byId = gameQuery('g.id = $1', '$2::integer[]', playersColumn, '$3::integer');
 
 /** Runs at most `size` pieces of work at once, the others in the order they came. */
 function slots(size: number) {
@@ -63,14 +64,19 @@ export function pgGames(pool: Pool): GameRepository {
     turnGames.set(turnId, gameId);
   }
 
+  // The players each read brought, by the record it answered: they go with that record only.
+  const playersRead = new WeakMap<GameRecord, Map<number, User>>();
+
   async function readGame(id: number): Promise<GameRecord | undefined> {
-    const found = questions.complete(
-      (await pool.query(byId, [id, questions.known(id), questions.keptVersion(id)])).rows[0],
-    );
+    const read = async (known: number[], kept: number) => {
+      const { row, players } = withoutPlayers((await pool.query(byId, [id, known, kept])).rows[0]);
+      const game = questions.complete(row);
+      if (game && game !== 'missing' && players) playersRead.set(game, players);
+      return game;
+    };
+    const found = await read(questions.known(id), questions.keptVersion(id));
     if (found !== 'missing') return turnsOf(found);
-    return turnsOf(
-      questions.complete((await pool.query(byId, [id, [], -1])).rows[0]) as GameRecord,
-    );
+    return turnsOf((await read([], -1)) as GameRecord);
   }
 
   const allTopics = () =>
@@ -130,6 +136,7 @@ export function pgGames(pool: Pool): GameRepository {
       return createGame(pool.query, next);
     },
     findGame: readGame,
+    playersReadWith: (game) => playersRead.get(game),
     ...pgGameLists(pool),
     gameOfTurn: gameIdOfTurn,
     async addRound(round) {
