@@ -3,31 +3,16 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import type { UserRecord } from '../contract/records';
 import { contrastRatio, defaultColor, highContrastColor } from '../app/theme';
 import { auditNow, auditOf, drawnColours, takeFindings, touchArea } from './accessibility';
-import { answerDialog, firstTopic, gameOf, runningGameId } from './gamePlay';
+import { answerDialog, firstTopic, gameOf, invite, runningGameId } from './gamePlay';
 import { newPage, serviceAndBrowser } from './harness';
 import { button, goBack, openMenuItem, openSettings, shown, waitUntil } from './menus';
-import { api, openSignedIn, registerPlayer } from './players';
+import { openSignedIn, registerPlayer } from './players';
 
 const suite = serviceAndBrowser();
 
 const MIN_TARGET = 44;
-
-async function invite(from: UserRecord, to: UserRecord): Promise<void> {
-  const token = from.access_token;
-  const topic = await firstTopic(suite.service, from);
-  const started = await api(suite.service, 'POST', 'startnewgame', {
-    token,
-    body: {
-      topic_id: topic.topic_id,
-      sub_topic_id: topic.subtopics[0].topic_id,
-      opponent_id: to.user_id,
-    },
-  });
-  assert.equal(started.status, 200, JSON.stringify(started.body));
-}
 
 async function assertTarget(name: string, control: Locator): Promise<void> {
   await control.waitFor();
@@ -67,7 +52,7 @@ test('every control the tests press is at least 44 × 44, the small ones keeping
 
   const ann = await registerPlayer(suite.service, 'Annika');
   const ben = await registerPlayer(suite.service, 'Benno');
-  await invite(ann, ben);
+  await invite(suite.service, ann, ben);
   const { page, errors } = await openSignedIn(suite.browser, suite.service, ben);
   await page.getByText("User's Dashboard", { exact: true }).waitFor();
   const dashboard: [string, Locator][] = [

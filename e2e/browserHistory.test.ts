@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { answerDialog, button, firstTopic, runningGameId } from './gamePlay';
+import { button, firstTopic, runningGameId, startSoloInPage } from './gamePlay';
 import { newPage, serviceAndBrowser } from './harness';
 import { openSignedIn, registerPlayer } from './players';
 
@@ -55,11 +55,7 @@ test('the browser back button is refused during the quiz, which keeps its addres
   const user = await registerPlayer(suite.service, 'Quizback');
   const { page, errors } = await openSignedIn(suite.browser, suite.service, user);
   const topic = await firstTopic(suite.service, user);
-  await button(page, 'New Game').click();
-  await page.getByRole('switch', { name: 'Play Solo' }).click();
-  await answerDialog(page, 'Are you sure you want to play Solo?', 'Confirm');
-  await button(page, topic.topic_name).click();
-  await button(page, topic.subtopics[0].topic_name).click();
+  await startSoloInPage(page, topic, topic.subtopics[0].topic_name);
   await title(page, 'Q: 1').waitFor();
   const gameId = await runningGameId(suite.service, user);
   assert.equal(pathOf(page), `/game/${gameId}/quiz`);

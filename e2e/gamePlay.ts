@@ -38,6 +38,21 @@ export async function firstTopic(service: Service, user: UserRecord): Promise<To
   return answer.body.payload.topics[0];
 }
 
+/** `from` invites `to` to a game in the first topic, through the service's API; the game's id. */
+export async function invite(service: Service, from: UserRecord, to: UserRecord): Promise<number> {
+  const topic = await firstTopic(service, from);
+  const started = await api<{ payload: GameStatusPayload }>(service, 'POST', 'startnewgame', {
+    token: from.access_token,
+    body: {
+      topic_id: topic.topic_id,
+      sub_topic_id: topic.subtopics[0].topic_id,
+      opponent_id: to.user_id,
+    },
+  });
+  assert.equal(started.status, 200, JSON.stringify(started.body));
+  return started.body.payload.gamestatus[0].game_id;
+}
+
 /** The id of the player's one running game, solo or not. */
 export async function runningGameId(service: Service, user: UserRecord): Promise<number> {
   const answer = await api<{ payload: RunningGamesPayload }>(service, 'GET', 'getrunninggames', {
@@ -65,6 +80,15 @@ export async function answerDialog(
   await shown.waitFor();
   await shown.getByRole('button', { name: buttonName }).click();
   await shown.waitFor({ state: 'detached' });
+}
+
+/** Starts a solo game in the page, as a person does: New Game, Play Solo, the topics. */
+export async function startSoloInPage(page: Page, topic: TopicRecord, subTopicName: string) {
+  await button(page, 'New Game').click();
+  await page.getByRole('switch', { name: 'Play Solo' }).click();
+  await answerDialog(page, 'Are you sure you want to play Solo?', 'Confirm');
+  await button(page, topic.topic_name).click();
+  await button(page, subTopicName).click();
 }
 
 /**

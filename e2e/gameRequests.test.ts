@@ -1,34 +1,17 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { UserRecord } from '../contract/records';
+import { invite } from './gamePlay';
 import { serviceAndBrowser } from './harness';
 import { answerAlert, button, openMenuItem, openSettings } from './menus';
 import { api, openSignedIn, registerPlayer } from './players';
 
 const suite = serviceAndBrowser();
 
-/** `from` invites `to` to a game in the first topic, through the service's API. */
-async function invite(from: UserRecord, to: UserRecord): Promise<number> {
-  const token = from.access_token;
-  const topics = (await api(suite.service, 'GET', 'gettopicsubtopics', { token })).body.payload
-    .topics;
-  const started = await api(suite.service, 'POST', 'startnewgame', {
-    token,
-    body: {
-      topic_id: topics[0].topic_id,
-      sub_topic_id: topics[0].subtopics[0].topic_id,
-      opponent_id: to.user_id,
-    },
-  });
-  assert.equal(started.status, 200, JSON.stringify(started.body));
-  return started.body.payload.gamestatus[0].game_id;
-}
-
 test('an invitation missed while offline is accepted from the game requests, and the game then runs', async () => {
   const ann = await registerPlayer(suite.service, 'Annika');
   const ben = await registerPlayer(suite.service, 'Benno');
-  const gameId = await invite(ann, ben);
+  const gameId = await invite(suite.service, ann, ben);
 
   // Ben was not there when the invitation went out; he opens the app later.
   const { page, errors } = await openSignedIn(suite.browser, suite.service, ben);
@@ -76,7 +59,7 @@ test('game requests shown when an invitation arrives list it, and follow the ans
   await page.getByText('You have no game requests.', { exact: true }).waitFor();
   await subscribed;
 
-  const gameId = await invite(ann, ben);
+  const gameId = await invite(suite.service, ann, ben);
   const row = page.getByTestId(`game-request-${gameId}`);
   // Listed behind the prompt, before it is answered.
   await row.getByText('Antje', { exact: true }).waitFor();

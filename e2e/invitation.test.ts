@@ -3,7 +3,8 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { GameStatusPayload, TopicsPayload, UserRecord } from '../contract/records';
+import type { GameStatusPayload, UserRecord } from '../contract/records';
+import { invite } from './gamePlay';
 import { serviceAndBrowser } from './harness';
 import { api, openSignedIn, registerPlayer } from './players';
 
@@ -31,23 +32,6 @@ async function openRestored(user: UserRecord) {
   return opened;
 }
 
-async function invite(challenger: UserRecord, opponent: UserRecord): Promise<number> {
-  const topics = await api<{ payload: TopicsPayload }>(suite.service, 'GET', 'gettopicsubtopics', {
-    token: challenger.access_token,
-  });
-  const topic = topics.body.payload.topics[0];
-  const started = await api<{ payload: GameStatusPayload }>(suite.service, 'POST', 'startnewgame', {
-    token: challenger.access_token,
-    body: {
-      topic_id: topic.topic_id,
-      sub_topic_id: topic.subtopics[0].topic_id,
-      opponent_id: opponent.user_id,
-    },
-  });
-  assert.equal(started.status, 200, JSON.stringify(started.body));
-  return started.body.payload.gamestatus[0].game_id;
-}
-
 test(
   'an invited player sees the prompt on a restored page and accepts; the challenger is told',
   {
@@ -59,7 +43,7 @@ test(
     const invited = await openRestored(ada);
     const challenger = await openRestored(ben);
 
-    const gameId = await invite(ben, ada);
+    const gameId = await invite(suite.service, ben, ada);
 
     const prompt = invited.page.getByRole('alertdialog', { name: 'Message' });
     await prompt.waitFor();

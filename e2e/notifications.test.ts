@@ -3,7 +3,8 @@ import { test } from 'node:test';
 
 import type { Page, WebSocket } from 'playwright-core';
 
-import type { GameStatusPayload, TopicsPayload, UserRecord } from '../contract/records';
+import type { UserRecord } from '../contract/records';
+import { invite } from './gamePlay';
 import { serviceAndBrowser } from './harness';
 import {
   alertDialog,
@@ -68,22 +69,9 @@ async function openRestoredLate(user: UserRecord) {
   return { ...opened, push };
 }
 
-async function invite(challenger: UserRecord, opponent: UserRecord): Promise<number> {
-  const now = await signInThroughApi(suite.service, challenger.email);
-  const topics = await api<{ payload: TopicsPayload }>(suite.service, 'GET', 'gettopicsubtopics', {
-    token: now.access_token,
-  });
-  const topic = topics.body.payload.topics[0];
-  const started = await api<{ payload: GameStatusPayload }>(suite.service, 'POST', 'startnewgame', {
-    token: now.access_token,
-    body: {
-      topic_id: topic.topic_id,
-      sub_topic_id: topic.subtopics[0].topic_id,
-      opponent_id: opponent.user_id,
-    },
-  });
-  assert.equal(started.status, 200, JSON.stringify(started.body));
-  return started.body.payload.gamestatus[0].game_id;
+/** The challenger signs in afresh through the API (its stored token may have run out), then invites. */
+async function inviteFresh(challenger: UserRecord, opponent: UserRecord): Promise<number> {
+  return invite(suite.service, await signInThroughApi(suite.service, challenger.email), opponent);
 }
 
 test(
@@ -98,9 +86,9 @@ test(
     ];
     const { page, errors, push } = await openRestoredLate(ada);
 
-    await invite(ben, ada);
-    const fromCy = await invite(cy, ada);
-    await invite(dee, ada);
+    await inviteFresh(ben, ada);
+    const fromCy = await inviteFresh(cy, ada);
+    await inviteFresh(dee, ada);
     await waitUntil(async () => count(push, 'notification') === 3, 'three invitations');
 
     const prompt = alertDialog(page, 'Message');

@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { answerDialog, button, firstTopic, gameOf, runningGameId } from './gamePlay';
+import { button, firstTopic, gameOf, runningGameId, startSoloInPage } from './gamePlay';
 import { resultsDir, serviceAndBrowser } from './harness';
 import { openSignedIn, registerPlayer } from './players';
 
@@ -67,11 +67,7 @@ test('at 1280 × 800 a whole quiz question, its four options and "Submit" show w
     desktop,
   );
   const topic = await firstTopic(suite.service, user);
-  await button(page, 'New Game').click();
-  await page.getByRole('switch', { name: 'Play Solo' }).click();
-  await answerDialog(page, 'Are you sure you want to play Solo?', 'Confirm');
-  await button(page, topic.topic_name).click();
-  await button(page, topic.subtopics[0].topic_name).click();
+  await startSoloInPage(page, topic, topic.subtopics[0].topic_name);
   await page.getByText('Q: 1', { exact: true }).waitFor();
 
   const game = await gameOf(suite.service, user, await runningGameId(suite.service, user));

@@ -38,6 +38,22 @@ function reach(control: { props: { hitSlop?: Insets } }, drawn: { width: number;
 
 const player = (user_id: number, first_name: string) => ({ user_id, first_name, avatar_url: '' });
 
+/** Ben's row for Ada's invitation, with its "Accept" and "Reject". */
+const drawRequestRow = () =>
+  render(
+    <GameRequestRow
+      entry={{
+        game_id: 3,
+        challenger: player(1, 'Ada'),
+        opponent: player(2, 'Ben'),
+        invitation_status: 'Sent',
+        expires_in: '23h',
+      }}
+      userId={2}
+      onAnswer={jest.fn()}
+    />,
+  );
+
 type TargetCase = [string, () => unknown, string, { width: number; height: number }];
 
 describe('the small controls reach 44 × 44 beyond the size they are drawn at', () => {
@@ -59,20 +75,7 @@ describe('the small controls reach 44 × 44 beyond the size they are drawn at', 
       (answer) =>
         [
           `the game request's "${answer}"`,
-          () =>
-            render(
-              <GameRequestRow
-                entry={{
-                  game_id: 3,
-                  challenger: player(1, 'Ada'),
-                  opponent: player(2, 'Ben'),
-                  invitation_status: 'Sent',
-                  expires_in: '23h',
-                }}
-                userId={2}
-                onAnswer={jest.fn()}
-              />,
-            ),
+          drawRequestRow,
           `${answer} the invitation from Ada`,
           { width: 34, height: 34 },
         ] as TargetCase,
@@ -86,19 +89,7 @@ describe('the small controls reach 44 × 44 beyond the size they are drawn at', 
   });
 
   it('keeps the answer pictures at 34 × 34', () => {
-    render(
-      <GameRequestRow
-        entry={{
-          game_id: 3,
-          challenger: player(1, 'Ada'),
-          opponent: player(2, 'Ben'),
-          invitation_status: 'Sent',
-          expires_in: '23h',
-        }}
-        userId={2}
-        onAnswer={jest.fn()}
-      />,
-    );
+    drawRequestRow();
     for (const picture of screen.UNSAFE_getAllByType(Image)) {
       expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ width: 34, height: 34 });
     }

@@ -4,8 +4,8 @@
 // change time with COMMIT (two round trips), from `concurrency` connections at once. As in the
 // service, the round's questions are known already and are not read again (the rounds kept by
 // the game's version are not used here: every answer reads them). Beside it, on as many other
-// games, the answer-shaped transaction of `bench:answers` (pg-raw-answers.ts). Run as its own process by the benchmark,
-// on an empty database:
+// games, the answer-shaped transaction of `bench:answers` (pg-raw-answers.ts). Run as its own
+// process by the benchmark, on an empty database:
 //
 //   node --import tsx bench/raw-answers-pg.ts <database url> <players> <games> <concurrency>
 import { openPostgresRepository } from '../src/db/postgres';

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
+import { MenuSeparator } from '../../../app/components/MenuRow';
 import { images } from '../../../app/images';
 import Loading from '../../../app/Loading';
 import { navigateTo } from '../../../app/navigation/navigate';
@@ -107,7 +108,7 @@ export default function GameRequestsScreen({ navigation }: Props) {
               <UnreadableRow />
             )
           }
-          ItemSeparatorComponent={Separator}
+          ItemSeparatorComponent={MenuSeparator}
           ListEmptyComponent={
             state === 'loaded' ? <Text style={styles.empty}>{NO_GAME_REQUESTS_TEXT}</Text> : null
           }
@@ -116,10 +117,6 @@ export default function GameRequestsScreen({ navigation }: Props) {
       {isLoading && <Loading overlay />}
     </View>
   );
-}
-
-function Separator() {
-  return <View style={styles.separator} />;
 }
 
 const ICON_SIZE = 40;
@@ -156,9 +153,5 @@ const styles = StyleSheet.create({
     color: color.textgray,
     fontSize: fontSize.small,
     textAlign: 'center',
-  },
-  separator: {
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: color.lightgray,
   },
 });

@@ -1,6 +1,18 @@
-import type { GameRecord, NewAnswer } from './repository';
+import type { Game, GameRecord, NewAnswer } from './repository';
 
-// What both repositories answer after saving an answer, without reading the game again.
+// What both repositories answer after a write of a game, without reading the game again.
+
+/** The game as a fresh read gives it once it is finished with this winner (or none). */
+export function finished<T extends Game>(game: T, winnerId: number | null, now: number): T {
+  return {
+    ...game,
+    state: 'finished',
+    winner_id: winnerId,
+    completed_at: now,
+    due_at: null,
+    check_at: null,
+  };
+}
 
 /** The game as a fresh read gives it once the answer is written. */
 export function withAnswer(game: GameRecord, answer: NewAnswer): GameRecord {
@@ -26,12 +38,5 @@ export function withAnswer(game: GameRecord, answer: NewAnswer): GameRecord {
     })),
   };
   if (answer.due) Object.assign(after, answer.due);
-  if (answer.finish) {
-    after.state = 'finished';
-    after.winner_id = answer.finish.winner_id;
-    after.completed_at = answer.now;
-    after.due_at = null;
-    after.check_at = null;
-  }
-  return after;
+  return answer.finish ? finished(after, answer.finish.winner_id, answer.now) : after;
 }

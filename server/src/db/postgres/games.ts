@@ -10,7 +10,7 @@ import type {
   TurnProgress,
   User,
 } from '../repository';
-import { withAnswer } from '../savedAnswer';
+import { finished, withAnswer } from '../savedAnswer';
 import { addRound, answerRead, answerWrite, createGame, withoutPlayers } from './gameWrites';
 import { pgGameLists } from './gameLists';
 import { gameColumns, gameQuery, playersColumn, RoundQuestions } from './gameLoad';
@@ -270,14 +270,7 @@ export function pgGames(pool: Pool): GameRepository {
             const change = decide(before, hasRounds ? turns : undefined);
             if (!change) return { value: { game: before, change } };
             if (change.finish) {
-              const after: Game = {
-                ...before,
-                state: 'finished',
-                winner_id: change.finish.winner_id,
-                completed_at: change.now,
-                due_at: null,
-                check_at: null,
-              };
+              const after = finished(before, change.finish.winner_id, change.now);
               return {
                 last: `UPDATE games SET state = 'finished',
                          winner_id = ${literal(change.finish.winner_id)},

@@ -14,7 +14,7 @@ import type {
   SavedAnswer,
   Topic,
 } from '../repository';
-import { withAnswer } from '../savedAnswer';
+import { finished, withAnswer } from '../savedAnswer';
 import { gameLists } from './gameLists';
 import { gameColumns, gameLoader } from './gameLoad';
 import type { Kept } from './kept';
@@ -246,15 +246,7 @@ export function sqliteGames(
     if (change.finish) {
       finishGame.run(change.finish.winner_id, change.now, change.now, gameId);
       kept.games.delete(gameId);
-      const after: Game = {
-        ...before,
-        state: 'finished',
-        winner_id: change.finish.winner_id,
-        completed_at: change.now,
-        due_at: null,
-        check_at: null,
-      };
-      return { game: after, change };
+      return { game: finished(before, change.finish.winner_id, change.now), change };
     }
     const checkAt = change.check_at ?? null;
     setCheck.run(checkAt, gameId);
