@@ -41,7 +41,7 @@ describe('the database away and back', () => {
     const during = await read();
     assert.equal(during.status, 503);
     assert.match(during.body.message, /cannot reach its database/);
-    pg.start();
+    await pg.start();
     let back = await read();
     for (let i = 0; i < 50 && back.status !== 200; i += 1) {
       await new Promise((resolve) => setTimeout(resolve, 100));
