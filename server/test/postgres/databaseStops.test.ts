@@ -36,7 +36,7 @@ async function until(send: () => Promise<Reply>, ok = (r: Reply) => r.status ===
   }
 }
 
-test('stops of PostgreSQL under answer load end no process and lose no acknowledged answer', async () => {
+test('stops of PostgreSQL under answer load end no process and lose no acknowledged answer', async (t) => {
   const users: UserRecord[] = [];
   for (let i = 0; i < players; i += 1) users.push(await c.signUp(`Load${i}`));
   const topics = await c.call('GET', 'admin/api/gettopicsubtopics', {
@@ -51,6 +51,7 @@ test('stops of PostgreSQL under answer load end no process and lose no acknowled
   const served = [0, 0];
   const statuses = new Set<number>();
   const refusals = new Set<string>();
+  let refused = 0;
   let running = true;
 
   const play = async (user: UserRecord, index: number) => {
@@ -97,7 +98,10 @@ test('stops of PostgreSQL under answer load end no process and lose no acknowled
       const body = answerFor(game, user.user_id, done, right);
       const reply = await post('saveplayeranswer', body).catch(() => undefined);
       if (reply) statuses.add(reply.status);
-      if (reply && reply.status !== 200) refusals.add(reply.body?.message);
+      if (reply && reply.status !== 200) {
+        refused += 1;
+        refusals.add(reply.body?.message);
+      }
       if (reply?.status === 200) {
         acknowledged.set(`${body.turn_id}:${body.round_q_id}`, right ? 'Yes' : 'No');
         served[reply.at] += 1;
@@ -177,6 +181,7 @@ test('stops of PostgreSQL under answer load end no process and lose no acknowled
       }
     }
   }
+  t.diagnostic(`${acknowledged.size} answers acknowledged, ${refused} answered 503`);
   assert.ok(acknowledged.size > 100, `a load of answers (${acknowledged.size})`);
   for (const [key, correct] of acknowledged) {
     assert.equal(stored.get(key), correct, `acknowledged answer ${key} is kept`);
