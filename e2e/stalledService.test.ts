@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { rm } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
@@ -19,7 +19,8 @@ const LIMIT_SECONDS = 3;
 const TIMEOUT_TEXT = 'The game service did not answer in time. Please try again.';
 const webRoot = path.join(os.tmpdir(), `mindjoust-short-limit-web-${process.pid}`);
 
-function buildWeb(): Promise<void> {
+async function buildWeb(): Promise<void> {
+  await mkdir(`${webRoot}-tmp`, { recursive: true });
   return new Promise((resolve, reject) => {
     const child = spawn(
       path.join(repoRoot, 'node_modules/.bin/expo'),
@@ -30,6 +31,9 @@ function buildWeb(): Promise<void> {
           ...process.env,
           EXPO_OFFLINE: '1',
           EXPO_PUBLIC_REQUEST_TIMEOUT: String(LIMIT_SECONDS),
+          // Metro's transform cache, in the temporary folder, does not tell builds with other
+          // EXPO_PUBLIC_* values apart: a cache of its own keeps the short limit in this one.
+          TMPDIR: `${webRoot}-tmp`,
         },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
@@ -58,6 +62,7 @@ after(async () => {
   await running?.browser.close();
   await running?.service.stop();
   await rm(webRoot, { recursive: true, force: true });
+  await rm(`${webRoot}-tmp`, { recursive: true, force: true });
 });
 const suite = {
   get service() {

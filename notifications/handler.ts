@@ -1,5 +1,6 @@
 import { DEVELOPMENT } from '../settings';
 import type { NotificationRecord } from '../contract/records';
+import { shownText } from '../service/shownText';
 import { notificationAlerts, type AlertQueue } from './alertQueue';
 import { invitationPrompt } from './invitationPrompt';
 import { tagObject } from './tag';
@@ -35,7 +36,7 @@ export function handleNotification(
   if (DEVELOPMENT) console.log('notification', notification, withoutTokens(session.user()));
   const meaning = readTag(notification?.tag);
   if (meaning === null) return Promise.resolve();
-  const body = typeof notification.body === 'string' ? notification.body : '';
+  const body = shownText(typeof notification.body === 'string' ? notification.body : '');
   if (meaning.kind === 'invitation') {
     return alerts.add(invitationPrompt(meaning.gameId, session, body));
   }

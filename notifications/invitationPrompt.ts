@@ -1,6 +1,7 @@
 import { DEVELOPMENT } from '../settings';
 import { getGameStatus } from '../service/gameService';
 import { getGameRequests, saveInvitationResponse } from '../service/invitationService';
+import { shownText } from '../service/shownText';
 import type { Present, QueuedAlert } from './alertQueue';
 import { announceInvitationAnswered } from './gameNotifications';
 import { callSignedIn, type PushSession } from './session';
@@ -54,7 +55,7 @@ async function openInvitation(
   }
   // Answered or expired while it waited behind other alerts: the game status cannot tell.
   if (waited && !(await stillOpen(gameId, session))) return null;
-  return { gameId, challengerName };
+  return { gameId, challengerName: shownText(challengerName) };
 }
 
 async function answer(

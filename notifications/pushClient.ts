@@ -23,6 +23,12 @@ export * from './pushSocket';
 // the socket closes it connects again with growing delays, registers and subscribes its
 // channels again.
 
+/**
+ * The longest frame the client reads, in characters: the service's frames are a few hundred.
+ * A larger one is dropped unread, so no service can fill the memory or an alert through it.
+ */
+export const MAX_PUSH_FRAME = 16 * 1024;
+
 export class PushClient {
   /** The iOS client's own event source; the other platforms' events go to DeviceEventEmitter. */
   readonly events = new Emitter();
@@ -228,9 +234,14 @@ export class PushClient {
   // ---------------------------------------------------------------- frames
 
   private received(data: unknown): void {
+    const text = typeof data === 'string' ? data : String(data);
+    if (text.length > MAX_PUSH_FRAME) {
+      this.log('push frame too large, dropped', text.length);
+      return;
+    }
     let frame: PushServerFrame;
     try {
-      frame = JSON.parse(typeof data === 'string' ? data : String(data)) as PushServerFrame;
+      frame = JSON.parse(text) as PushServerFrame;
     } catch {
       this.log('push frame is not JSON', data);
       return;

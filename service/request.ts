@@ -1,5 +1,6 @@
 import { requestTimeoutMs } from '../settings';
 import type { UserRecord } from '../contract/records';
+import { shownText } from './shownText';
 
 // The one place that speaks HTTP to the game service. No state and no retry: callers pass
 // full addresses and decide what a failure means. Every call has a time limit, and what the
@@ -185,14 +186,17 @@ function verrorsText(verrors: unknown): string {
 }
 
 /**
- * The service's own words when it gave any: its validation messages, else its message. A
- * failure never goes out without a text, since the screens read an empty one as success.
+ * The service's own words when it gave any: its validation messages, else its message, cut
+ * to what an alert shows. A failure never goes out without a text, since the screens read an
+ * empty one as success.
  */
 function errorText(body: unknown, status: number): string {
   if (isEnvelope(body)) {
     const verrors = isEnvelope(body.payload) ? verrorsText(body.payload.verrors) : '';
-    if (verrors !== '') return verrors;
-    if (typeof body.message === 'string' && body.message.trim() !== '') return body.message;
+    if (verrors !== '') return shownText(verrors);
+    if (typeof body.message === 'string' && body.message.trim() !== '') {
+      return shownText(body.message);
+    }
   }
   return errorAnswerText(status);
 }

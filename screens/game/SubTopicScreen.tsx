@@ -7,6 +7,7 @@ import type { AppStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../app/platform/dialogs';
 import { color, fontSize } from '../../app/theme';
 import { startNewGame, startNewRound } from '../../service/actions';
+import { shownText } from '../../service/shownText';
 import type { SubTopicRecord } from '../../contract/records';
 import {
   useAppDispatch,
@@ -49,7 +50,7 @@ export default function SubTopicScreen({ route }: Props) {
         showAlert('Error', errorMessage);
         return;
       }
-      showAlert('Message', invitationSentText(opponent?.first_name ?? ''), [
+      showAlert('Message', invitationSentText(shownText(opponent?.first_name ?? '')), [
         { text: 'Ok', onPress: () => navigateTo('Dashboard') },
       ]);
       return;

@@ -29,6 +29,7 @@ import { connectShared, type Shared } from './push/shared';
 import { type BodySchema, compileBody } from './http/bodySchema';
 import { accountRoutes, sessionRoutes } from './routes/account';
 import { gameRoutes } from './routes/game';
+import { healthRoutes } from './routes/health';
 import { pageRoutes } from './routes/pages';
 import { signedInRoutes } from './routes/signedIn';
 import { webBuildOptions } from './routes/web';
@@ -239,6 +240,7 @@ export const mindjoust: FastifyPluginAsync<AppOptions> = async (app, options) =>
     { prefix: apiPrefix },
   );
   pageRoutes(app, ctx);
+  healthRoutes(app);
 
   const hasWebBuild = existsSync(path.join(config.webRoot, 'index.html'));
   if (hasWebBuild) {

@@ -55,6 +55,8 @@ export interface Config {
   databaseUrl: string;
   /** Connections one instance holds open to PostgreSQL at most. */
   databasePoolSize: number;
+  /** Seconds the service waits at start for PostgreSQL to answer before it gives up. */
+  databaseStartTimeout: number;
   /** SQLite's synchronous mode: FULL survives a power failure, NORMAL only a crash. */
   sqliteSynchronous: 'FULL' | 'NORMAL';
   /** Tests only: the step at which the process kills itself, as a crash would. */
@@ -196,6 +198,7 @@ export function loadConfig(env: Env = process.env): Config {
     avatarMaxDimension: parseCount('AVATAR_MAX_DIMENSION', env.AVATAR_MAX_DIMENSION, 1024, 1),
     databaseUrl: databaseUrl(env.DATABASE_URL),
     databasePoolSize: parseCount('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, 1),
+    databaseStartTimeout: parseDuration('DATABASE_START_TIMEOUT', env.DATABASE_START_TIMEOUT, 180),
     sqliteSynchronous: synchronousMode(env.SQLITE_SYNCHRONOUS),
     testCrashAt: text(env.TEST_CRASH_AT, ''),
     devOrigins: (env.DEV_ORIGINS ?? '')

@@ -1,12 +1,14 @@
-import cluster, { type Worker } from 'node:cluster';
-import type { AddressInfo } from 'node:net';
+import cluster from 'node:cluster';
+import { createServer } from 'node:http';
+
+import type { FastifyInstance } from 'fastify';
 
 import { build } from './app';
+import { readyLine, supervise, type WorkerMessage } from './cluster';
 import { type Config, loadConfig } from './config';
-import { connectionLimits } from './http/connections';
+import { databaseAway, waitForDatabase } from './db/postgres/wait';
+import { openListener } from './http/listener';
 import { RequestLog } from './http/requestLog';
-
-const ready = (port: number) => `Mindjoust is running at http://localhost:${port}/`;
 
 /** Why the settings cannot run several processes, if they ask for them. */
 function workersRefused(config: Config): string | undefined {
@@ -26,84 +28,74 @@ function workersRefused(config: Config): string | undefined {
   return undefined;
 }
 
-async function serve(config: Config, quiet: boolean): Promise<void> {
-  const app = await build(
-    { config },
-    {
-      logger: { level: config.logLevel },
-      logController: new RequestLog(),
-      ...connectionLimits(config),
-    },
-  );
-  // A burst of new connections (many phones at once) waits in the queue rather than being
-  // dropped: a dropped one is tried again by the phone only a second or more later.
-  await app.listen({ port: config.port, host: config.host, backlog: 4096 });
-  const { port } = app.server.address() as AddressInfo;
-  if (!quiet) console.log(ready(port));
-
-  let closing = false;
-  const stop = () => {
-    if (closing) return;
-    closing = true;
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+/** To the primary when this is a worker, which says it once for all of them. */
+function tell(message: WorkerMessage, line?: string): void {
+  if (cluster.isWorker && process.send) process.send(message);
+  else if (line) console.error(line);
 }
 
-/**
- * Runs the workers on one shared port; says it is running once all of them listen. One
- * that fails before then ends the start; one that dies later is replaced.
- */
-function supervise(config: Config): void {
-  const workers = new Set<Worker>();
-  let started = false;
+/** Builds the app; on PostgreSQL, once the database answers, within the time allowed. */
+async function buildWhenReachable(config: Config, signal: AbortSignal): Promise<FastifyInstance> {
+  const timeoutMs = config.databaseStartTimeout * 1000;
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (config.databaseUrl) {
+      await waitForDatabase(config.databaseUrl, {
+        deadline,
+        timeoutMs,
+        signal,
+        log: (line) => tell({ waiting: line }, line),
+      });
+    }
+    try {
+      return await build(
+        { config },
+        {
+          logger: { level: config.logLevel },
+          logController: new RequestLog(),
+          // The port is the listener's: the app only gets its requests.
+          serverFactory: (handler) => createServer(handler),
+        },
+      );
+    } catch (error) {
+      // Gone again between its answer and the migrations: wait again, as long as allowed.
+      const cause = (error as Error).cause;
+      if (!config.databaseUrl || !databaseAway(cause) || Date.now() >= deadline) throw error;
+    }
+  }
+}
+
+async function serve(config: Config): Promise<void> {
+  const listener = await openListener(config);
+  const stopped = new AbortController();
+  let app: FastifyInstance | undefined;
   let closing = false;
-  let listening = 0;
-  let reported = false;
-  const fork = () => {
-    const worker = cluster.fork();
-    workers.add(worker);
-    // Workers that cannot start all fail alike (a database down): the reason is said once.
-    worker.on('message', (message: { startFailed?: string }) => {
-      if (typeof message?.startFailed !== 'string' || reported) return;
-      reported = true;
-      console.error(message.startFailed);
-    });
-    worker.once('listening', (address) => {
-      listening += 1;
-      if (!started && listening === config.workers) {
-        started = true;
-        console.log(ready(address.port));
-      }
-    });
-    worker.once('exit', (code, signal) => {
-      workers.delete(worker);
-      if (closing) {
-        if (workers.size === 0) process.exit(0);
-        return;
-      }
-      if (!started) {
-        closing = true;
-        for (const other of workers) other.process.kill('SIGTERM');
-        process.exit(1);
-      }
-      console.error(`A service process ended (${signal ?? code}); starting another.`);
-      setTimeout(fork, 1000).unref();
-    });
-  };
-  for (let i = 0; i < config.workers; i += 1) fork();
   const stop = () => {
     if (closing) return;
     closing = true;
-    if (workers.size === 0) process.exit(0);
-    for (const worker of workers) worker.process.kill('SIGTERM');
+    stopped.abort();
+    // No new connections, the open requests answered, then the app's own resources closed.
+    listener
+      .close()
+      .then(() => app?.close())
+      .then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  try {
+    app = await buildWhenReachable(config, stopped.signal);
+  } catch (error) {
+    if (closing) return;
+    throw error;
+  }
+  // Told to stop meanwhile: the stop under way ends the process.
+  if (closing) return;
+  listener.serve(app.server);
+  if (cluster.isWorker) tell({ serving: listener.port });
+  else console.log(readyLine(listener.port));
 }
 
 async function main(): Promise<void> {
@@ -114,13 +106,13 @@ async function main(): Promise<void> {
     supervise(config);
     return;
   }
-  await serve(config, cluster.isWorker);
+  await serve(config);
 }
 
 main().catch((error: unknown) => {
   const message = error instanceof Error ? error.message : String(error);
   if (cluster.isWorker && process.send) {
-    process.send({ startFailed: message }, () => process.exit(1));
+    process.send({ startFailed: message } satisfies WorkerMessage, () => process.exit(1));
     return;
   }
   console.error(message);

@@ -148,6 +148,44 @@ test('wrong OTPs count across fresh codes: after ten in an hour even the right o
   }
 });
 
+test('wrong OTPs sent all at once: no more are judged than the limit allows', async () => {
+  const t = await startApp({ otpMaxFailures: 10, otpFailureWindow: 3600 });
+  try {
+    await signUp(t.app, 'Gus');
+    const email = 'gus@example.com';
+    assert.equal((await api(t.app, 'POST', 'resendloginotp', { body: { email } })).status, 200);
+    const otp = await latestOtp(t.app, email);
+    const wrong = (i: number) => String((Number(otp) + 1 + i) % 1_000_000).padStart(6, '0');
+    // 29 wrong codes and the right one last, as a guesser that was lucky at the end.
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        api(t.app, 'POST', 'verifyregistrationotp', {
+          body: { email, otp: i === 29 ? otp : wrong(i) },
+        }),
+      ),
+    );
+    const statuses = replies.map((reply) => reply.status);
+    const judged = statuses.filter((status) => status === 422).length;
+    assert.ok(judged <= 10, `${judged} judged: ${statuses.join(' ')}`);
+    assert.deepEqual(
+      [...new Set(statuses)].filter((status) => status !== 422 && status !== 429),
+      statuses[29] === 200 ? [200] : [],
+      'each is judged, refused for the limit, or the right one',
+    );
+    if (statuses[29] === 200) {
+      // A right code within the limit signs in; the other 29 were all counted first.
+      assert.ok(judged <= 9);
+    }
+    for (const reply of replies.filter((r) => r.status === 429)) {
+      assert.match(reply.body.message, /^Too many wrong OTPs\. Please try again in \d+ minutes\.$/);
+    }
+    const next = await api(t.app, 'POST', 'verifyregistrationotp', { body: { email, otp } });
+    assert.equal(next.status, statuses[29] === 200 ? 422 : 429, 'the limit holds afterwards');
+  } finally {
+    await t.close();
+  }
+});
+
 test('the outbox is read only on this machine unless opened on purpose', async () => {
   const read = (t: TestApp, remoteAddress: string, url = '/dev/mail?format=json') =>
     t.app.inject({ method: 'GET', url, remoteAddress });

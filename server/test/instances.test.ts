@@ -60,13 +60,14 @@ describe('settings the service refuses at start, in one readable line', () => {
       /^Cannot reach Redis at redis:\/\/127\.0\.0\.1:\d+: connect ECONNREFUSED 127\.0\.0\.1:\d+\.$/,
     ],
     [
-      'three workers whose Redis does not answer, said once',
+      'three workers whose database does not answer within the time allowed, said once',
       () => ({
         WORKERS: '3',
         DATABASE_URL: 'postgres://127.0.0.1:1/mindjoust',
         REDIS_URL: `redis://127.0.0.1:${closedPort}`,
+        DATABASE_START_TIMEOUT: '0',
       }),
-      /^Cannot reach Redis at redis:\/\/127\.0\.0\.1:\d+: connect ECONNREFUSED 127\.0\.0\.1:\d+\.$/,
+      /^The database at postgres:\/\/127\.0\.0\.1:1\/mindjoust cannot be reached: connect ECONNREFUSED 127\.0\.0\.1:1; gave up after 0 s\.$/,
     ],
   ];
   let closedPort = 0;

@@ -195,7 +195,7 @@ describe('profile uploads', () => {
   const avatarFiles = () => t.avatarNames();
 
   test('a picture is taken up to the size bound, read from its header', async () => {
-    const pia = await signUp(t.app, 'Pia');
+    const quin = await signUp(t.app, 'Quin');
     const cases: [string, Buffer, number][] = [
       ['a small PNG', pngOf(2, 2), 200],
       ['a PNG at the bound', pngOf(1, 1, { width: 1024, height: 1024 }), 200],
@@ -207,14 +207,14 @@ describe('profile uploads', () => {
       ['a JPEG with no frame', Buffer.from([0xff, 0xd8, 0xff, 0xda, 0, 2, 0xff, 0xd9]), 422],
     ];
     for (const [name, picture, expected] of cases) {
-      const answer = await upload(pia.access_token, [
+      const answer = await upload(quin.access_token, [
         ...names,
         { name: 'avatar', value: picture, file: true },
       ]);
       assert.equal(answer.statusCode, expected, name);
       if (expected === 422) assert.match(answer.json().payload.verrors.avatar, /picture/, name);
     }
-    const refused = await upload(pia.access_token, [
+    const refused = await upload(quin.access_token, [
       ...names,
       { name: 'avatar', value: pngOf(1, 1, { width: 100_000, height: 100_000 }), file: true },
     ]);
@@ -300,5 +300,78 @@ describe('profile uploads', () => {
       (await api(t.app, 'GET', 'myperformance', { token: uma.access_token })).status,
       200,
     );
+  });
+
+  describe('names', () => {
+    const refusal = (label: string) =>
+      `${label} cannot contain line breaks, control characters or invisible formatting characters.`;
+    const refused: [string, string][] = [
+      ['a NUL', 'An\u0000n'],
+      ['a lone surrogate', 'An\ud800n'],
+      ['the second half of a character alone', '\udc00Ann'],
+      ['a right-to-left override', '\u202eAnn'],
+      ['a line break for a mail header', 'A\r\nBcc: x@evil.example'],
+      ['a tab', 'An\tn'],
+      ['a zero-width space', 'An\u200bn'],
+      ['a line separator', 'An\u2028n'],
+      ['a byte order mark inside', 'An\ufeffn'],
+    ];
+    const taken = ['Zoë', 'José-María', 'O’Brien', '李小龙', 'Ann 😀', 'مهر\u200cداد'];
+
+    test('with control or format characters, or a lone surrogate, are refused with 422', async () => {
+      const nessa = await signUp(t.app, 'Nessa');
+      const update = (firstName: string, lastName: string) =>
+        t.app.inject({
+          method: 'POST',
+          url: '/admin/api/updateuserprofile',
+          ...(() => {
+            const form = profileForm([
+              { name: 'first_name', value: firstName },
+              { name: 'last_name', value: lastName },
+            ]);
+            return {
+              payload: form.payload,
+              headers: { ...form.headers, authorization: `Bearer ${nessa.access_token}` },
+            };
+          })(),
+        });
+      for (const [what, name] of refused) {
+        const asFirst = await api(t.app, 'POST', 'register', {
+          body: { first_name: name, last_name: 'Tester', email: 'new@example.com' },
+        });
+        assert.equal(asFirst.status, 422, what);
+        assert.deepEqual(asFirst.body.payload.verrors, { first_name: refusal('First name') }, what);
+        const asLast = await api(t.app, 'POST', 'register', {
+          body: { first_name: 'Ann', last_name: name, email: 'new@example.com' },
+        });
+        assert.deepEqual(asLast.body.payload.verrors, { last_name: refusal('Last name') }, what);
+        // A lone surrogate cannot travel in a form: the form's text is UTF-8.
+        if (!/[\ud800-\udfff]/.test(name)) {
+          const profile = await update(name, 'Tester');
+          assert.equal(profile.statusCode, 422, what);
+          assert.deepEqual(profile.json().payload.verrors, { first_name: refusal('First name') });
+        }
+      }
+      const none = await t.rows("SELECT count(*) AS n FROM users WHERE email = 'new@example.com'");
+      assert.equal(Number(none[0].n), 0, 'nobody was registered');
+      const after = await api(t.app, 'GET', 'myperformance', { token: nessa.access_token });
+      assert.equal(after.status, 200);
+      const kept = await t.rows(`SELECT first_name FROM users WHERE id = ${nessa.user_id}`);
+      assert.equal(kept[0].first_name, 'Nessa', 'the profile kept its name');
+    });
+
+    test('in any script, with accents, emoji and joiners, are taken as written', async () => {
+      for (const [i, name] of taken.entries()) {
+        const email = `script${i}@example.com`;
+        const registered = await api(t.app, 'POST', 'register', {
+          body: { first_name: name, last_name: name, email },
+        });
+        assert.equal(registered.status, 200, name);
+        const rows = await t.rows(
+          `SELECT first_name, last_name FROM users WHERE email = '${email}'`,
+        );
+        assert.deepEqual([rows[0].first_name, rows[0].last_name], [name, name]);
+      }
+    });
   });
 });

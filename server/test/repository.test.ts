@@ -171,9 +171,16 @@ describe(`repository on ${testEngine()}`, () => {
       { user_id: ann.id, code_hash: 'h1', salt: 's', expires_at: now + 9, tries: 0 },
       now,
     );
-    const uses = await Promise.all([1, 2, 3].map(() => repo.useOtp(ann.id, 'h1')));
-    assert.deepEqual(uses.sort(), [false, false, true]);
-    assert.equal(await repo.findOtp(ann.id), undefined);
+    const attempt = {
+      now,
+      since: now - 1000,
+      maxFailures: 10,
+      maxTries: 5,
+      matches: (stored: { code_hash: string }) => stored.code_hash === 'h1',
+    };
+    const uses = await Promise.all([1, 2, 3].map(() => repo.tryOtp(ann.id, attempt)));
+    assert.deepEqual(uses.map((use) => use.verdict).sort(), ['none', 'none', 'right']);
+    assert.equal((await repo.tryOtp(ann.id, attempt)).verdict, 'none');
 
     const grant = (n: string): TokenGrant => ({
       accessHash: `a${n}`,

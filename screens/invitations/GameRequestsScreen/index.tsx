@@ -13,6 +13,7 @@ import { getGameRequests, saveInvitationResponse } from '../../../service/action
 import type { GameRequestEntry } from '../../../contract/records';
 import { onGameNotification } from '../../../notifications/gameNotifications';
 import { isGameRequestEntry } from '../../../service/listRecords';
+import { shownText } from '../../../service/shownText';
 import {
   useAppDispatch,
   useAppSelector,
@@ -69,7 +70,7 @@ export default function GameRequestsScreen({ navigation }: Props) {
   }, [navigation, reload]);
 
   const answer = async (entry: GameRequestEntry, accepted: boolean) => {
-    const inviter = entry.challenger?.first_name ?? '';
+    const inviter = shownText(entry.challenger?.first_name ?? '');
     await dispatch(saveInvitationResponse(entry.game_id, accepted));
     // The player went back meanwhile: no alert on another screen.
     if (closed.current) return;

@@ -144,44 +144,36 @@ export class Accounts {
     const wrong = () => invalid({ otp: 'The OTP is wrong or has expired.' });
     const user = await repo.findUserByEmail(email);
     if (!user) throw wrong();
-    const stored = await repo.findOtp(user.id);
-    if (!stored) throw wrong();
-    if (stored.expires_at <= now()) {
-      await repo.retireOtp(user.id);
-      throw invalid({ otp: 'This OTP has expired. Please ask for a new one.' });
-    }
-    // Tries are counted before the comparison, so parallel guesses cannot pass the limits:
-    // a few per code, and a few more per account across codes within the failure window.
+    // Every try is counted, in the same write that judges it: a few per code, and a few more
+    // per account across codes within the failure window, however many are sent at once.
     const time = now();
     const windowMs = config.otpFailureWindow * 1000;
-    const failures = await repo.countOtpFailure(
-      user.id,
-      time,
-      time - windowMs,
-      config.otpMaxFailures,
-    );
-    if (!failures.allowed) {
-      throw new ApiError(
-        429,
-        `Too many wrong OTPs. Please try again in ${inSeconds(failures.oldest + windowMs - time)}.`,
-      );
-    }
-    const tries = await repo.countOtpTry(user.id);
-    if (tries > maxOtpTries) {
-      await repo.retireOtp(user.id);
-      throw invalid({ otp: 'Too many wrong tries. Please ask for a new OTP.' });
-    }
-    if (!sameDigest(hashOtp(otp, stored.salt), stored.code_hash)) {
-      if (tries >= maxOtpTries) {
-        await repo.retireOtp(user.id);
+    const result = await repo.tryOtp(user.id, {
+      now: time,
+      since: time - windowMs,
+      maxFailures: config.otpMaxFailures,
+      maxTries: maxOtpTries,
+      matches: (stored) => sameDigest(hashOtp(otp, stored.salt), stored.code_hash),
+    });
+    switch (result.verdict) {
+      case 'limited':
+        throw new ApiError(
+          429,
+          `Too many wrong OTPs. Please try again in ${inSeconds(result.oldest + windowMs - time)}.`,
+        );
+      case 'none':
+        throw wrong();
+      case 'expired':
+        throw invalid({ otp: 'This OTP has expired. Please ask for a new one.' });
+      case 'exhausted':
         throw invalid({ otp: 'Too many wrong tries. Please ask for a new OTP.' });
+      case 'wrong': {
+        const left = result.triesLeft;
+        throw invalid({ otp: `Wrong OTP. ${left} ${left === 1 ? 'try' : 'tries'} left.` });
       }
-      const left = maxOtpTries - tries;
-      throw invalid({ otp: `Wrong OTP. ${left} ${left === 1 ? 'try' : 'tries'} left.` });
+      case 'right':
+        break;
     }
-    // Two requests with the right code at once (on two instances, say): one signs in.
-    if (!(await repo.useOtp(user.id, stored.code_hash))) throw wrong();
-    await repo.clearOtpFailures(user.id);
     await repo.markVerified(user.id, now());
     const tokens = await this.startSession(user.id);
     return { user: (await repo.findUser(user.id)) ?? user, tokens };

@@ -2,6 +2,8 @@
 // interface, so another database can take SQLite's place behind it. Each
 // method is atomic on its own. Times are milliseconds since the epoch.
 
+import type { OtpAttempt, OtpVerdict } from './otpTry';
+
 export interface User {
   id: number;
   /** Null once the account has been deleted. */
@@ -258,29 +260,15 @@ export interface AccountRepository {
 
   // one-time passwords
   replaceOtp(otp: StoredOtp, now: number): Promise<void>;
-  findOtp(userId: number): Promise<StoredOtp | undefined>;
-  /** Counts one try of the stored OTP and answers the tries so far. */
-  countOtpTry(userId: number): Promise<number>;
   /** Makes the OTP unusable; when it was sent is kept, for the resend limit. */
   retireOtp(userId: number): Promise<void>;
-  /**
-   * Retires the OTP only while it is still the one with this digest; false when another
-   * request has used or replaced it first, so one code signs in once.
-   */
-  useOtp(userId: number, codeHash: string): Promise<boolean>;
   lastOtpSentAt(userId: number): Promise<number | undefined>;
   /**
-   * Counts one OTP try of an account when fewer than `max` were made since `since` (older
-   * ones are forgotten); otherwise counts nothing and answers when the oldest one expires.
+   * Counts and judges one try of the account's OTP in one write (`judgeOtp`), after the
+   * tries before it: tries sent at once, to any instance, are never judged past the limits,
+   * and one code signs in once.
    */
-  countOtpFailure(
-    userId: number,
-    now: number,
-    since: number,
-    max: number,
-  ): Promise<{ allowed: boolean; oldest: number }>;
-  /** Forgets the counted tries of an account (after a right one). */
-  clearOtpFailures(userId: number): Promise<void>;
+  tryOtp(userId: number, attempt: OtpAttempt): Promise<OtpVerdict>;
 
   // sessions and tokens
   createSession(userId: number, sessionId: string, grant: TokenGrant, now: number): Promise<void>;
@@ -302,13 +290,9 @@ export interface AccountRepository {
 export type SessionRepository = Pick<
   AccountRepository,
   | 'replaceOtp'
-  | 'findOtp'
-  | 'countOtpTry'
   | 'retireOtp'
-  | 'useOtp'
   | 'lastOtpSentAt'
-  | 'countOtpFailure'
-  | 'clearOtpFailures'
+  | 'tryOtp'
   | 'createSession'
   | 'findAccessToken'
   | 'findRefreshToken'

@@ -16,6 +16,32 @@ export function bodyOf(body: unknown): Source {
 // mailbox cannot be written as many different accounts.
 const emailPattern = /^[a-z0-9._%+-]+@([a-z0-9-]+\.)+[a-z]{2,63}$/i;
 
+// Characters a name cannot hold: controls (NUL, line breaks, tabs), invisible formatting
+// (right-to-left overrides and isolates, zero-width spaces, soft hyphens), line and paragraph
+// separators, and halves of a character that lost the other half. A name is shown in lists,
+// alerts and mails: such characters turn it over, hide it, or break the lines around it. The
+// joiners (U+200C, U+200D) stay: some scripts spell names with them, and emoji use them.
+const unprintable = /(?![\u200c\u200d])[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]/u;
+
+/** Why a name cannot be taken as it is; undefined when it can. `label` names the field. */
+export function nameFault(name: string, label: string): string | undefined {
+  if (!unprintable.test(name)) return undefined;
+  return `${label} cannot contain line breaks, control characters or invisible formatting characters.`;
+}
+
+/**
+ * Refuses names that hold such characters, with the usual 422 and a message for each field
+ * (names already stored are left as they are). `names` maps a field to its label and value.
+ */
+export function checkNames(names: Record<string, [label: string, value: string]>): void {
+  const verrors: Record<string, string> = {};
+  for (const [field, [label, value]] of Object.entries(names)) {
+    const fault = nameFault(value, label);
+    if (fault) verrors[field] = fault;
+  }
+  if (Object.keys(verrors).length > 0) throw invalid(verrors);
+}
+
 /** Collects one message per field, then refuses them all at once. */
 export class Checker {
   private readonly errors: Record<string, string> = {};
@@ -40,6 +66,14 @@ export class Checker {
       return this.fail(field, `${label} must be at most ${max} characters long.`) ?? '';
     }
     return trimmed;
+  }
+
+  /** A required name: a text (`text`) without the characters `nameFault` refuses. */
+  name(field: string, label: string): string {
+    const value = this.text(field, label);
+    const fault = value ? nameFault(value, label) : undefined;
+    if (fault) return this.fail(field, fault) ?? '';
+    return value;
   }
 
   email(field = 'email'): string {

@@ -7,6 +7,7 @@ import type { Links } from '../game/records';
 import { yesNo } from '../game/records';
 import { field, objectBody } from '../http/bodySchema';
 import { invalid } from '../http/errors';
+import { checkNames } from '../http/validate';
 import { updateProfile } from './profile';
 
 // The "Hide Score" switch of the app sends its own position as is_score_visible:
@@ -61,6 +62,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/register', { schema: { body: bodies.register } }, async (request, reply) => {
     const body = request.body as Bodies['register'];
     const [firstName, lastName, email] = [body.first_name, body.last_name, body.email];
+    checkNames({ first_name: ['First name', firstName], last_name: ['Last name', lastName] });
     const deviceToken = body.device_token;
     await accounts.register(firstName, lastName, email, deviceToken, request.ip);
     return ok(reply, { email }, `An OTP has been sent to ${email}.`);

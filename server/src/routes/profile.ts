@@ -38,8 +38,8 @@ export async function updateProfile(
     throw new ApiError(400, 'The form could not be read.');
   }
   const check = new Checker(fields);
-  const firstName = check.text('first_name', 'First name');
-  const lastName = check.text('last_name', 'Last name');
+  const firstName = check.name('first_name', 'First name');
+  const lastName = check.name('last_name', 'Last name');
   const type = picture === undefined ? undefined : imageType(picture);
   if (picture !== undefined) {
     const max = ctx.config.avatarMaxDimension;

@@ -262,4 +262,25 @@ describe('two instances on one database', () => {
     );
     assert.deepEqual(tally(refreshed), { 200: 1, 400: 9 });
   });
+
+  test('30 wrong OTPs at once split across both: at most the limit of 10 are judged', async () => {
+    const email = 'flo@example.com';
+    const registered = await api(one.app, 'POST', 'register', {
+      body: { first_name: 'Flo', last_name: 'Tester', email, device_token: '0123456789' },
+    });
+    assert.equal(registered.status, 200);
+    const otp = await latestOtp(one.app, email);
+    const wrong = String((Number(otp) + 1) % 1_000_000).padStart(6, '0');
+    const statuses = await together(30, (app) =>
+      api(app, 'POST', 'verifyregistrationotp', { body: { email, otp: wrong } }),
+    );
+    const counts = tally(statuses);
+    assert.deepEqual(Object.keys(counts).sort(), ['422', '429'], JSON.stringify(counts));
+    assert.equal(counts[422], 10, 'the limit is reached, not passed');
+    const rows = await one.rows(
+      `SELECT count(*)::int AS n FROM otp_failures f JOIN users u ON u.id = f.user_id
+       WHERE u.email = '${email}'`,
+    );
+    assert.equal(rows[0].n, 10);
+  });
 });

@@ -1,5 +1,5 @@
-import { execFileSync, spawnSync } from 'node:child_process';
-import { chmodSync, chownSync, mkdtempSync, realpathSync, rmSync } from 'node:fs';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
+import { chmodSync, chownSync, mkdtempSync, readFileSync, realpathSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -22,8 +22,14 @@ export async function freePort(): Promise<number> {
 
 export interface OwnPostgres {
   url: string;
+  /** An immediate stop: the server's processes end at once, as in a crash. */
   stop(): void;
-  start(): void;
+  /** A kill -9 of the server's main process; its backends notice and end by themselves. */
+  kill(): void;
+  /** A fast shutdown (SIGINT), as a routine restart does: sessions are ended, then it stops. */
+  fastStop(): void;
+  /** Starts it again, waiting for the backends of a killed server to be gone first. */
+  start(): Promise<void>;
   close(): void;
 }
 
@@ -33,14 +39,10 @@ export async function startOwnPostgres(): Promise<OwnPostgres> {
   const data = path.join(work, 'data');
   // initdb refuses to run as root: then the server runs as the postgres user.
   const asRoot = process.getuid?.() === 0;
+  const as = (command: string, args: string[]): [string, string[]] =>
+    asRoot ? ['runuser', ['-u', 'postgres', '--', command, ...args]] : [command, args];
   const run = (command: string, args: string[]) =>
-    execFileSync(
-      asRoot ? 'runuser' : command,
-      asRoot ? ['-u', 'postgres', '--', command, ...args] : args,
-      {
-        stdio: 'pipe',
-      },
-    );
+    execFileSync(...as(command, args), { stdio: 'pipe' });
   if (asRoot) {
     chmodSync(work, 0o755);
     const uid = Number(execFileSync('id', ['-u', 'postgres']).toString().trim());
@@ -49,26 +51,41 @@ export async function startOwnPostgres(): Promise<OwnPostgres> {
   run(path.join(bin, 'initdb'), ['-D', data, '-A', 'trust', '-U', 'mindjoust', '--no-sync']);
   const port = await freePort();
   const options = `-p ${port} -k ${data} -c listen_addresses=127.0.0.1 -c fsync=off`;
-  const start = () =>
-    run(path.join(bin, 'pg_ctl'), [
-      '-D',
-      data,
-      '-o',
-      options,
-      '-l',
-      path.join(data, 'log'),
-      '-w',
-      'start',
-    ]);
-  const stop = () => run(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']);
-  start();
+  const startArgs = ['-D', data, '-o', options, '-l', path.join(data, 'log'), '-w', 'start'];
+  // Without blocking: the tests that restart it keep their load going meanwhile.
+  const startAsync = () =>
+    new Promise<void>((resolve, reject) => {
+      execFile(...as(path.join(bin, 'pg_ctl'), startArgs), (error) =>
+        error ? reject(error) : resolve(),
+      );
+    });
+  const stopWith = (mode: string) =>
+    run(path.join(bin, 'pg_ctl'), ['-D', data, '-m', mode, '-w', 'stop']);
+  run(path.join(bin, 'pg_ctl'), startArgs);
   return {
     url: `postgres://mindjoust@127.0.0.1:${port}/postgres`,
-    start,
-    stop,
+    async start() {
+      // After a kill -9 the old backends hold the shared memory until they have noticed.
+      const deadline = Date.now() + 20_000;
+      for (;;) {
+        try {
+          await startAsync();
+          return;
+        } catch (error) {
+          if (Date.now() > deadline) throw error;
+          await new Promise((resolve) => setTimeout(resolve, 200));
+        }
+      }
+    },
+    stop: () => stopWith('immediate'),
+    fastStop: () => stopWith('fast'),
+    kill() {
+      const pid = Number(readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+      process.kill(pid, 'SIGKILL');
+    },
     close() {
       try {
-        stop();
+        stopWith('immediate');
       } catch {
         // already stopped
       }

@@ -36,15 +36,16 @@ export interface Instances {
   close(): Promise<void>;
 }
 
+/** `env` over the defaults; with a DATABASE_URL of its own, no database is made for them. */
 export async function startInstances(env: Record<string, string> = {}): Promise<Instances> {
-  const database = await freshDatabase();
+  const database = env.DATABASE_URL ? undefined : await freshDatabase();
   const redis: RedisServer = await startRedis();
   const dirs = [0, 1].map(() => mkdtempSync(path.join(tmpdir(), 'mindjoust-instance-')));
   const services = await Promise.all(
     dirs.map((dir) =>
       spawnService({
         DATA_DIR: dir,
-        DATABASE_URL: database.url,
+        DATABASE_URL: database?.url ?? '',
         REDIS_URL: redis.url,
         // Behind one load balancer every instance hands out the same addresses.
         PUBLIC_URL: 'http://mindjoust.test',
@@ -113,7 +114,7 @@ export async function startInstances(env: Record<string, string> = {}): Promise<
     async close() {
       await Promise.all(services.map((s) => s.stop()));
       await redis.stop();
-      await database.drop();
+      await database?.drop();
       for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
     },
   };

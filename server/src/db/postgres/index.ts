@@ -27,12 +27,13 @@ export function safeUrl(url: string): string {
   }
 }
 
-function describe(error: unknown): string {
+/** An error of the driver or of Node's sockets in a few words. */
+export function describeError(error: unknown): string {
   const found = error as { message?: string; code?: string; errors?: unknown[] };
   // Node reports a refused connection to a name with several addresses as an AggregateError
   // with no message of its own.
   if (found.message) return found.message;
-  if (found.errors?.length) return describe(found.errors[0]);
+  if (found.errors?.length) return describeError(found.errors[0]);
   return found.code ?? String(error);
 }
 
@@ -46,8 +47,8 @@ export async function openPostgresRepository(
     await migratePostgres(pool);
   } catch (error) {
     await pool.close();
-    const reason = describe(error);
-    throw new Error(`The database at ${safeUrl(url)} cannot be used: ${reason}`);
+    const reason = describeError(error);
+    throw new Error(`The database at ${safeUrl(url)} cannot be used: ${reason}`, { cause: error });
   }
   return {
     ...pgAccounts(pool),

@@ -51,20 +51,36 @@ export function createPool(url: string, size: number): Pool {
    */
   async function inTransaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
     const client = await pool.connect();
+    // The pool takes its own error listener off a connection while it is lent out, and the
+    // driver emits an error when the connection breaks (the server stopping or restarting)
+    // even while a statement is waiting: unheard, that error would end the process. It is
+    // kept here instead; the statement waiting fails by itself, and the connection is
+    // dropped when it goes back.
+    let broken: Error | undefined;
+    const onError = (error: Error) => {
+      broken ??= error;
+    };
+    client.on('error', onError);
+    const release = (error?: Error) => {
+      client.off('error', onError);
+      client.release(error ?? broken);
+    };
     let value: T;
     try {
       value = await work(client);
     } catch (error) {
-      let healthy = true;
-      try {
-        await client.query('ROLLBACK');
-      } catch {
-        healthy = false;
+      let healthy = broken === undefined;
+      if (healthy) {
+        try {
+          await client.query('ROLLBACK');
+        } catch {
+          healthy = false;
+        }
       }
-      client.release(healthy ? undefined : (error as Error));
+      release(healthy ? undefined : (error as Error));
       throw error;
     }
-    client.release();
+    release();
     return value;
   }
 

@@ -1,5 +1,6 @@
+import { judgeOtp } from '../otpTry';
 import type { SessionRepository, StoredOtp, TokenGrant } from '../repository';
-import type { Pool, Query } from './pool';
+import { literal, type Pool } from './pool';
 
 const insertTokens = `
   WITH a AS (INSERT INTO access_tokens (hash, session_id, expires_at) VALUES ($1, $2, $3))
@@ -33,58 +34,61 @@ export function pgSessions(pool: Pool): SessionRepository {
         [otp.user_id, otp.code_hash, otp.salt, otp.expires_at, now],
       );
     },
-    async findOtp(userId) {
-      return one<StoredOtp>(
-        `SELECT user_id, code_hash, salt, expires_at, tries FROM otps
-         WHERE user_id = $1 AND code_hash <> ''`,
-        [userId],
-      );
-    },
-    async countOtpTry(userId) {
-      const row = await one<{ tries: number }>(
-        'UPDATE otps SET tries = tries + 1 WHERE user_id = $1 RETURNING tries',
-        [userId],
-      );
-      return row?.tries ?? 0;
-    },
     async retireOtp(userId) {
       await pool.query("UPDATE otps SET code_hash = '', expires_at = 0 WHERE user_id = $1", [
         userId,
       ]);
-    },
-    async useOtp(userId, codeHash) {
-      if (codeHash === '') return false;
-      const result = await pool.query(
-        `UPDATE otps SET code_hash = '', expires_at = 0
-         WHERE user_id = $1 AND code_hash = $2`,
-        [userId, codeHash],
-      );
-      return (result.rowCount ?? 0) > 0;
     },
     async lastOtpSentAt(userId) {
       return (
         await one<{ sent_at: number }>('SELECT sent_at FROM otps WHERE user_id = $1', [userId])
       )?.sent_at;
     },
-    async countOtpFailure(userId, now, since, max) {
-      // The user's row is locked first, so the count and the insert of one request are not
-      // interleaved with another's.
-      return pool.transaction(async (query: Query) => {
-        await query('SELECT 1 FROM users WHERE id = $1 FOR UPDATE', [userId]);
-        await query('DELETE FROM otp_failures WHERE user_id = $1 AND at <= $2', [userId, since]);
-        const { count, oldest } = (
-          await query(
-            'SELECT count(*) AS count, min(at) AS oldest FROM otp_failures WHERE user_id = $1',
-            [userId],
-          )
-        ).rows[0] as { count: number; oldest: number | null };
-        if (count >= max) return { allowed: false, oldest: oldest ?? now };
-        await query('INSERT INTO otp_failures (user_id, at) VALUES ($1, $2)', [userId, now]);
-        return { allowed: true, oldest: oldest ?? now };
-      });
-    },
-    async clearOtpFailures(userId) {
-      await pool.query('DELETE FROM otp_failures WHERE user_id = $1', [userId]);
+    async tryOtp(userId, attempt) {
+      const id = literal(userId);
+      // The account's row is locked first, so the tries of one account, from any instance,
+      // are counted and judged one after the other; the statements after the lock each read
+      // what the tries before committed. Two round trips: the reads with BEGIN, the writes
+      // with COMMIT.
+      return pool.shortTransaction(
+        `SELECT 1 FROM users WHERE id = ${id} FOR NO KEY UPDATE;
+         DELETE FROM otp_failures WHERE user_id = ${id} AND at <= ${literal(attempt.since)};
+         SELECT f.count, f.oldest, o.code_hash, o.salt, o.expires_at, o.tries
+         FROM (SELECT count(*) AS count, min(at) AS oldest FROM otp_failures
+               WHERE user_id = ${id}) f
+         LEFT JOIN otps o ON o.user_id = ${id} AND o.code_hash <> ''`,
+        async (rows) => {
+          const row = rows[0] as {
+            count: number;
+            oldest: number | null;
+            code_hash: string | null;
+            salt: string;
+            expires_at: number;
+            tries: number;
+          };
+          const { verdict, change } = judgeOtp(
+            {
+              failures: row.count,
+              oldest: row.oldest,
+              code: row.code_hash === null ? undefined : { ...row, code_hash: row.code_hash },
+            },
+            attempt,
+          );
+          const writes: string[] = [];
+          if (change.countFailure) {
+            writes.push(
+              `INSERT INTO otp_failures (user_id, at) VALUES (${id}, ${literal(attempt.now)})`,
+            );
+          }
+          if (change.clearFailures) writes.push(`DELETE FROM otp_failures WHERE user_id = ${id}`);
+          if (change.retire) {
+            writes.push(`UPDATE otps SET code_hash = '', expires_at = 0 WHERE user_id = ${id}`);
+          } else if (change.tries !== undefined) {
+            writes.push(`UPDATE otps SET tries = ${literal(change.tries)} WHERE user_id = ${id}`);
+          }
+          return { last: writes.join('; ') || undefined, value: verdict };
+        },
+      );
     },
 
     async createSession(userId, sessionId, grant, now) {

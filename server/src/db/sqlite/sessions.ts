@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 
+import { judgeOtp, type OtpAttempt, type OtpVerdict } from '../otpTry';
 import type { SessionRepository, StoredOtp, TokenGrant } from '../repository';
 import type { Kept, KeptToken } from './kept';
 
@@ -17,13 +18,8 @@ export function sqliteSessions(db: Database.Database, kept: Kept): SessionReposi
     `SELECT user_id, code_hash, salt, expires_at, tries FROM otps
      WHERE user_id = ? AND code_hash <> ''`,
   );
-  const countTry = db.prepare<[number], { tries: number }>(
-    'UPDATE otps SET tries = tries + 1 WHERE user_id = ? RETURNING tries',
-  );
+  const setTries = db.prepare('UPDATE otps SET tries = ? WHERE user_id = ?');
   const retire = db.prepare("UPDATE otps SET code_hash = '', expires_at = 0 WHERE user_id = ?");
-  const useCode = db.prepare(
-    "UPDATE otps SET code_hash = '', expires_at = 0 WHERE user_id = ? AND code_hash = ?",
-  );
   const sentAt = db.prepare<[number], { sent_at: number }>(
     'SELECT sent_at FROM otps WHERE user_id = ?',
   );
@@ -67,15 +63,19 @@ export function sqliteSessions(db: Database.Database, kept: Kept): SessionReposi
     insertRefresh.run(grant.refreshHash, sessionId, grant.refreshExpiresAt);
   };
 
-  const countOtpFailure = db.transaction(
-    (userId: number, now: number, since: number, max: number) => {
-      forgetFailures.run(userId, since);
-      const { count, oldest } = failures.get(userId)!;
-      if (count >= max) return { allowed: false, oldest: oldest ?? now };
-      addFailure.run(userId, now);
-      return { allowed: true, oldest: oldest ?? now };
-    },
-  );
+  const tryOtp = db.transaction((userId: number, attempt: OtpAttempt): OtpVerdict => {
+    forgetFailures.run(userId, attempt.since);
+    const { count, oldest } = failures.get(userId)!;
+    const { verdict, change } = judgeOtp(
+      { failures: count, oldest, code: otpOf.get(userId) },
+      attempt,
+    );
+    if (change.countFailure) addFailure.run(userId, attempt.now);
+    if (change.clearFailures) clearFailures.run(userId);
+    if (change.retire) retire.run(userId);
+    else if (change.tries !== undefined) setTries.run(change.tries, userId);
+    return verdict;
+  });
 
   const createSession = db.transaction(
     (userId: number, sessionId: string, grant: TokenGrant, now: number) => {
@@ -103,26 +103,14 @@ export function sqliteSessions(db: Database.Database, kept: Kept): SessionReposi
     async replaceOtp(otp: StoredOtp, now) {
       upsertOtp.run(otp.user_id, otp.code_hash, otp.salt, otp.expires_at, now);
     },
-    async findOtp(userId) {
-      return otpOf.get(userId);
-    },
-    async countOtpTry(userId) {
-      return countTry.get(userId)?.tries ?? 0;
-    },
     async retireOtp(userId) {
       retire.run(userId);
-    },
-    async useOtp(userId, codeHash) {
-      return codeHash !== '' && useCode.run(userId, codeHash).changes > 0;
     },
     async lastOtpSentAt(userId) {
       return sentAt.get(userId)?.sent_at;
     },
-    async countOtpFailure(userId, now, since, max) {
-      return countOtpFailure(userId, now, since, max);
-    },
-    async clearOtpFailures(userId) {
-      clearFailures.run(userId);
+    async tryOtp(userId, attempt) {
+      return tryOtp(userId, attempt);
     },
 
     async createSession(userId, sessionId, grant, now) {
