@@ -56,14 +56,12 @@ export default function OpponentSelectionScreen(_props: Props) {
     setInputFocus(false);
   };
 
-  // After a search one tap brings the whole list back; otherwise it moves into the field and
-  // out of it again.
+  // With the field focused "Cancel" brings the whole list back and leaves the field; with a
+  // search shown it does so in one tap, without going through the field first; otherwise it
+  // moves into the field.
   const cancel = () => {
-    if (pages.isSearch()) {
+    if (inputFocus || pages.isSearch()) {
       pages.loadPage(1, false, null);
-      setSearchText('');
-      leaveField();
-    } else if (inputFocus || searchText.length > 0) {
       setSearchText('');
       leaveField();
     } else {
