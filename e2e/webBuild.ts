@@ -10,7 +10,7 @@ import { repoRoot } from './harness';
  * Metro's transform cache is left as the machine has it.
  */
 export function exportWeb(outputDir: string, settings: Record<string, string> = {}): Promise<void> {
-  const env: Record<string, string | undefined> = { ...process.env };
+  const env: NodeJS.ProcessEnv = { ...process.env };
   for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
   return new Promise((resolve, reject) => {
     const child = spawn(
