@@ -50,26 +50,26 @@ export default function RunningGameRow({ game, userId, onPress }: RunningGameRow
   const isOthers = toMove !== undefined && toMove === other?.user_id;
   const label = `${mine?.first_name ?? ''} Vs ${other?.first_name ?? ''}`;
   const pace = paceText(game, userId, now);
-  // The time left sits under the control rather than in it: the control's name stays the
-  // names it shows.
+  // The whole row, the time left under the names included, is one control; its name stays the
+  // names it shows, the time left is its hint.
   return (
-    <View style={styles.item}>
-      <TouchableOpacity
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityHint={
-          pace ?? (isMine ? 'Your turn' : isOthers ? "Your opponent's turn" : undefined)
-        }
-        onPress={() => onPress(game)}
-        style={[styles.row, pace ? styles.rowAbovePace : null]}
-      >
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={
+        pace ?? (isMine ? 'Your turn' : isOthers ? "Your opponent's turn" : undefined)
+      }
+      onPress={() => onPress(game)}
+      style={styles.item}
+    >
+      <View style={[styles.row, pace ? styles.rowAbovePace : null]}>
         <Player player={mine} toMove={isMine} />
         <Text style={styles.versus}> Vs </Text>
         <Player player={other} toMove={isOthers} />
         <Image source={images['arrow-icon']} style={styles.arrow} />
-      </TouchableOpacity>
+      </View>
       {pace ? <Text style={styles.pace}>{pace}</Text> : null}
-    </View>
+    </TouchableOpacity>
   );
 }
 
