@@ -11,7 +11,7 @@ import {
 
 import Loading from '../../../app/Loading';
 import { useColors } from '../../../app/components/contrast';
-import { TargetSwitch } from '../../../app/components/touchTarget';
+import LabelledSwitch from '../../../app/components/LabelledSwitch';
 import { useNavigateTo } from '../../../app/navigation/hooks';
 import type { AppStackScreenProps } from '../../../app/navigation/types';
 import { showAlert } from '../../../app/platform/dialogs';
@@ -88,15 +88,14 @@ export default function OpponentSelectionScreen(_props: Props) {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.soloBar}>
-        <Text style={styles.soloText}>Play Solo</Text>
-        <TargetSwitch
-          accessibilityLabel="Play Solo"
-          value={isPlaySolo}
-          onValueChange={togglePlaySolo}
-          trackColor={{ true: colors.secondary, false: colors.lightgray }}
-        />
-      </View>
+      <LabelledSwitch
+        style={styles.soloBar}
+        label="Play Solo"
+        labelStyle={styles.soloText}
+        value={isPlaySolo}
+        onValueChange={togglePlaySolo}
+        trackColor={{ true: colors.secondary, false: colors.lightgray }}
+      />
       <SearchRow
         inputRef={input}
         searchText={searchText}

@@ -262,7 +262,11 @@ export default function QuizScreen({ route }: Props) {
           </>
         ) : null}
         {progress.isSubmitted ? (
-          <AppButton title="Continue" onPress={() => void saveAndGoOn(timeTaken(clock.timer))} />
+          <AppButton
+            title="Continue"
+            onPress={() => void saveAndGoOn(timeTaken(clock.timer))}
+            takeFocus
+          />
         ) : (
           <AppButton title="Submit" onPress={submit} isDisabled={!hasSelection(question)} />
         )}
