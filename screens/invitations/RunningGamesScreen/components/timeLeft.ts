@@ -1,7 +1,6 @@
 import type { RunningGameEntry } from '../../../../contract/records';
 
 const hour = 3600_000;
-const day = 24 * hour;
 
 const plural = (count: number, unit: string) => `${count} ${unit}${count === 1 ? '' : 's'}`;
 
