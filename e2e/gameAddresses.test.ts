@@ -49,6 +49,10 @@ test('Running Games reloaded, or opened in a new tab, loads its list', async () 
   const tab = await page.context().newPage();
   await tab.goto(`${suite.service.url}running-games`);
   await button(tab, 'Ada Vs Ben').waitFor();
+
+  // The line of the time left under the names opens the game too, not shorter than it is.
+  await tab.getByText('Your move: 3 days left', { exact: true }).click();
+  await tab.getByText('Q: 1', { exact: true }).waitFor();
   assert.deepEqual(errors, []);
   await page.context().close();
 });
