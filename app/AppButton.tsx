@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { color, fontSize } from './theme';
@@ -8,12 +9,25 @@ export interface AppButtonProps {
   /** Ignores presses and is drawn at 40% opacity. */
   isDisabled?: boolean;
   testID?: string;
+  /** Takes the keyboard's focus when it appears, as the control the person goes on with. */
+  takeFocus?: boolean;
 }
 
-export default function AppButton({ title, onPress, isDisabled = false, testID }: AppButtonProps) {
+export default function AppButton({
+  title,
+  onPress,
+  isDisabled = false,
+  testID,
+  takeFocus = false,
+}: AppButtonProps) {
+  const body = useRef<View>(null);
+  useEffect(() => {
+    if (takeFocus) (body.current as unknown as { focus?: () => void } | null)?.focus?.();
+  }, [takeFocus]);
   return (
     <View style={styles.container}>
       <TouchableOpacity
+        ref={body}
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={title}

@@ -27,7 +27,7 @@ export interface AppRootProps {
   persistor: Persistor;
 }
 
-/** Store provider around the persistence gate around the app; alerts are drawn above it all. */
+/** Store provider around the persistence gate around the app; alerts are drawn above it, in its column. */
 export default function AppRoot({ store, persistor }: AppRootProps) {
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
@@ -38,8 +38,8 @@ export default function AppRoot({ store, persistor }: AppRootProps) {
               <MainApp />
             </PersistGate>
           </Provider>
+          <AlertHost />
         </AppColumn>
-        <AlertHost />
       </View>
     </SafeAreaProvider>
   );

@@ -5,6 +5,7 @@ import { useAppSelector } from '../store/hooks';
 import { HomeView } from './HomeScreen';
 import { images } from './images';
 import Loading from './Loading';
+import { preloadScreens } from './navigation/screens.web';
 
 // A browser fetches the screen graph (React Navigation and every screen) after the first
 // script, so a signed-out visitor at the page's own address sees Home as soon as a blank page
@@ -36,6 +37,24 @@ function loadNavigation(afterHome: boolean): Promise<ComponentType> {
 
 let loaded: ComponentType | null = null;
 
+let preloading = false;
+
+/**
+ * The screens after Home, fetched once the browser has nothing more urgent to do (soon, where
+ * it cannot say): "Enter" then opens the registration form whole, and so does the first
+ * signed-in screen after the one-time password.
+ */
+function preloadWhenIdle(signedIn: boolean): void {
+  if (preloading) return;
+  preloading = true;
+  const work = () => void preloadScreens(signedIn);
+  if (typeof window.requestIdleCallback === 'function') {
+    window.requestIdleCallback(work, { timeout: 2000 });
+  } else {
+    setTimeout(work, 200);
+  }
+}
+
 /** The app component: shown once the stored user is restored. */
 export default function MainApp() {
   const isLoggedIn = useAppSelector((state) => state.user.isLoggedIn);
@@ -50,6 +69,7 @@ export default function MainApp() {
       void loadNavigation(showsHome).then((component) => {
         loaded = component;
         if (open) setNavigation(() => component);
+        preloadWhenIdle(isLoggedIn);
       });
     // Fetched once Home's first frame is out, so building the graph never holds that frame.
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -59,7 +79,7 @@ export default function MainApp() {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [Navigation, showsHome]);
+  }, [Navigation, showsHome, isLoggedIn]);
 
   // "Enter" before the graph has come: its address, which the graph opens when it arrives.
   const enter = () => {

@@ -103,6 +103,9 @@ export async function playTurn(
   gameId: number,
   rightAnswer: (question: number) => boolean,
 ): Promise<number> {
+  // The round is read once the quiz shows it: a round the page has just asked for (a sub-topic
+  // tapped) exists on the service only once its answer has come back.
+  await page.getByText('Q: 1', { exact: true }).waitFor();
   const game = await gameOf(service, user, gameId);
   const round = game.rounds.at(-1)!;
   let right = 0;

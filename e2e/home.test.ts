@@ -79,3 +79,38 @@ test('Home draws its background stretched over the whole screen, from a small co
   await page.screenshot({ path: path.join(resultsDir, 'home-412x915.png') });
   await context.close();
 });
+
+test('Home fetches the next screens while idle: "Enter" shows the registration form whole', async () => {
+  const { page, errors } = await newPage(suite.browser);
+  const chunks: string[] = [];
+  page.on('requestfinished', (request) => {
+    const name = /\/(accountScreens|signedInScreens)-[\w]+\.js$/.exec(
+      new URL(request.url()).pathname,
+    );
+    if (name) chunks.push(name[1]);
+  });
+  await page.goto(suite.service.url);
+  await page.getByText('Learning Game', { exact: true }).waitFor();
+  await waitUntil(async () => chunks.length === 2, 'both chunks to arrive without a press');
+  assert.deepEqual([...chunks].sort(), ['accountScreens', 'signedInScreens']);
+
+  // The first frame that holds the form's title holds its fields too.
+  await page.evaluate(() => {
+    const seen = window as unknown as { titleWithFields?: boolean };
+    const watch = new MutationObserver(() => {
+      if (!document.body.innerText.includes('User Registration')) return;
+      seen.titleWithFields = document.querySelector('input[placeholder="First name"]') !== null;
+      watch.disconnect();
+    });
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  await page.getByTestId('home-enter').click();
+  await page.getByText('User Registration', { exact: true }).waitFor();
+  assert.equal(
+    await page.evaluate(() => (window as unknown as { titleWithFields?: boolean }).titleWithFields),
+    true,
+  );
+  assert.equal(chunks.length, 2, 'nothing more fetched for the form');
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});

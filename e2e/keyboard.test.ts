@@ -3,8 +3,9 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { button, dialog } from './gamePlay';
+import { answerDialog, button, dialog, firstTopic } from './gamePlay';
 import { newPage, serviceAndBrowser } from './harness';
+import { waitUntil } from './menus';
 import { latestOtp, openSignedIn, registerPlayer } from './players';
 
 // The web's keyboard habits: Enter submits a form, an open alert holds Tab and answers Escape.
@@ -91,3 +92,70 @@ test('an alert takes the focus and keeps Tab among its buttons; Escape presses t
   assert.deepEqual(errors, []);
   await page.context().close();
 });
+
+test('"login here" answers Enter and Space, and the OTP field takes the focus', async () => {
+  const { page, errors } = await newPage(suite.browser);
+  await page.goto(suite.service.url);
+  await button(page, 'Enter').click();
+  const loginHere = page.getByRole('link', { name: 'login here' });
+  await loginHere.focus();
+  await page.keyboard.press('Enter');
+  await page.getByText('User Login', { exact: true }).waitFor();
+
+  await page.goBack();
+  await loginHere.waitFor();
+  await loginHere.focus();
+  await page.keyboard.press(' ');
+  await page.getByText('User Login', { exact: true }).waitFor();
+
+  const user = await registerPlayer(suite.service, 'Otto');
+  await field(page, 'Email').fill(user.email);
+  await field(page, 'Email').press('Enter');
+  await page.getByText('Verify OTP', { exact: true }).waitFor();
+  await waitForFocus(page, 'Insert OTP');
+  await page.keyboard.type(await latestOtp(suite.service, user.email));
+  await page.keyboard.press('Enter');
+  await page.getByText("User's Dashboard", { exact: true }).waitFor();
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test('a click on a switch\'s text toggles it; after "Submit" the focus is on "Continue"', async () => {
+  const user = await registerPlayer(suite.service, 'Swann');
+  const { page, errors } = await openSignedIn(suite.browser, suite.service, user);
+  await button(page, 'Settings').click();
+  const hideScore = page.getByRole('switch', { name: 'Hide Score' });
+  const before = await hideScore.isChecked();
+  await page.getByText('Hide Score', { exact: true }).click();
+  await waitUntil(async () => (await hideScore.isChecked()) !== before, 'the switch to turn');
+
+  await page.goBack();
+  await button(page, 'New Game').click();
+  await page.getByText('Play Solo', { exact: true }).click();
+  await answerDialog(page, 'Are you sure you want to play Solo?', 'Confirm');
+  const topic = await firstTopic(suite.service, user);
+  await button(page, topic.topic_name).click();
+  await button(page, topic.subtopics[0].topic_name).click();
+  await page.getByText('Q: 1', { exact: true }).waitFor();
+  await page.locator('[role="radio"], [role="checkbox"]').first().click();
+  await button(page, 'Submit').click();
+  await waitForFocus(page, 'Continue');
+  await page.keyboard.press('Enter');
+  await page.getByText('Q: 2', { exact: true }).waitFor();
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+/** Waits until the element named `name` (its label or its text) has the keyboard's focus. */
+async function waitForFocus(page: Page, name: string): Promise<void> {
+  await waitUntil(
+    () =>
+      page.evaluate((wanted) => {
+        const element = document.activeElement as HTMLElement | null;
+        if (!element || element === document.body) return false;
+        const label = element.getAttribute('aria-label') ?? element.getAttribute('placeholder');
+        return label === wanted || element.innerText.trim() === wanted;
+      }, name),
+    `the focus on ${name}`,
+  );
+}

@@ -1,15 +1,15 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import { mkdir, rm } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, newPage, repoRoot, startService, type Service } from './harness';
+import { launchBrowser, newPage, startService, type Service } from './harness';
 import { alertDialog, answerAlert, button, field, shown, waitUntil } from './menus';
 import { api, openSignedIn, registerPlayer } from './players';
+import { exportWeb } from './webBuild';
 
 // A service that stops answering mid-request (paused with SIGSTOP, as a hung process or a dead
 // link would leave it). The app is built with a short time limit into a folder of its own, so
@@ -19,39 +19,10 @@ const LIMIT_SECONDS = 3;
 const TIMEOUT_TEXT = 'The game service did not answer in time. Please try again.';
 const webRoot = path.join(os.tmpdir(), `mindjoust-short-limit-web-${process.pid}`);
 
-async function buildWeb(): Promise<void> {
-  await mkdir(`${webRoot}-tmp`, { recursive: true });
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      path.join(repoRoot, 'node_modules/.bin/expo'),
-      ['export', '-p', 'web', '--output-dir', webRoot],
-      {
-        cwd: repoRoot,
-        env: {
-          ...process.env,
-          EXPO_OFFLINE: '1',
-          EXPO_PUBLIC_REQUEST_TIMEOUT: String(LIMIT_SECONDS),
-          // Metro's transform cache, in the temporary folder, does not tell builds with other
-          // EXPO_PUBLIC_* values apart: a cache of its own keeps the short limit in this one.
-          TMPDIR: `${webRoot}-tmp`,
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.once('error', reject);
-    child.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`web build failed (${code}):\n${output}`)),
-    );
-  });
-}
-
 let running: { service: Service; browser: Browser } | undefined;
 before(
   async () => {
-    await buildWeb();
+    await exportWeb(webRoot, { EXPO_PUBLIC_REQUEST_TIMEOUT: String(LIMIT_SECONDS) });
     // The login test sends a second login at once, after the one the app gave up on.
     const service = await startService({ WEB_ROOT: webRoot, OTP_RESEND_INTERVAL: '0' });
     running = { service, browser: await launchBrowser() };
@@ -62,7 +33,6 @@ after(async () => {
   await running?.browser.close();
   await running?.service.stop();
   await rm(webRoot, { recursive: true, force: true });
-  await rm(`${webRoot}-tmp`, { recursive: true, force: true });
 });
 const suite = {
   get service() {

@@ -87,3 +87,31 @@ test('at 1280 × 800 a whole quiz question, its four options and "Submit" show w
   assert.deepEqual(errors, []);
   await page.context().close();
 });
+
+test('at 1280 × 800 an alert and the shade behind it stay inside the column', async () => {
+  const user = await registerPlayer(suite.service, 'Wade');
+  const { page, errors } = await openSignedIn(
+    suite.browser,
+    suite.service,
+    user,
+    undefined,
+    desktop,
+  );
+  await button(page, 'Settings').click();
+  await button(page, 'Opt out').click();
+  const alert = page.getByRole('alertdialog');
+  await alert.waitFor();
+
+  await assertInColumn(page, alert, 'the alert');
+  const shade = alert.locator('xpath=..');
+  assert.deepEqual(await box(shade), await box(page.getByTestId('app-column')));
+  // The page beside the column is not covered.
+  const beside = await page.evaluate(() => {
+    const element = document.elementFromPoint(20, 400);
+    return element ? getComputedStyle(element).backgroundColor : '';
+  });
+  assert.equal(beside, 'rgb(60, 60, 65)');
+  await alert.getByRole('button', { name: 'Cancel' }).click();
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});

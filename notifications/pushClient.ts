@@ -10,6 +10,7 @@ import {
   type PushEventName,
   type PushSocket,
   type PushSuccessCallback,
+  type SubscriptionsListener,
 } from './pushSocket';
 import { Reconnection } from './reconnection';
 import { Refusals } from './refusals';
@@ -58,6 +59,7 @@ export class PushClient {
   private readonly refusals: Refusals;
   /** Channels refused once, for which new tokens have been bought: a second refusal stands. */
   private readonly refreshedFor = new Set<string>();
+  private subscriptionsListener: SubscriptionsListener | null = null;
 
   constructor(private readonly options: PushClientOptions) {
     this.createSocket =
@@ -141,6 +143,22 @@ export class PushClient {
     this.send({ type: 'unsubscribe', channel });
   }
 
+  /** Listens on exactly these channels. */
+  setSubscriptions(channels: readonly string[], onError?: PushErrorCallback): void {
+    for (const channel of [...this.wanted]) {
+      if (!channels.includes(channel)) this.unsubscribe(channel, onError);
+    }
+    for (const channel of channels) this.subscribe(channel, onError);
+  }
+
+  getSubscriptions(onSuccess: (channels: string[]) => void, _onError?: PushErrorCallback): void {
+    onSuccess([...this.wanted]);
+  }
+
+  setOnSubscriptionsChangedListener(listener: SubscriptionsListener | null): void {
+    this.subscriptionsListener = listener;
+  }
+
   /**
    * Ends the connection for good (until the next `setInstanceId`) and forgets its channels and
    * tokens: after sign-out nothing of the last user may be asked for again.
@@ -150,7 +168,7 @@ export class PushClient {
     this.refusals.clear();
     this.reconnection.cancel();
     this.dropSocket();
-    this.wanted.clear();
+    for (const channel of [...this.wanted]) this.unwant(channel);
     this.askedWith.clear();
     this.refreshedFor.clear();
     this.waitingSubscribe.settleAll(() => {});
@@ -362,11 +380,14 @@ export class PushClient {
   }
 
   private want(channel: string): void {
+    if (this.wanted.has(channel)) return;
     this.wanted.add(channel);
+    this.subscriptionsListener?.([...this.wanted]);
   }
 
   private unwant(channel: string): void {
-    this.wanted.delete(channel);
+    if (!this.wanted.delete(channel)) return;
+    this.subscriptionsListener?.([...this.wanted]);
   }
 
   private emit(event: PushEventName, payload: NotificationRecord | undefined): void {

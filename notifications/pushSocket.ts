@@ -4,6 +4,8 @@
 /** Two values, as the native clients report a failure: a short code and a readable text. */
 export type PushErrorCallback = (code: string, message: string) => void;
 export type PushSuccessCallback = () => void;
+/** Told the device's channels each time they change. */
+export type SubscriptionsListener = (channels: string[]) => void;
 export type PushEventName = 'registered' | 'notification';
 
 /** The part of a WebSocket the client uses. */

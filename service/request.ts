@@ -162,15 +162,20 @@ function isEnvelope(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A validation message: a text, or a list whose texts are joined by commas. */
+/**
+ * A validation message as text: a text as it is, a number or a flag written out, a list as its
+ * items' texts joined by commas. Null, the empty text, false and 0 say nothing; neither does a
+ * record, which has no text a player could read.
+ */
 function messageOf(value: unknown): string {
   if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return value ? String(value) : '';
   if (Array.isArray(value)) {
     return value
-      .filter((item): item is string => typeof item === 'string' && item !== '')
+      .map((item) => (Array.isArray(item) ? '' : messageOf(item)))
+      .filter((text) => text !== '')
       .join(',');
   }
-  // Numbers, records and flags are not messages a player could read.
   return '';
 }
 

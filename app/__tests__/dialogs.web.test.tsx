@@ -63,19 +63,23 @@ it('offers a single "OK" when no buttons are given', () => {
   expect(screen.queryByTestId('alert')).toBeNull();
 });
 
-it('stacks alerts, the latest on top, each closed by its own buttons', () => {
+it('shows one alert at a time, in the order they came, each closed by its own buttons', () => {
+  const onRetry = jest.fn();
   act(() => {
     showAlert('Message', 'first');
-    showAlert('Error', 'second', [{ text: 'Retry' }]);
+    showAlert('Error', 'second', [{ text: 'Retry', onPress: onRetry }]);
   });
-  expect(screen.getAllByTestId('alert')).toHaveLength(2);
-
-  fireEvent.press(screen.getByTestId('alert-button-Retry'));
-
-  const [left] = screen.getAllByTestId('alert');
+  const [shown] = screen.getAllByTestId('alert');
   expect(screen.getAllByTestId('alert')).toHaveLength(1);
-  expect(within(left).getByText('first')).toBeTruthy();
+  expect(within(shown).getByText('first')).toBeTruthy();
+
   fireEvent.press(screen.getByTestId('alert-button-OK'));
+
+  const [next] = screen.getAllByTestId('alert');
+  expect(screen.getAllByTestId('alert')).toHaveLength(1);
+  expect(within(next).getByText('second')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('alert-button-Retry'));
+  expect(onRetry).toHaveBeenCalledTimes(1);
   expect(screen.queryByTestId('alert')).toBeNull();
 });
 

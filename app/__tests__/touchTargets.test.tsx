@@ -7,6 +7,7 @@ import SettingsButton from '../../screens/menus/components/SettingsButton';
 import TopicTile from '../../screens/game/components/TopicTile';
 import SaveButton from '../../screens/profile/components/SaveButton';
 import Avatar, { pictureOf } from '../components/Avatar';
+import LabelledSwitch from '../components/LabelledSwitch';
 import MenuRow from '../components/MenuRow';
 import { MIN_TARGET, TargetSwitch, targetSlop } from '../components/touchTarget';
 import { dashboardData } from '../config';
@@ -117,6 +118,29 @@ describe('a switch on a phone', () => {
 
     expect(onValueChange.mock.calls).toEqual(calls);
     expect(screen.getByRole('switch', { name: 'Hide Score' })).toBeTruthy();
+  });
+});
+
+describe('a switch with its text', () => {
+  it('toggles on a press on the text, which names the switch', () => {
+    const onValueChange = jest.fn();
+    render(<LabelledSwitch label="Hide Score" value onValueChange={onValueChange} />);
+
+    fireEvent.press(screen.getByText('Hide Score'));
+
+    expect(onValueChange.mock.calls).toEqual([[false]]);
+    expect(screen.getByRole('switch', { name: 'Hide Score' })).toBeTruthy();
+  });
+
+  it('leaves a disabled switch alone', () => {
+    const onValueChange = jest.fn();
+    render(
+      <LabelledSwitch label="Play Solo" value={false} disabled onValueChange={onValueChange} />,
+    );
+
+    fireEvent.press(screen.getByText('Play Solo'));
+
+    expect(onValueChange).not.toHaveBeenCalled();
   });
 });
 

@@ -2,6 +2,7 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
 import { showNotice } from '../platform/dialogs';
+import { routeAddress } from './linking';
 
 // The browser's back and forward buttons reach the navigator as a `popstate`. It is noted here,
 // ahead of the navigator's own listener, so a screen that refuses going back can tell the
@@ -28,6 +29,29 @@ export function refusesGoingBack(route: RouteProp<ParamListBase>): boolean {
   return route.name === 'Quiz' || route.name === 'ScoreBoard' || route.name === 'Result';
 }
 
+/** How long the navigator has to take the browser back to the refusing screen's entry. */
+const ROLLBACK_WAIT_MS = 250;
+
+/**
+ * After a refused history move the address must be the screen's again. The navigator moves the
+ * browser back to the screen's entry where it knows the entries; it does not know those of the
+ * page's earlier loads (after a reload, in a new tab), and there the address is put back here.
+ */
+function keepAddress(route: RouteProp<ParamListBase>): void {
+  const wanted = routeAddress(route);
+  if (!wanted) return;
+  let movedBack = false;
+  const onMove = () => (movedBack = true);
+  window.addEventListener('popstate', onMove, { once: true });
+  setTimeout(() => {
+    window.removeEventListener('popstate', onMove);
+    if (movedBack) return;
+    if (window.location.pathname + window.location.search !== wanted) {
+      window.history.replaceState(window.history.state, '', wanted);
+    }
+  }, ROLLBACK_WAIT_MS);
+}
+
 /** Screen listeners: the browser's back (or forward) never closes a screen that refuses it. */
 export function historyGuard({ route }: { route: RouteProp<ParamListBase> }) {
   return {
@@ -35,6 +59,7 @@ export function historyGuard({ route }: { route: RouteProp<ParamListBase> }) {
       if (!historyMove || !refusesGoingBack(route)) return;
       event.preventDefault();
       showNotice(NO_GOING_BACK_TEXT);
+      keepAddress(route);
     },
   };
 }

@@ -15,12 +15,29 @@ export function useNavigateTo(): NavigateTo {
 
 /**
  * Calls `onFocus` each time the screen gains focus: when first shown and on every return to it.
- * Subscribed when the screen is first shown, released when it closes.
+ * Subscribed when the screen is first shown, released when it closes. A screen that mounts
+ * already focused (opened from its address, its code arriving after the navigator told its
+ * first focus) is called at once; a focus told after that same first call is not a new one.
  */
 export function useFocusListener(onFocus: () => void): void {
   const navigation = useNavigation();
   const handleFocus = useEffectEvent(onFocus);
-  useEffect(() => navigation.addListener('focus', () => handleFocus()), [navigation]);
+  useEffect(() => {
+    let focused = navigation.isFocused();
+    if (focused) handleFocus();
+    const offFocus = navigation.addListener('focus', () => {
+      if (focused) return;
+      focused = true;
+      handleFocus();
+    });
+    const offBlur = navigation.addListener('blur', () => {
+      focused = false;
+    });
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
 }
 
 /**

@@ -182,9 +182,19 @@ export function pathFromState(
   });
 }
 
+let shownSource: LinkingSource | undefined;
+
+/** The address of a signed-in screen's route, as the browser shows it; undefined off the web. */
+export function routeAddress(route: { name: string; params?: object }): string | undefined {
+  if (!shownSource) return undefined;
+  const state = { routes: [{ name: 'App', state: { routes: [route] } }] };
+  return pathFromState(state as PartialState<NavigationState>, shownSource);
+}
+
 /** Addresses on the web only: a phone opens at the sign-in gate, as always. */
 export function linkingFor(source: LinkingSource): LinkingOptions<RootStackParamList> | undefined {
   if (Platform.OS !== 'web') return undefined;
+  shownSource = source;
   return {
     prefixes: [],
     config: { screens: screenPaths },

@@ -5,17 +5,30 @@ import Loading from '../Loading';
 import { authRoutes } from './routeTable';
 
 // Home and the sign-in gate come with the first script; the account forms (with redux-form)
-// and the signed-in screens arrive in two chunks of their own, fetched when first needed.
+// and the signed-in screens arrive in two chunks of their own, fetched while the browser is idle
+// after Home's first frame (`preloadScreens`), or when first needed.
 
 type ScreenMap = Record<string, ComponentType<object>>;
 
-function onDemand(names: readonly string[], load: () => Promise<object>): ScreenMap {
+/**
+ * Screens whose chunk is fetched once, when first needed or when `preload` asks for it. A screen
+ * rendered after its chunk has arrived is drawn at once, whole, without passing through its
+ * fallback.
+ */
+function onDemand(
+  names: readonly string[],
+  load: () => Promise<object>,
+): { screens: ScreenMap; preload: () => Promise<unknown> } {
   let loading: Promise<ScreenMap> | undefined;
-  const once = () => (loading ??= load() as Promise<ScreenMap>);
-  return Object.fromEntries(
+  let loaded: ScreenMap | undefined;
+  const once = () =>
+    (loading ??= (load() as Promise<ScreenMap>).then((screens) => (loaded = screens)));
+  const screens = Object.fromEntries(
     names.map((name) => {
-      const Screen = lazy(() => once().then((screens) => ({ default: screens[name] })));
+      const Screen = lazy(() => once().then((all) => ({ default: all[name] })));
       function OnDemandScreen(props: object) {
+        const Loaded = loaded?.[name];
+        if (Loaded) return <Loaded {...props} />;
         return (
           <Suspense fallback={<Loading />}>
             <Screen {...props} />
@@ -25,18 +38,34 @@ function onDemand(names: readonly string[], load: () => Promise<object>): Screen
       return [name, OnDemandScreen];
     }),
   );
+  return { screens, preload: once };
 }
+
+const accountChunk = onDemand(
+  Object.keys(authRoutes).filter((name) => name !== 'Home'),
+  () => import('./accountScreens').then((module) => module.accountScreens),
+);
 
 export const authScreens: ScreenMap = {
   Home: HomeScreen as ComponentType<object>,
-  ...onDemand(
-    Object.keys(authRoutes).filter((name) => name !== 'Home'),
-    () => import('./accountScreens').then((module) => module.accountScreens),
-  ),
+  ...accountChunk.screens,
 };
 
 let appScreens: ScreenMap | null = null;
 let loadingApp: Promise<ScreenMap> | undefined;
+
+const loadAppScreens = () =>
+  (loadingApp ??= import('./signedInScreens').then(
+    (module) => (appScreens = module.appScreens as unknown as ScreenMap),
+  ));
+
+/**
+ * Fetches the chunks of the screens a visitor goes on to, the account forms (for a signed-out
+ * one) and the signed-in screens, so that the first of them shows whole when it opens.
+ */
+export function preloadScreens(signedIn: boolean): Promise<unknown> {
+  return Promise.all([signedIn ? null : accountChunk.preload(), loadAppScreens()]);
+}
 
 /**
  * The signed-in screens, or null until their chunk has arrived. The group's navigator waits for
@@ -46,11 +75,8 @@ export function useAppScreens(): ScreenMap | null {
   const [screens, setScreens] = useState(appScreens);
   useEffect(() => {
     if (screens) return;
-    loadingApp ??= import('./signedInScreens').then(
-      (module) => (appScreens = module.appScreens as unknown as ScreenMap),
-    );
     let open = true;
-    void loadingApp.then((loaded) => open && setScreens(loaded));
+    void loadAppScreens().then((loaded) => open && setScreens(loaded));
     return () => {
       open = false;
     };

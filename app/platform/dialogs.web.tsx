@@ -9,7 +9,8 @@ import type { AlertButton, Dialogs, ShowAlert, ShowNotice } from './dialogTypes'
 export type { AlertButton } from './dialogTypes';
 
 // react-native-web's Alert does nothing, so alerts and notices are drawn in the page by the
-// host the root mounts. This module keeps what is open; the host draws it.
+// host the root mounts inside the app's column. This module keeps what is open (alerts wait
+// their turn: one is shown at a time); the host draws it.
 
 interface OpenAlert {
   id: number;
@@ -192,9 +193,8 @@ export const AlertHost: Dialogs['AlertHost'] = function AlertHost() {
           </Text>
         </View>
       ) : null}
-      {alerts.map((alert, index) => (
-        <AlertDialog key={alert.id} alert={alert} isTop={index === alerts.length - 1} />
-      ))}
+      {/* One alert at a time, in the order they came; the next shows once it closes. */}
+      {alerts.length > 0 ? <AlertDialog key={alerts[0].id} alert={alerts[0]} isTop /> : null}
     </>
   );
 };

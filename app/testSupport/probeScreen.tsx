@@ -22,13 +22,13 @@ export function probeScreen(
 ) {
   function Probe({ navigation, route }: ProbeProps) {
     shown.set(name, { navigation, route });
-    useFocusListener(() => events.push(`focus ${name}`));
     useEffect(() => {
       events.push(`open ${name}`);
       return () => {
         events.push(`close ${name}`);
       };
     }, []);
+    useFocusListener(() => events.push(`focus ${name}`));
     return <Text testID={`screen-${name}`}>{name}</Text>;
   }
   Probe.navigationOptions = navigationOptions;

@@ -160,6 +160,30 @@ describe("against the game service's push hub", () => {
     expect(service.publish(CHANNEL, invitation)).toBe(0);
   });
 
+  it('listens on exactly the channels set, tells each change, and lists them', async () => {
+    service.tokens.set('user-a', 'token-1');
+    service.tokens.set('user-b', 'token-1');
+    client = nodePushClient(service.url);
+    client.setTokenProvider(() => 'token-1');
+    const seen = watched(client);
+    const changes: string[][] = [];
+    client.setOnSubscriptionsChangedListener((channels) => changes.push(channels));
+    client.setInstanceId(INSTANCE_ID);
+    await eventually(() => seen.registered === 1);
+
+    client.setSubscriptions(['user-a', 'user-b']);
+    await eventually(() => service.publish('user-b', invitation) === 1);
+    client.setSubscriptions(['user-b']);
+    await eventually(() => service.publish('user-a', invitation) === 0);
+    const listed: string[][] = [];
+    client.getSubscriptions((channels) => listed.push(channels));
+
+    expect(listed).toEqual([['user-b']]);
+    expect(changes).toEqual([['user-a'], ['user-a', 'user-b'], ['user-b']]);
+    client.close();
+    expect(changes.at(-1)).toEqual([]);
+  });
+
   it('a second set-up on the open connection registers again and tells `registered` again', async () => {
     client = nodePushClient(service.url);
     const seen = watched(client);

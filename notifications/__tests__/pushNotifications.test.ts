@@ -15,14 +15,18 @@ const mockClient = {
   setAppKey: jest.fn(),
   subscribe: jest.fn(),
   unsubscribe: jest.fn(),
+  setSubscriptions: jest.fn(),
+  getSubscriptions: jest.fn(),
+  setOnSubscriptionsChangedListener: jest.fn(),
   addListener: jest.fn(() => ({ remove: jest.fn() })),
 };
 jest.mock('../pushClient', () => ({ pushClient: () => mockClient }));
 
 const onError = () => {};
 const onSuccess = () => {};
+const listener = () => {};
 
-type Case = [string, () => void, { ios: unknown[]; other: unknown[] }];
+type Case = [string, () => void, { ios: unknown[] | 'logs'; other: unknown[] | 'logs' }];
 
 // Each row: the wrapper call, and the client call it makes on iOS and on the other platforms.
 const cases: Case[] = [
@@ -43,6 +47,21 @@ const cases: Case[] = [
       ios: ['unsubscribe', 'user-7', onError],
       other: ['unsubscribe', 'user-7', onError, onSuccess],
     },
+  ],
+  [
+    'setSubscriptions',
+    () => PushNotification.setSubscriptions(['user-7'], onError),
+    { ios: ['setSubscriptions', ['user-7'], onError], other: 'logs' },
+  ],
+  [
+    'getSubscriptions',
+    () => PushNotification.getSubscriptions(listener, onError),
+    { ios: 'logs', other: ['getSubscriptions', listener, onError] },
+  ],
+  [
+    'setOnSubscriptionsChangedListener',
+    () => PushNotification.setOnSubscriptionsChangedListener(listener),
+    { ios: 'logs', other: ['setOnSubscriptionsChangedListener', listener] },
   ],
 ];
 
@@ -74,9 +93,25 @@ describe.each(platforms)('on %s', (os, column) => {
     const made = Object.entries(mockClient).flatMap(([name, fn]) =>
       fn.mock.calls.map((args: unknown[]) => [name, ...args]),
     );
-    expect(made).toEqual([expected[column]]);
-    expect(log).not.toHaveBeenCalled();
+    const want = expected[column];
+    if (want === 'logs') {
+      expect(made).toEqual([]);
+      expect(log.mock.calls).toEqual([['Not implemented yet']]);
+    } else {
+      expect(made).toEqual([want]);
+      expect(log).not.toHaveBeenCalled();
+    }
   });
+});
+
+it('the log-only operations write nothing outside the development configuration', () => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  mockSettings.DEVELOPMENT = false;
+
+  PushNotification.setSubscriptions(['user-7'], onError);
+  PushNotification.getSubscriptions(listener, onError);
+
+  expect(log).not.toHaveBeenCalled();
 });
 
 it('"on" listens on the client\'s own events on iOS', () => {

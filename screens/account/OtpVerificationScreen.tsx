@@ -65,7 +65,7 @@ function OtpVerificationScreen({ route, handleSubmit }: Props) {
       onSubmit={handleSubmit((values) => void verify(values))}
       isLoading={isLoading}
     >
-      <TypedAsIsField name="otp" placeholder="Insert OTP" keyboardType="number-pad" />
+      <TypedAsIsField name="otp" placeholder="Insert OTP" keyboardType="number-pad" autoFocus />
       <View style={styles.resend}>
         <LinkText onPress={() => void resendPassword()}>Resend OTP</LinkText>
       </View>

@@ -1,8 +1,8 @@
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useColors } from '../../app/components/contrast';
 import MenuRow, { MenuSeparator } from '../../app/components/MenuRow';
-import { TargetSwitch } from '../../app/components/touchTarget';
+import LabelledSwitch from '../../app/components/LabelledSwitch';
 import { settingsData, type MenuItem } from '../../app/config';
 import Loading from '../../app/Loading';
 import { navigateTo } from '../../app/navigation/navigate';
@@ -71,15 +71,14 @@ export default function SettingsScreen({ navigation }: Props) {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.bar}>
-        <Text style={[styles.label, { color: colors.secondary }]}>Hide Score</Text>
-        <TargetSwitch
-          value={scoreVisible}
-          onValueChange={(visible) => void changeScoreVisible(visible)}
-          accessibilityLabel="Hide Score"
-          trackColor={{ true: colors.secondary, false: colors.lightgray }}
-        />
-      </View>
+      <LabelledSwitch
+        style={styles.bar}
+        label="Hide Score"
+        labelStyle={[styles.label, { color: colors.secondary }]}
+        value={scoreVisible}
+        onValueChange={(visible) => void changeScoreVisible(visible)}
+        trackColor={{ true: colors.secondary, false: colors.lightgray }}
+      />
       <FlatList
         style={styles.menu}
         data={settingsData}

@@ -106,6 +106,8 @@ export default function ProfileEditingScreen({ navigation }: Props) {
           <TextInput
             style={styles.input}
             placeholder="First name"
+            // The placeholder goes once the field is filled; the name stays.
+            accessibilityLabel="First name"
             value={firstName}
             onChangeText={setFirstName}
             autoCapitalize="words"
@@ -114,6 +116,7 @@ export default function ProfileEditingScreen({ navigation }: Props) {
           <TextInput
             style={styles.input}
             placeholder="Last name"
+            accessibilityLabel="Last name"
             value={lastName}
             onChangeText={setLastName}
             autoCapitalize="words"

@@ -31,6 +31,14 @@ function connect(port: number, since = Date.now()): Promise<Watched> {
   });
 }
 
+async function waitFor(ready: () => boolean, ms = 5000): Promise<void> {
+  const until = Date.now() + ms;
+  while (!ready()) {
+    if (Date.now() > until) throw new Error('gave up waiting');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 const request = 'GET /admin/api/getrunninggames HTTP/1.1\r\nHost: localhost\r\n\r\n';
 
 describe('silent connections', () => {
@@ -62,6 +70,41 @@ describe('silent connections', () => {
       assert.ok(waited >= 900 && waited < 6000, `closed after ${waited} ms (${index})`);
     }
     assert.match(halfway.received(), /^HTTP\/1\.1 408 /);
+  });
+
+  test('they are closed in time while a kept-alive client beside them keeps busy', async () => {
+    // One client sends a request every 300 ms on one connection (inside the 1 s idle limit),
+    // as real traffic always has some; the silent ones must still go at their limit.
+    const busy = await connect(service.port);
+    let busyClosed = false;
+    void busy.closed.then(() => (busyClosed = true));
+    const since = Date.now();
+    const silent = await Promise.all(
+      Array.from({ length: 20 }, () => connect(service.port, since)),
+    );
+    const halfway = await connect(service.port, since);
+    halfway.socket.write('GET / HTTP/1.1\r\nHost: localhost\r\n');
+    let allClosed = false;
+    const waits = Promise.all([...silent, halfway].map((watched) => watched.closed)).finally(
+      () => (allClosed = true),
+    );
+
+    let sent = 0;
+    while (!allClosed && !busyClosed && Date.now() - since < 10_000) {
+      busy.socket.write(request);
+      sent += 1;
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    }
+    assert.ok(allClosed, 'every silent connection was closed within 10 s');
+    for (const [index, waited] of (await waits).entries()) {
+      assert.ok(waited >= 900 && waited < 6000, `closed after ${waited} ms (${index})`);
+    }
+    for (const watched of [...silent, halfway]) {
+      assert.match(watched.received(), /^HTTP\/1\.1 408 /);
+    }
+    assert.equal(busyClosed, false, 'the busy connection stays open');
+    await waitFor(() => (busy.received().match(/HTTP\/1\.1 401 /g) ?? []).length === sent);
+    busy.socket.destroy();
   });
 
   test('one that sends its request in time is answered, then closed once idle', async () => {

@@ -12,6 +12,32 @@ import { api, firstTopic, signUp, startApp } from './helpers';
 import { spawnService } from './process';
 
 describe('pages on the same origin', () => {
+  test("the rules state the time for a move with the service's setting", async () => {
+    const cases: [Partial<Parameters<typeof startApp>[0]>, RegExp, RegExp | null][] = [
+      [
+        { turnTimeLimit: 12 * 3600, turnReminder: 0 },
+        /you have 12 hours for each move/,
+        /reminder/,
+      ],
+      [
+        { turnTimeLimit: 7200, turnReminder: 1800 },
+        /you have 2 hours for each move.*30 minutes before/s,
+        null,
+      ],
+      [{ turnTimeLimit: 0 }, /a move has no time limit\./, /for each move/],
+    ];
+    for (const [config, said, unsaid] of cases) {
+      const t = await startApp(config);
+      try {
+        const rules = await t.app.inject({ method: 'GET', url: '/docs/game-play-rules.html' });
+        assert.match(rules.body, said);
+        if (unsaid) assert.doesNotMatch(rules.body, unsaid);
+      } finally {
+        await t.close();
+      }
+    }
+  });
+
   test('documents, topic pictures and the outbox page are served', async () => {
     const t = await startApp();
     try {
@@ -24,6 +50,8 @@ describe('pages on the same origin', () => {
       }
       const rules = await t.app.inject({ method: 'GET', url: '/docs/game-play-rules.html' });
       assert.match(rules.body, /5 rounds/);
+      assert.match(rules.body, /you have 3 days for each move/);
+      assert.match(rules.body, /24 hours before the time runs out, you get a reminder\./);
 
       const user = await signUp(t.app, 'Quinn');
       const { topics } = await firstTopic(t.app, user);

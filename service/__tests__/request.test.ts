@@ -205,13 +205,19 @@ describe('responseHandler', () => {
       { error: 'Bad.' },
     ],
     [
-      'an odd verrors object: only its texts',
+      'numbers and flags written as text, records left out',
       {
         status: 422,
         json: { payload: { verrors: { a: { x: null, y: 1 }, b: 7, c: true, d: ['Kept.', 3] } } },
       },
       false,
-      { error: 'Kept. ' },
+      { error: '7 true Kept.,3 ' },
+    ],
+    [
+      'verrors values that are only numbers',
+      { status: 422, json: { payload: { verrors: { age: 12345, rounds: -1.5 } } } },
+      false,
+      { error: '12345 -1.5 ' },
     ],
     [
       'a message of 200,000 characters: its start, cut with "…"',
@@ -282,7 +288,7 @@ describe('answers that are not the service speaking', () => {
     ],
     [
       'verrors with nothing to say, no message',
-      { status: 422, json: { payload: { verrors: { a: null, b: 12345 } } } },
+      { status: 422, json: { payload: { verrors: { a: null, b: 0, c: {} } } } },
       errorAnswerText(422),
     ],
     [

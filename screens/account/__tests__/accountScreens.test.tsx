@@ -81,7 +81,8 @@ describe('Registration', () => {
     fireEvent.changeText(field('Email'), EMAIL);
     press('Submit');
 
-    await screen.findByPlaceholderText('Insert OTP');
+    // The one field of the next form takes the focus at once.
+    expect((await screen.findByPlaceholderText('Insert OTP')).props.autoFocus).toBe(true);
     expect(bodyOf('register')).toEqual({
       first_name: ' ann ',
       last_name: '   ',

@@ -11,6 +11,8 @@ export interface FormTextFieldOptions {
   autoCapitalize?: TextInputProps['autoCapitalize'];
   autoCorrect?: boolean;
   keyboardType?: TextInputProps['keyboardType'];
+  /** Takes the focus when the form opens. */
+  autoFocus?: boolean;
   /** Accepted for the form's own use; not shown. */
   label?: string;
 }
@@ -36,6 +38,7 @@ export default function FormTextField({
   autoCapitalize,
   autoCorrect,
   keyboardType,
+  autoFocus,
 }: FormTextFieldProps) {
   const styles = useThemedStyles(makeStyles);
   const submitForm = useFormSubmit();
@@ -63,6 +66,7 @@ export default function FormTextField({
         autoCapitalize={autoCapitalize}
         autoCorrect={autoCorrect}
         keyboardType={keyboardType}
+        autoFocus={autoFocus}
         style={[styles.input, failed && styles.inputFailed]}
       />
       {message !== null ? <Text style={styles.message}>{message}</Text> : null}
@@ -75,10 +79,12 @@ export function TypedAsIsField({
   name,
   placeholder,
   keyboardType = 'default',
+  autoFocus,
 }: {
   name: string;
   placeholder: string;
   keyboardType?: TextInputProps['keyboardType'];
+  autoFocus?: boolean;
 }) {
   return (
     <Field<TextFieldProps>
@@ -88,6 +94,7 @@ export function TypedAsIsField({
       autoCapitalize="none"
       autoCorrect={false}
       keyboardType={keyboardType}
+      autoFocus={autoFocus}
     />
   );
 }

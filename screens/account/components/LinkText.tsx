@@ -1,5 +1,12 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
 import { HitArea, targetSlop } from '../../../app/components/touchTarget';
 import { color, fontSize } from '../../../app/theme';
@@ -17,8 +24,21 @@ export interface LinkTextProps {
  */
 export default function LinkText({ children, onPress, style }: LinkTextProps) {
   const [size, setSize] = useState({ width: 0, height: 0 });
+  // A browser opens a link on Enter only when it has an address, which this one has not; Space
+  // is taken too, as for the app's other controls.
+  const keys =
+    Platform.OS === 'web'
+      ? {
+          onKeyDown: (event: { key: string; preventDefault(): void }) => {
+            if (event.key !== 'Enter' && event.key !== ' ') return;
+            event.preventDefault();
+            onPress();
+          },
+        }
+      : {};
   return (
     <Pressable
+      {...(keys as object)}
       accessibilityRole="link"
       accessibilityLabel={children}
       hitSlop={targetSlop(size.width, size.height)}

@@ -11,7 +11,7 @@ import {
 
 import Loading from '../../../app/Loading';
 import { useColors } from '../../../app/components/contrast';
-import { TargetSwitch } from '../../../app/components/touchTarget';
+import LabelledSwitch from '../../../app/components/LabelledSwitch';
 import { useNavigateTo } from '../../../app/navigation/hooks';
 import type { AppStackScreenProps } from '../../../app/navigation/types';
 import { showAlert } from '../../../app/platform/dialogs';
@@ -56,14 +56,12 @@ export default function OpponentSelectionScreen(_props: Props) {
     setInputFocus(false);
   };
 
-  // After a search one tap brings the whole list back; otherwise it moves into the field and
-  // out of it again.
+  // With the field focused "Cancel" brings the whole list back and leaves the field; with a
+  // search shown it does so in one tap, without going through the field first; otherwise it
+  // moves into the field.
   const cancel = () => {
-    if (pages.isSearch()) {
+    if (inputFocus || pages.isSearch()) {
       pages.loadPage(1, false, null);
-      setSearchText('');
-      leaveField();
-    } else if (inputFocus || searchText.length > 0) {
       setSearchText('');
       leaveField();
     } else {
@@ -90,15 +88,14 @@ export default function OpponentSelectionScreen(_props: Props) {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.soloBar}>
-        <Text style={styles.soloText}>Play Solo</Text>
-        <TargetSwitch
-          accessibilityLabel="Play Solo"
-          value={isPlaySolo}
-          onValueChange={togglePlaySolo}
-          trackColor={{ true: colors.secondary, false: colors.lightgray }}
-        />
-      </View>
+      <LabelledSwitch
+        style={styles.soloBar}
+        label="Play Solo"
+        labelStyle={styles.soloText}
+        value={isPlaySolo}
+        onValueChange={togglePlaySolo}
+        trackColor={{ true: colors.secondary, false: colors.lightgray }}
+      />
       <SearchRow
         inputRef={input}
         searchText={searchText}

@@ -10,14 +10,20 @@ import { useBackHandler, useNavigateTo } from '../../../app/navigation/hooks';
 import type { AppStackScreenProps } from '../../../app/navigation/types';
 import { showAlert, showNotice } from '../../../app/platform/dialogs';
 import { color, fontSize } from '../../../app/theme';
-import { getGameStatus, savePlayerAnswer } from '../../../service/actions';
+import { getGameStatus, savePlayerAnswer, startNewTurn } from '../../../service/actions';
 import {
   useAppDispatch,
   useAppSelector,
   useAppStore,
   useResetLoaderOnClose,
 } from '../../../store/hooks';
-import { isSolo as soloGame, readGame, type GameStatusRecord } from '../gameStatus';
+import {
+  isSolo as soloGame,
+  isTurnComplete,
+  nextMove,
+  readGame,
+  type GameStatusRecord,
+} from '../gameStatus';
 import AnswerOption from './components/AnswerOption';
 import PlayersHeader from './components/PlayersHeader';
 import QuestionPanel from './components/QuestionPanel';
@@ -124,14 +130,35 @@ export default function QuizScreen({ route }: Props) {
     });
   }
 
-  // A quiz opened from its address (a reload) has no game in the store yet: it loads it first.
+  /** Runs a request for the game; false (its failure shown) when it did not go through. */
+  async function loaded(run: () => Promise<unknown>): Promise<boolean> {
+    await run();
+    if (!open.current) return false;
+    const { errorMessage } = store.getState().gamestatus;
+    if (errorMessage) showAlert('Error', errorMessage);
+    return !errorMessage;
+  }
+
+  // A quiz opened from its address (a reload, a new tab) has no game in the store yet: it loads
+  // it first, and starts the player's turn when the other player has completed theirs, as
+  // Running Games would have.
   async function prepare() {
     const held = readGame(store.getState().gamestatus.gamestatus).game;
     if (gameId && held?.game_id !== gameId) {
-      await dispatch(getGameStatus(gameId));
+      if (!(await loaded(() => dispatch(getGameStatus(gameId))))) {
+        if (open.current) setUp();
+        return;
+      }
+      const game = readGame(store.getState().gamestatus.gamestatus).game;
+      const move = game ? nextMove(game, store.getState().user.user?.user_id ?? 0) : null;
+      const [first, ...others] = move?.kind === 'startTurn' ? move.round.turns : [];
+      if (move?.kind === 'startTurn' && first && others.length === 0 && isTurnComplete(first)) {
+        if (!(await loaded(() => dispatch(startNewTurn(gameId, move.round.round_id))))) {
+          if (open.current) setUp();
+          return;
+        }
+      }
       if (!open.current) return;
-      const { errorMessage } = store.getState().gamestatus;
-      if (errorMessage) showAlert('Error', errorMessage);
     }
     setUp();
   }
@@ -235,7 +262,11 @@ export default function QuizScreen({ route }: Props) {
           </>
         ) : null}
         {progress.isSubmitted ? (
-          <AppButton title="Continue" onPress={() => void saveAndGoOn(timeTaken(clock.timer))} />
+          <AppButton
+            title="Continue"
+            onPress={() => void saveAndGoOn(timeTaken(clock.timer))}
+            takeFocus
+          />
         ) : (
           <AppButton title="Submit" onPress={submit} isDisabled={!hasSelection(question)} />
         )}

@@ -106,6 +106,8 @@ export type ContinueStep =
   | { kind: 'finishTurn'; roundNumber: number; params: QuizParams }
   /** The player completed the round and chooses the next one's sub-topic. */
   | { kind: 'nextRound'; roundNumber: number; gameId: number; topicId: number }
+  /** The other player opened a round and played their turn: the player's turn starts now. */
+  | { kind: 'startTurn'; gameId: number; roundId: number; params: QuizParams }
   | { kind: 'runningGames' };
 
 const toNumber = (id: GameId | undefined): number =>
@@ -156,6 +158,21 @@ export function continueStep(
       gameId: game.game_id,
       topicId: game.topic_id,
     };
+  }
+  if (move.kind === 'startTurn' && move.round.turns.length === 1) {
+    const [opened] = move.round.turns;
+    if (isTurnComplete(opened)) {
+      return {
+        kind: 'startTurn',
+        gameId: game.game_id,
+        roundId: move.round.round_id,
+        params: {
+          gameId: game.game_id,
+          topicId: game.topic_id,
+          subTopicId: move.round.sub_topic_id,
+        },
+      };
+    }
   }
   return { kind: 'runningGames' };
 }

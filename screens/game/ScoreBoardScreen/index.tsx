@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,7 +9,13 @@ import { useBackHandler, useNavigateTo } from '../../../app/navigation/hooks';
 import type { AppStackScreenProps } from '../../../app/navigation/types';
 import { showAlert, showNotice } from '../../../app/platform/dialogs';
 import { color, fontSize } from '../../../app/theme';
-import { getGameStatus, getTopicSubtopics, startNewRound } from '../../../service/actions';
+import { onGameNotification } from '../../../notifications/gameNotifications';
+import {
+  getGameStatus,
+  getTopicSubtopics,
+  startNewRound,
+  startNewTurn,
+} from '../../../service/actions';
 import {
   useAppDispatch,
   useAppSelector,
@@ -46,6 +53,7 @@ export default function ScoreBoardScreen({ route }: Props) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const navigateTo = useNavigateTo();
+  const navigation = useNavigation();
   const isLoading = useAppSelector((state) => state.gamestatus.isLoading);
   const [board, setBoard] = useState<Board>(initialBoard);
   const [game, setGame] = useState<GameStatusRecord | null>(null);
@@ -63,10 +71,11 @@ export default function ScoreBoardScreen({ route }: Props) {
   const alertOpen = whileOpen(showAlert);
   const navigateOpen = whileOpen(navigateTo);
 
-  const request = () =>
-    dispatch(getGameStatus(typeof gameId === 'number' ? gameId : Number(gameId) || 0));
+  const numericGameId = typeof gameId === 'number' ? gameId : Number(gameId) || 0;
+  const request = () => dispatch(getGameStatus(numericGameId));
 
-  function show() {
+  /** Shows the loaded game; `announce`: with the alert of a turn just completed. */
+  function show(announce = true) {
     if (!open.current) return;
     const slice = store.getState().gamestatus;
     if (slice.errorMessage) {
@@ -80,11 +89,11 @@ export default function ScoreBoardScreen({ route }: Props) {
     }
     setGame(read.game);
     setBoard(boardOf(read.game, userId()));
-    const round = completedFirstTurn(read.game, userId());
+    const round = announce ? completedFirstTurn(read.game, userId()) : null;
     if (round !== null) showAlert('Message', opponentsTurnText(round));
   }
 
-  const load = () => void request().then(show);
+  const load = () => void request().then(() => show());
 
   useEffect(() => {
     // Loaded once, when first shown; a return to this screen does not reload it.
@@ -94,6 +103,16 @@ export default function ScoreBoardScreen({ route }: Props) {
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  useEffect(() => {
+    // The other player's move, or the end of the game, while the board is in view: the board
+    // loads the game again, so it and "Continue" follow the game as it stands.
+    const subscription = onGameNotification((notified) => {
+      if (notified === numericGameId && navigation.isFocused())
+        void request().then(() => show(false));
+    });
+    return () => subscription.remove();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigation, numericGameId]);
   useResetLoaderOnClose();
   useBackHandler(() => {
     showNotice('Going Back is not allowed');
@@ -102,6 +121,16 @@ export default function ScoreBoardScreen({ route }: Props) {
 
   async function startSoloRound(step: Extract<ContinueStep, { kind: 'soloRound' }>) {
     await dispatch(startNewRound(step.gameId, step.subTopicId));
+    const { errorMessage } = store.getState().gamestatus;
+    if (errorMessage) {
+      alertOpen('Error', errorMessage);
+      return;
+    }
+    navigateOpen('Quiz', step.params);
+  }
+
+  async function startTurn(step: Extract<ContinueStep, { kind: 'startTurn' }>) {
+    await dispatch(startNewTurn(step.gameId, step.roundId));
     const { errorMessage } = store.getState().gamestatus;
     if (errorMessage) {
       alertOpen('Error', errorMessage);
@@ -164,6 +193,9 @@ export default function ScoreBoardScreen({ route }: Props) {
         return;
       case 'nextRound':
         await offerNextRound(step);
+        return;
+      case 'startTurn':
+        await startTurn(step);
         return;
       case 'runningGames': {
         const latest = fresh ? null : await reloaded();

@@ -4,6 +4,7 @@ import { ImageBackground, StyleSheet, Text, TouchableOpacity } from 'react-nativ
 import { images } from '../../../app/images';
 import { color, fontSize } from '../../../app/theme';
 import type { SubTopicRecord } from '../../../contract/records';
+import { TILE, useTileScale } from './TileGrid';
 
 export interface TopicTileProps<T extends SubTopicRecord> {
   topic: T;
@@ -12,17 +13,20 @@ export interface TopicTileProps<T extends SubTopicRecord> {
 
 /** A topic or sub-topic on the tile picture: its own picture, when it has one, over its name. */
 export default function TopicTile<T extends SubTopicRecord>({ topic, onPress }: TopicTileProps<T>) {
+  const scale = useTileScale();
+  const size = { width: TILE.width * scale, height: TILE.height * scale };
   const hasPicture = typeof topic.topic_image_url === 'string' && topic.topic_image_url.length > 0;
   return (
     <TouchableOpacity
       accessibilityRole="button"
       accessibilityLabel={topic.topic_name}
       onPress={() => onPress(topic)}
-      style={styles.tile}
+      style={[size, { margin: TILE.margin * scale }]}
+      testID="topic-tile"
     >
       <ImageBackground
         source={images.tile}
-        style={styles.background}
+        style={[styles.background, size, { paddingBottom: 16 * scale }]}
         resizeMode="stretch"
         accessible={false}
       >
@@ -34,7 +38,10 @@ export default function TopicTile<T extends SubTopicRecord>({ topic, onPress }: 
             source={{ uri: topic.topic_image_url }}
             cachePolicy="memory-disk"
             contentFit="cover"
-            style={styles.picture}
+            style={[
+              styles.picture,
+              { width: 60 * scale, height: 60 * scale, borderRadius: 30 * scale },
+            ]}
           />
         ) : null}
         <Text style={styles.name} numberOfLines={2}>
@@ -46,23 +53,12 @@ export default function TopicTile<T extends SubTopicRecord>({ topic, onPress }: 
 }
 
 const styles = StyleSheet.create({
-  tile: {
-    width: 185,
-    height: 150,
-    margin: 10,
-  },
   background: {
-    width: 185,
-    height: 150,
     alignItems: 'center',
     justifyContent: 'flex-end',
-    paddingBottom: 16,
     paddingHorizontal: 8,
   },
   picture: {
-    width: 60,
-    height: 60,
-    borderRadius: 30,
     marginBottom: 8,
   },
   name: {

@@ -114,6 +114,9 @@ describe('profile editing', () => {
 
     expect((await screen.findByPlaceholderText('First name')).props.value).toBe('Ann');
     expect(screen.getByPlaceholderText('Last name').props.value).toBe('Lee');
+    // Filled, the fields show no placeholder: each keeps its name.
+    expect(screen.getByLabelText('First name').props.value).toBe('Ann');
+    expect(screen.getByLabelText('Last name').props.value).toBe('Lee');
     expect(screen.getByLabelText('Your picture').props.source).toEqual([
       expect.objectContaining({ uri: 'http://x/old.png' }),
     ]);

@@ -26,6 +26,21 @@ function readableTtl(seconds: number): string {
   return `${Math.max(1, Math.round(seconds / 60))} minutes`;
 }
 
+/** What the rules say of the time a player has for a move against an opponent. */
+function moveTimeText(limit: number, reminder: number): string {
+  if (limit <= 0) return 'In a game against an opponent, a move has no time limit.';
+  const remind =
+    reminder > 0 && reminder < limit
+      ? ` ${readableTtl(reminder)} before the time runs out, you get a reminder.`
+      : '';
+  return (
+    `In a game against an opponent you have ${readableTtl(limit)} for each move, from the ` +
+    'moment it becomes yours (the invitation accepted, your opponent’s turn played, a round to ' +
+    'open). When the time runs out, the game ends and your opponent wins.' +
+    remind
+  );
+}
+
 function loadDocument(name: string, values: Record<string, string>): string {
   const style = readFileSync(path.join(docsDir, 'page.css'), 'utf8');
   const html = readFileSync(path.join(docsDir, name), 'utf8');
@@ -60,6 +75,7 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
       rounds: String(ctx.config.rounds),
       questions: String(ctx.config.questionsPerTurn),
       invitation: readableTtl(ctx.config.invitationTtl),
+      moveTime: moveTimeText(ctx.config.turnTimeLimit, ctx.config.turnReminder),
     }),
     'terms-of-use.html': loadDocument('terms-of-use.html', {}),
   };

@@ -130,3 +130,37 @@ test('the pool compiles no statement to machine code, whatever the server says',
     await pool.close();
   }
 });
+
+test('a new connection runs one statement at a time: none of its own beside the first request', async () => {
+  // pg warns (once a process) of a query sent while another runs on the same client.
+  const running = new Map<object, number>();
+  let most = 0;
+  const query = pg.Client.prototype.query;
+  const spied = function (this: object, ...args: unknown[]) {
+    const result = (query as (...a: unknown[]) => unknown).apply(this, args);
+    if (!(result instanceof Promise)) return result;
+    const now = (running.get(this) ?? 0) + 1;
+    running.set(this, now);
+    most = Math.max(most, now);
+    const done = () => running.set(this, (running.get(this) ?? 1) - 1);
+    result.then(done, done);
+    return result;
+  };
+  pg.Client.prototype.query = spied as typeof query;
+  const pool = createPool(t.databaseUrl, 1);
+  try {
+    const inside = await pool.transaction(async (run) => (await run('SELECT 1 AS n')).rows);
+    assert.deepEqual(inside, [{ n: 1 }]);
+    const answers = await Promise.all(
+      Array.from({ length: 3 }, (_, index) => pool.query('SELECT $1::int AS n', [index])),
+    );
+    assert.deepEqual(
+      answers.map((answer) => answer.rows[0].n),
+      [0, 1, 2],
+    );
+    assert.equal(most, 1, 'statements sent at once on one connection');
+  } finally {
+    pg.Client.prototype.query = query;
+    await pool.close();
+  }
+});

@@ -292,18 +292,34 @@ describe('the opponent selection screen', () => {
     expect(names()).toEqual(['Bo', 'Cleo']);
   });
 
-  it('"Cancel" without a search moves into the field, then out of it, loading nothing', async () => {
-    await openScreen(page(player(2, 'Bo')));
+  it('"Cancel" without a search moves into the field; pressed there it reloads the whole list', async () => {
+    await openScreen(page(player(2, 'Bo')), page(player(2, 'Bo'), player(3, 'Cleo')));
     await answered(1);
 
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(cancelColor()).toBe(HIGHLIGHT);
+    await answered(1);
     fireEvent.changeText(field(), 'B');
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
 
+    await answered(2);
     expect(cancelColor()).toBe(color.darkgray);
     expect(field().props.value).toBe('');
+    expect(sent()[1]).toEqual({ page: 1 });
+    expect(names()).toEqual(['Bo', 'Cleo']);
+  });
+
+  it('"Cancel" in the field after focusing it by hand reloads the list without a search', async () => {
+    await openScreen(page(player(2, 'Bo')), page(player(2, 'Bo')));
     await answered(1);
+
+    fireEvent(field(), 'focus');
+    expect(cancelColor()).toBe(HIGHLIGHT);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+
+    await answered(2);
+    expect(sent()[1]).toEqual({ page: 1 });
+    expect(cancelColor()).toBe(color.darkgray);
   });
 
   it.each([

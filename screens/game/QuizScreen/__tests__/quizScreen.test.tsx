@@ -177,6 +177,36 @@ describe('the quiz screen', () => {
       },
     );
 
+    it.each([
+      [
+        'the turn the opponent left, started first',
+        game([round(1, [turn(41, BO, full)])]),
+        ['getgamestatus?game_id=5', 'startnewturn'],
+      ],
+      ["the player's own turn, as it is", versusGame, ['getgamestatus?game_id=5']],
+      [
+        'no turn while the opponent is still playing',
+        game([round(1, [turn(41, BO, [true])])]),
+        ['getgamestatus?game_id=5'],
+      ],
+    ])('opened from its address, loads the game and plays %s', async (name, record, paths) => {
+      server.answer('getgamestatus?game_id=5', ok(gameAnswer(record)));
+      server.answer('startnewturn', ok(gameAnswer(versusGame)));
+      await signedInApp();
+      go('Dashboard', 'Quiz', { gameId: 5 });
+
+      if (name.startsWith('no turn')) {
+        await screen.findByText(turnProblemText.noTurn);
+      } else {
+        await screen.findByText('Q: 1');
+      }
+      expect(server.requests.map((request) => request.path)).toEqual(paths);
+      if (paths.includes('startnewturn')) {
+        const [body] = server.requestsTo('startnewturn');
+        expect(JSON.parse(body.body.toString())).toEqual({ game_id: 5, round_id: 101 });
+      }
+    });
+
     it('refuses the back button with a notice', async () => {
       await openQuiz();
       await screen.findByText('Q: 1');

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their modules lazily */
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { NOTICE_DURATION_MS } from '../../../../app/platform/dialogs.web';
 import { recordingServerForFile } from '../../../../service/testSupport/serviceSetup';
@@ -209,6 +209,62 @@ describe('the score board', () => {
       }
     },
   );
+
+  it('starts the turn of a round the opponent opened and played, back on the quiz', async () => {
+    const opened = game([
+      round(1, [turn(1, ANN, full), turn(2, BO, full)]),
+      round(2, [turn(3, BO, full)]),
+    ]);
+    const started = game([
+      ...opened.rounds.slice(0, 1),
+      round(2, [turn(3, BO, full), turn(4, ANN)]),
+    ]);
+    server.answer('startnewturn', ok(gameAnswer(started)));
+    await openBoard(ok(gameAnswer(opened)));
+
+    fireEvent.press(await continueButton());
+
+    await screen.findByTestId('screen-Quiz');
+    expect(stack()).toEqual(['Dashboard', 'Quiz']);
+    expect(bodiesTo('startnewturn')).toEqual([{ game_id: 5, round_id: 102 }]);
+    expect(paramsOf('Quiz')).toEqual({ gameId: 5, topicId: 2, subTopicId: 22 });
+  });
+
+  it('loads the game again on a notification about it while shown, and goes on from there', async () => {
+    const os = Platform.OS;
+    Platform.OS = 'android';
+    try {
+      const waiting = game([round(1, [turn(1, ANN, full)])]);
+      const moved = game([
+        round(1, [turn(1, ANN, full), turn(2, BO, [true, true, true])]),
+        round(2, [turn(3, BO, full)]),
+      ]);
+      const ended = game([...moved.rounds], { winner_id: BO });
+      await openBoard(ok(gameAnswer(waiting)), ok(gameAnswer(moved)), ok(gameAnswer(ended)));
+      await answerAlert('Message', opponentsTurnText(1), 'OK');
+      const notify = (gameId: string) =>
+        act(() =>
+          DeviceEventEmitter.emit('notification', {
+            body: '',
+            tag: JSON.stringify({ in_app_message: 'your_turn', game_id: gameId }),
+          }),
+        );
+
+      notify('6');
+      notify('5');
+
+      await within(await screen.findByTestId(`column-${BO}`)).findByText('3 of 3');
+      expect(server.requestsTo(STATUS)).toHaveLength(2);
+      expect(screen.queryByTestId('alert')).toBeNull();
+      notify('5');
+      await waitFor(() => expect(server.requestsTo(STATUS)).toHaveLength(3));
+      fireEvent.press(await continueButton());
+      await screen.findByTestId('screen-Result');
+      expect(paramsOf('Result')).toMatchObject({ isSolo: false, winnerId: BO });
+    } finally {
+      Platform.OS = os;
+    }
+  });
 
   it.each([
     [

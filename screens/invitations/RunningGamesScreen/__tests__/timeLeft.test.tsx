@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { RunningGameEntry } from '../../../../contract/records';
 import RunningGameRow from '../components/RunningGameRow';
@@ -23,14 +23,19 @@ const game = (toMove: number | null, dueAt?: number): RunningGameEntry => ({
 describe('time left for a move', () => {
   it.each([
     [3 * day, '3 days left'],
-    [2 * day + 23 * hour, '2 days left'],
+    // A three-day move read a few seconds after it began.
+    [3 * day - 5000, '3 days left'],
+    [2 * day + 23 * hour, '2 days 23 hours left'],
+    [2 * day + 22 * hour + minute, '2 days 23 hours left'],
     [2 * day, '2 days left'],
-    [2 * day - minute, '1 day left'],
+    [2 * day - minute, '2 days left'],
+    [day + hour, '1 day 1 hour left'],
     [day, '1 day left'],
-    [day - minute, '23 hours left'],
-    [5 * hour + 59 * minute, '5 hours left'],
+    [day - minute, '1 day left'],
+    [23 * hour - minute, '23 hours left'],
+    [5 * hour + 59 * minute, '6 hours left'],
     [2 * hour, '2 hours left'],
-    [2 * hour - 1000, '1 hour left'],
+    [hour + 1000, '2 hours left'],
     [hour, '1 hour left'],
     [hour - 1000, 'Less than an hour left'],
     [0, 'Less than an hour left'],
@@ -49,7 +54,7 @@ describe('time left for a move', () => {
   });
 
   it('shows under the names, and not at all for a game without a limit', () => {
-    const inTwoDays = (Date.now() + 2 * day + hour) / 1000;
+    const inTwoDays = (Date.now() + 2 * day - minute) / 1000;
     const { rerender } = render(
       <RunningGameRow game={game(1, inTwoDays)} userId={1} onPress={() => undefined} />,
     );
@@ -62,5 +67,16 @@ describe('time left for a move', () => {
     expect(screen.getByRole('button', { name: 'Ann Vs Bo' }).props.accessibilityHint).toBe(
       "Your opponent's turn",
     );
+  });
+
+  it('opens the game from anywhere in the row, the time left included', () => {
+    const onPress = jest.fn();
+    const entry = game(1, (Date.now() + 3 * day) / 1000);
+    render(<RunningGameRow game={entry} userId={1} onPress={onPress} />);
+
+    fireEvent.press(screen.getByText('Your move: 3 days left'));
+    fireEvent.press(screen.getByText('Bo'));
+
+    expect(onPress.mock.calls).toEqual([[entry], [entry]]);
   });
 });

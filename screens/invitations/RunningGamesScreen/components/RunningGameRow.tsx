@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { useThemedStyles } from '../../../../app/components/themedStyles';
 import { images } from '../../../../app/images';
@@ -50,17 +50,18 @@ export default function RunningGameRow({ game, userId, onPress }: RunningGameRow
   const isOthers = toMove !== undefined && toMove === other?.user_id;
   const label = `${mine?.first_name ?? ''} Vs ${other?.first_name ?? ''}`;
   const pace = paceText(game, userId, now);
-  // The time left sits under the control rather than in it: the control's name stays the
-  // names it shows.
+  // The control is named by the names it shows, the time left is its hint; the line of the
+  // time left beneath it opens the game as well, so the whole row answers a press.
+  const open = () => onPress(game);
   return (
-    <View style={styles.item}>
+    <Pressable accessible={false} onPress={open} style={styles.item} testID="running-game-row">
       <TouchableOpacity
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityHint={
           pace ?? (isMine ? 'Your turn' : isOthers ? "Your opponent's turn" : undefined)
         }
-        onPress={() => onPress(game)}
+        onPress={open}
         style={[styles.row, pace ? styles.rowAbovePace : null]}
       >
         <Player player={mine} toMove={isMine} />
@@ -69,7 +70,7 @@ export default function RunningGameRow({ game, userId, onPress }: RunningGameRow
         <Image source={images['arrow-icon']} style={styles.arrow} />
       </TouchableOpacity>
       {pace ? <Text style={styles.pace}>{pace}</Text> : null}
-    </View>
+    </Pressable>
   );
 }
 

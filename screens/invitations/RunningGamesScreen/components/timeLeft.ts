@@ -1,16 +1,20 @@
 import type { RunningGameEntry } from '../../../../contract/records';
 
 const hour = 3600_000;
-const day = 24 * hour;
 
-/** How long is left until `dueAt` (seconds since 1970), in whole days or hours. */
+const plural = (count: number, unit: string) => `${count} ${unit}${count === 1 ? '' : 's'}`;
+
+/**
+ * How long is left until `dueAt` (seconds since 1970), in days and hours, rounded up to the
+ * hour: never shown shorter than it is, so a move of three days just begun reads "3 days".
+ */
 export function timeLeftText(dueAt: number, now: number): string {
   const left = dueAt * 1000 - now;
-  if (left >= 2 * day) return `${Math.floor(left / day)} days left`;
-  if (left >= day) return '1 day left';
-  if (left >= 2 * hour) return `${Math.floor(left / hour)} hours left`;
-  if (left >= hour) return '1 hour left';
-  return 'Less than an hour left';
+  if (left < hour) return 'Less than an hour left';
+  const hours = Math.ceil(left / hour);
+  const [days, rest] = [Math.floor(hours / 24), hours % 24];
+  if (days === 0) return `${plural(rest, 'hour')} left`;
+  return `${plural(days, 'day')}${rest ? ` ${plural(rest, 'hour')}` : ''} left`;
 }
 
 /** "Your move: 2 days left" or "Bo's move: 5 hours left"; null when the move has no limit. */

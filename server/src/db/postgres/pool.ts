@@ -33,16 +33,15 @@ export function createPool(url: string, size: number): Pool {
     max: size,
     types,
     connectionTimeoutMillis: 5000,
+    // No JIT compilation: a game's read is a handful of index lookups, but on tables whose
+    // statistics are not gathered yet its estimated cost passes the JIT threshold, and then
+    // each read spent some 300 ms compiling. Set when the connection starts, so no statement
+    // of its own runs beside the first request's.
+    options: '-c jit=off',
   });
   // A connection that breaks while idle (the server restarting) is dropped and replaced on
   // the next request; without a listener the error would end the process.
   pool.on('error', () => undefined);
-  // No JIT compilation: a game's read is a handful of index lookups, but on tables whose
-  // statistics are not gathered yet its estimated cost passes the JIT threshold, and then
-  // each read spent some 300 ms compiling. Sent first on every new connection.
-  pool.on('connect', (client) => {
-    client.query('SET jit = off').catch(() => undefined);
-  });
 
   /**
    * Runs `work` on one connection that it has opened a transaction on. When it throws, the
