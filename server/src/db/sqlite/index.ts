@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import { migrate } from '../migrations';
+import { migrate } from './migrate';
 import type { Repository } from '../repository';
 import { sqliteAccounts } from './accounts';
 import { sqliteGames } from './games';
