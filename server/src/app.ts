@@ -23,10 +23,10 @@ import { DueChecks } from './game/dueChecks';
 import { Games, type PushKind } from './game/games';
 import { ApiError, databaseRefusal } from './http/errors';
 import { securityHeaders } from './http/headers';
+import { ajvOptions, inputChecks, validationRefusal } from './http/validation';
 import { type Mailer, outboxMailer, smtpMailer } from './mail/mailer';
 import { PushHub } from './push/hub';
 import { connectShared, type Shared } from './push/shared';
-import { type BodySchema, compileBody } from './http/bodySchema';
 import { accountRoutes, sessionRoutes } from './routes/account';
 import { gameRoutes } from './routes/game';
 import { pageRoutes } from './routes/pages';
@@ -185,7 +185,10 @@ export const mindjoust: FastifyPluginAsync<AppOptions> = async (app, options) =>
   );
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const refusal = error instanceof ApiError ? error : databaseRefusal(error);
+    const refusal =
+      error instanceof ApiError
+        ? error
+        : (validationRefusal(error, request) ?? databaseRefusal(error));
     if (refusal) {
       if (refusal.status === 503) request.log.warn({ err: error }, 'database unavailable');
       return reply.code(refusal.status).send({
@@ -229,7 +232,7 @@ export const mindjoust: FastifyPluginAsync<AppOptions> = async (app, options) =>
 
   await app.register(
     async (api) => {
-      api.setValidatorCompiler(({ schema }) => compileBody(schema as BodySchema));
+      await api.register(inputChecks);
       accountRoutes(api, ctx);
       await signedInRoutes(api, ctx, (signed) => {
         sessionRoutes(signed, ctx);
@@ -277,7 +280,12 @@ export async function build(
   options: AppOptions = {},
   fastifyOptions: FastifyHttpOptions<Server> = {},
 ): Promise<FastifyInstance> {
-  const app = Fastify({ bodyLimit: jsonBodyLimit, logger: false, ...fastifyOptions });
+  const app = Fastify({
+    bodyLimit: jsonBodyLimit,
+    logger: false,
+    ajv: ajvOptions,
+    ...fastifyOptions,
+  });
   await app.register(mindjoust, options);
   await app.ready();
   return app;
