@@ -92,6 +92,14 @@ export const field = {
         ...(below ? { checks: { exclusiveMaximum: below.message } } : {}),
       }),
     }),
+  /** A positive whole number as an address's query writes it: up to 15 digits, not all 0. */
+  idInAddress: (label: string) => {
+    const message = `${label} must be a positive whole number.`;
+    return Type.String({
+      pattern: '^(?!0+$)\\d{1,15}$',
+      ...says({ required: message, invalid: message }),
+    });
+  },
   /** An optional positive whole number: missing, null or 0 for none. */
   optionalId: (label: string) =>
     Type.Optional(

@@ -1,8 +1,7 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import type { ProfilePayload, ProfileUser, UserRecord } from '../../../contract/records';
-import { type Context, links, ok } from '../context';
+import { links, ok } from '../context';
 import type { User } from '../db/repository';
 import type { Links } from '../game/records';
 import { yesNo } from '../game/records';
@@ -45,9 +44,8 @@ const bodies = {
 };
 
 /** Signing up and in: the routes open to anyone. */
-export function accountRoutes(instance: FastifyInstance, ctx: Context): void {
-  const { accounts } = ctx;
-  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { accounts } = app;
 
   app.post('/register', { schema: { body: bodies.register } }, async (request, reply) => {
     const { first_name: firstName, last_name: lastName, email } = request.body;
@@ -76,7 +74,7 @@ export function accountRoutes(instance: FastifyInstance, ctx: Context): void {
       const { user, tokens } = await accounts.verify(email, otp);
       const record: UserRecord = {
         access_token: tokens.access_token,
-        avatar_url: links(ctx, request).avatar(user.avatar_file),
+        avatar_url: links(app, request).avatar(user.avatar_file),
         email: user.email ?? email,
         expires_in: tokens.expires_in,
         first_name: user.first_name,
@@ -95,12 +93,11 @@ export function accountRoutes(instance: FastifyInstance, ctx: Context): void {
     const { refresh_token: refreshToken } = request.body;
     return ok(reply, await accounts.refresh(refreshToken), 'Tokens renewed.');
   });
-}
+};
 
 /** The signed-in player's own account; `request.caller` is set by the signed-in hook. */
-export function sessionRoutes(instance: FastifyInstance, ctx: Context): void {
-  const { accounts, repo } = ctx;
-  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { accounts, repo } = app;
 
   app.post('/logout', async (request, reply) => {
     const session = request.caller;
@@ -111,10 +108,10 @@ export function sessionRoutes(instance: FastifyInstance, ctx: Context): void {
   // The app opts out with a GET; a HEAD (a link checker, a prefetch) must not delete anyone.
   app.get('/optout', { exposeHeadRoute: false }, async (request, reply) => {
     const { user } = request.caller;
-    const removal = await repo.deleteAccount(user.id, ctx.now());
-    if (user.push_channel) ctx.push.dropChannel(user.push_channel);
-    await ctx.games.notifyForfeits(removal);
-    if (removal.avatar_file) await ctx.avatars.remove(removal.avatar_file);
+    const removal = await repo.deleteAccount(user.id, app.now());
+    if (user.push_channel) app.push.dropChannel(user.push_channel);
+    await app.games.notifyForfeits(removal);
+    if (removal.avatar_file) await app.avatars.remove(removal.avatar_file);
     return ok(reply, {}, 'Your account and your personal data have been deleted.');
   });
 
@@ -124,7 +121,7 @@ export function sessionRoutes(instance: FastifyInstance, ctx: Context): void {
     const { is_score_visible: visible } = request.body;
     await repo.setHideScore(user.id, visible === 'Yes');
     const updated = (await repo.findUser(user.id)) ?? user;
-    const payload: ProfilePayload = { user: profileUser(updated, links(ctx, request)) };
+    const payload: ProfilePayload = { user: profileUser(updated, links(app, request)) };
     return ok(reply, payload, 'Your settings have been saved.');
   });
 
@@ -133,8 +130,8 @@ export function sessionRoutes(instance: FastifyInstance, ctx: Context): void {
     if (!request.isMultipart()) {
       throw invalid({ avatar: 'Send the profile as multipart/form-data.' });
     }
-    const updated = await updateProfile(ctx, user, request);
-    const payload: ProfilePayload = { user: profileUser(updated, links(ctx, request)) };
+    const updated = await updateProfile(app, user, request);
+    const payload: ProfilePayload = { user: profileUser(updated, links(app, request)) };
     return ok(reply, payload, 'Your profile has been updated.');
   });
-}
+};

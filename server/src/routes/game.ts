@@ -1,6 +1,6 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type {
   GameRequestsPayload,
@@ -10,8 +10,8 @@ import type {
   TopicRecord,
   TopicsPayload,
 } from '../../../contract/records';
-import { type Context, links, ok, origin } from '../context';
-import type { GameRecord, Topic, User } from '../db/repository';
+import { links, ok, origin } from '../context';
+import type { GameWithPlayers, Topic } from '../db/repository';
 import {
   performanceEntry,
   playerRecord,
@@ -20,7 +20,7 @@ import {
   usersOf,
 } from '../game/records';
 import { questionSeconds } from '../game/rules';
-import { field, messagesKey, objectBody } from '../http/bodySchema';
+import { field, objectBody } from '../http/bodySchema';
 import { statusBodies } from './statusBody';
 
 const opponentsPerPage = 20;
@@ -63,40 +63,28 @@ const bodies = {
 };
 
 const queries = {
-  // As the address writes it: up to 15 digits, not all of them 0.
-  getgamestatus: Type.Object({
-    game_id: Type.String({
-      pattern: '^(?!0+$)\\d{1,15}$',
-      [messagesKey]: {
-        required: 'Game must be a positive whole number.',
-        invalid: 'Game must be a positive whole number.',
-      },
-    }),
-  }),
+  getgamestatus: objectBody({ game_id: field.idInAddress('Game') }),
 };
 
 /** Routes of the signed-in player; `request.caller` is set by the signed-in hook. */
-export function gameRoutes(instance: FastifyInstance, ctx: Context): void {
-  const { games, repo } = ctx;
-  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+export const gameRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { games, repo } = app;
   const statusBody = statusBodies();
 
   /** Answers with the game as the viewer sees it. */
-  async function sendStatus(
+  function sendStatus(
     request: FastifyRequest,
     reply: FastifyReply,
     viewerId: number,
-    game: GameRecord,
+    { game, players }: GameWithPlayers,
     message = 'OK',
-    players?: Map<number, User>,
   ) {
-    const users = players ?? repo.playersReadWith?.(game) ?? (await usersOf(repo, [game]));
     const body = statusBody(
       game,
       viewerId,
-      users,
-      origin(ctx, request),
-      links(ctx, request),
+      players,
+      origin(app, request),
+      links(app, request),
       message,
     );
     return reply.type('application/json; charset=utf-8').send(body);
@@ -104,7 +92,7 @@ export function gameRoutes(instance: FastifyInstance, ctx: Context): void {
 
   app.get('/gettopicsubtopics', async (request, reply) => {
     const all = await repo.listTopics();
-    const base = origin(ctx, request);
+    const base = origin(app, request);
     const record = (topic: Topic) => ({
       topic_id: topic.id,
       topic_name: topic.name,
@@ -130,7 +118,7 @@ export function gameRoutes(instance: FastifyInstance, ctx: Context): void {
       opponentsPerPage,
       (page - 1) * opponentsPerPage,
     );
-    const urls = links(ctx, request);
+    const urls = links(app, request);
     const payload: OpponentsPayload = {
       opponents: found.map((opponent) => playerRecord(opponent, opponent.id, urls)),
     };
@@ -142,10 +130,10 @@ export function gameRoutes(instance: FastifyInstance, ctx: Context): void {
     const { topic_id: topicId, sub_topic_id: subTopicId } = request.body;
     // 0 and null, like a missing member, mean a solo game.
     const opponentId = request.body.opponent_id || null;
-    const game = await games.start(user, topicId, subTopicId, opponentId);
+    const started = await games.start(user, topicId, subTopicId, opponentId);
     const message =
       opponentId === null ? 'Your game has started.' : 'Your invitation has been sent.';
-    return sendStatus(request, reply, user.id, game, message);
+    return sendStatus(request, reply, user.id, started, message);
   });
 
   app.post(
@@ -154,48 +142,42 @@ export function gameRoutes(instance: FastifyInstance, ctx: Context): void {
     async (request, reply) => {
       const { user } = request.caller;
       const { turn_id, round_q_id, time_taken, answers } = request.body;
-      const { game, players } = await games.answer(user, {
-        turn_id,
-        round_q_id,
-        time_taken,
-        answers,
-      });
-      const message = 'Your answer has been saved.';
-      return sendStatus(request, reply, user.id, game, message, players);
+      const answered = await games.answer(user, { turn_id, round_q_id, time_taken, answers });
+      return sendStatus(request, reply, user.id, answered, 'Your answer has been saved.');
     },
   );
 
   const statusQuery = { schema: { querystring: queries.getgamestatus } };
   app.get('/getgamestatus', statusQuery, async (request, reply) => {
     const { user } = request.caller;
-    const game = await games.status(user, Number(request.query.game_id));
-    return sendStatus(request, reply, user.id, game);
+    const found = await games.status(user, Number(request.query.game_id));
+    return sendStatus(request, reply, user.id, found);
   });
 
   app.post('/startnewround', { schema: { body: bodies.startnewround } }, async (request, reply) => {
     const { user } = request.caller;
     const { game_id: gameId, sub_topic_id: subTopicId } = request.body;
-    const game = await games.startRound(user, gameId, subTopicId);
-    return sendStatus(request, reply, user.id, game, 'A new round has started.');
+    const started = await games.startRound(user, gameId, subTopicId);
+    return sendStatus(request, reply, user.id, started, 'A new round has started.');
   });
 
   app.post('/startnewturn', { schema: { body: bodies.startnewturn } }, async (request, reply) => {
     const { user } = request.caller;
     const { game_id: gameId, round_id: roundId } = request.body;
-    const game = await games.startTurn(user, gameId, roundId);
-    return sendStatus(request, reply, user.id, game, 'Your turn has started.');
+    const started = await games.startTurn(user, gameId, roundId);
+    return sendStatus(request, reply, user.id, started, 'Your turn has started.');
   });
 
   const respondBody = { schema: { body: bodies.saveinvitationresponse } };
   app.post('/saveinvitationresponse', respondBody, async (request, reply) => {
     const { user } = request.caller;
     const { game_id: gameId, accepted } = request.body;
-    const game = await games.respond(user, gameId, accepted === 'Yes');
+    const answered = await games.respond(user, gameId, accepted === 'Yes');
     const message =
       accepted === 'Yes'
         ? 'You have accepted the invitation.'
         : 'You have rejected the invitation.';
-    return sendStatus(request, reply, user.id, game, message);
+    return sendStatus(request, reply, user.id, answered, message);
   });
 
   app.get('/getrunninggames', async (request, reply) => {
@@ -203,7 +185,7 @@ export function gameRoutes(instance: FastifyInstance, ctx: Context): void {
     const list = await games.running(user);
     const users = await usersOf(repo, list);
     const turns = await repo.currentTurns(list.map((game) => game.id));
-    const urls = links(ctx, request);
+    const urls = links(app, request);
     const payload: RunningGamesPayload = {
       games: list.map((game) => runningEntry(game, turns.get(game.id), users, urls)),
     };
@@ -214,8 +196,8 @@ export function gameRoutes(instance: FastifyInstance, ctx: Context): void {
     const { user } = request.caller;
     const list = await games.invitations(user);
     const users = await usersOf(repo, list);
-    const urls = links(ctx, request);
-    const now = ctx.now();
+    const urls = links(app, request);
+    const now = app.now();
     const payload: GameRequestsPayload = {
       games: list.map((game) => requestEntry(game, users, urls, now)),
     };
@@ -231,7 +213,7 @@ export function gameRoutes(instance: FastifyInstance, ctx: Context): void {
       user.id,
     );
     const topics = new Map((await repo.listTopics()).map((topic) => [topic.id, topic.name]));
-    const urls = links(ctx, request);
+    const urls = links(app, request);
     const payload: PerformancePayload = {
       games: list.map((game) =>
         performanceEntry(
@@ -246,4 +228,4 @@ export function gameRoutes(instance: FastifyInstance, ctx: Context): void {
     };
     return ok(reply, payload);
   });
-}
+};

@@ -1,9 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
-
-import type { Context } from '../context';
+import type { FastifyPluginAsync } from 'fastify';
 import { topicSvg } from '../images/topics';
 import type { OutboxMail } from '../mail/mailer';
 
@@ -54,12 +52,13 @@ ${items || '<p>No mail yet.</p>'}
 </body></html>`;
 }
 
-export function pageRoutes(app: FastifyInstance, ctx: Context): void {
+/** The documents, the topics' pictures, the avatars and, in outbox mode, the outbox page. */
+export const pages: FastifyPluginAsync = async (app) => {
   const documents = {
     'game-play-rules.html': loadDocument('game-play-rules.html', {
-      rounds: String(ctx.config.rounds),
-      questions: String(ctx.config.questionsPerTurn),
-      invitation: readableTtl(ctx.config.invitationTtl),
+      rounds: String(app.config.rounds),
+      questions: String(app.config.questionsPerTurn),
+      invitation: readableTtl(app.config.invitationTtl),
     }),
     'terms-of-use.html': loadDocument('terms-of-use.html', {}),
   };
@@ -71,7 +70,7 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get<{ Params: { name: string } }>('/images/topics/:name', async (request, reply) => {
     const slug = request.params.name.replace(/\.svg$/, '');
-    const topics = await ctx.repo.listTopics();
+    const topics = await app.repo.listTopics();
     const topic = topics.find((t) => t.slug === slug);
     const parent = topic && topics.find((t) => t.id === (topic.parent_id ?? topic.id));
     const svg = topic && parent && topicSvg(topic.slug, parent.slug);
@@ -80,7 +79,7 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.get<{ Params: { name: string } }>('/avatars/:name', async (request, reply) => {
-    const picture = await ctx.avatars.read(request.params.name);
+    const picture = await app.avatars.read(request.params.name);
     if (!picture) return reply.code(404).type('text/plain').send('Not found');
     return reply
       .type(picture.type)
@@ -89,11 +88,11 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
       .send(picture.bytes);
   });
 
-  const outbox = ctx.mailer.outbox;
+  const outbox = app.mailer.outbox;
   if (outbox) {
     app.get('/dev/mail', async (request, reply) => {
       // The outbox holds live one-time passwords: whoever reads it can sign in as anyone.
-      if (!ctx.config.devMailRemote && !isLoopback(request.socket.remoteAddress)) {
+      if (!app.config.devMailRemote && !isLoopback(request.socket.remoteAddress)) {
         return reply
           .code(403)
           .type('text/plain')
@@ -105,4 +104,4 @@ export function pageRoutes(app: FastifyInstance, ctx: Context): void {
       return reply.type('text/html; charset=utf-8').send(mailPage(mails));
     });
   }
-}
+};

@@ -125,7 +125,7 @@ test('a database from before the later migrations keeps its games, and they play
   const repo = await openPostgresRepository(database.url, { poolSize: 2 });
   const other = await openPostgresRepository(database.url, { poolSize: 1 });
   try {
-    const before = (await repo.findGame(ids.game))!;
+    const before = (await repo.findGame(ids.game))!.game;
     assert.equal(before.rounds[0].questions.length, 3);
     assert.deepEqual(
       before.rounds[0].turns[0].answers.map((a) => a.time_taken),
@@ -143,8 +143,8 @@ test('a database from before the later migrations keeps its games, and they play
     }));
     assert.equal(saved?.saved, true);
     // What the answer left is what another instance, with nothing kept, reads.
-    assert.deepEqual(await other.findGame(ids.game), saved!.game);
-    assert.deepEqual(await repo.findGame(ids.game), saved!.game);
+    assert.deepEqual((await other.findGame(ids.game))?.game, saved!.game);
+    assert.deepEqual((await repo.findGame(ids.game))?.game, saved!.game);
 
     const round = {
       game_id: ids.game,
@@ -161,7 +161,7 @@ test('a database from before the later migrations keeps its games, and they play
     };
     assert.equal(await repo.addRound(round), true);
     assert.equal(await other.addRound(round), false, 'the same round is not added twice');
-    const after = (await other.findGame(ids.game))!;
+    const after = (await other.findGame(ids.game))!.game;
     assert.deepEqual(
       after.rounds.map((r) => [r.number, r.questions.map((q) => q.question_id)]),
       [
@@ -169,7 +169,7 @@ test('a database from before the later migrations keeps its games, and they play
         [2, ids.questions],
       ],
     );
-    assert.deepEqual(await repo.findGame(ids.game), after);
+    assert.deepEqual((await repo.findGame(ids.game))?.game, after);
   } finally {
     await repo.close();
     await other.close();

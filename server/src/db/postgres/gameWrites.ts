@@ -105,9 +105,9 @@ export function answerWrite(gameId: number, answer: NewAnswer): string {
 /** The game as `answer_read` gives it, and its players apart. */
 export function withoutPlayers(found: Record<string, unknown> | null | undefined): {
   row: Record<string, unknown> | undefined;
-  players: Map<number, User> | undefined;
+  players: Map<number, User>;
 } {
-  if (!found) return { row: undefined, players: undefined };
+  if (!found) return { row: undefined, players: new Map() };
   const { players: list, ...row } = found as { players: UserRow[] | null };
   return { row, players: new Map((list ?? []).map((user) => [user.id, toUser(user)])) };
 }
