@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
 import { topicSvg } from '../images/topics';
 import type { OutboxMail } from '../mail/mailer';
 
@@ -53,55 +53,58 @@ ${items || '<p>No mail yet.</p>'}
 }
 
 /** The documents, the topics' pictures, the avatars and, in outbox mode, the outbox page. */
-export const pages: FastifyPluginAsync = async (app) => {
-  const documents = {
-    'game-play-rules.html': loadDocument('game-play-rules.html', {
-      rounds: String(app.config.rounds),
-      questions: String(app.config.questionsPerTurn),
-      invitation: readableTtl(app.config.invitationTtl),
-    }),
-    'terms-of-use.html': loadDocument('terms-of-use.html', {}),
-  };
-  for (const [name, html] of Object.entries(documents)) {
-    app.get(`/docs/${name}`, async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').send(html),
-    );
-  }
+export const pages = fp(
+  async (app) => {
+    const documents = {
+      'game-play-rules.html': loadDocument('game-play-rules.html', {
+        rounds: String(app.config.rounds),
+        questions: String(app.config.questionsPerTurn),
+        invitation: readableTtl(app.config.invitationTtl),
+      }),
+      'terms-of-use.html': loadDocument('terms-of-use.html', {}),
+    };
+    for (const [name, html] of Object.entries(documents)) {
+      app.get(`/docs/${name}`, async (_request, reply) =>
+        reply.type('text/html; charset=utf-8').send(html),
+      );
+    }
 
-  app.get<{ Params: { name: string } }>('/images/topics/:name', async (request, reply) => {
-    const slug = request.params.name.replace(/\.svg$/, '');
-    const topics = await app.repo.listTopics();
-    const topic = topics.find((t) => t.slug === slug);
-    const parent = topic && topics.find((t) => t.id === (topic.parent_id ?? topic.id));
-    const svg = topic && parent && topicSvg(topic.slug, parent.slug);
-    if (!svg) return reply.code(404).type('text/plain').send('Not found');
-    return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(svg);
-  });
-
-  app.get<{ Params: { name: string } }>('/avatars/:name', async (request, reply) => {
-    const picture = await app.avatars.read(request.params.name);
-    if (!picture) return reply.code(404).type('text/plain').send('Not found');
-    return reply
-      .type(picture.type)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .send(picture.bytes);
-  });
-
-  const outbox = app.mailer.outbox;
-  if (outbox) {
-    app.get('/dev/mail', async (request, reply) => {
-      // The outbox holds live one-time passwords: whoever reads it can sign in as anyone.
-      if (!app.config.devMailRemote && !isLoopback(request.socket.remoteAddress)) {
-        return reply
-          .code(403)
-          .type('text/plain')
-          .send('The outbox can only be read on the machine the service runs on.');
-      }
-      const mails = await outbox();
-      reply.header('Cache-Control', 'no-store');
-      if ((request.query as Record<string, unknown>).format === 'json') return reply.send(mails);
-      return reply.type('text/html; charset=utf-8').send(mailPage(mails));
+    app.get<{ Params: { name: string } }>('/images/topics/:name', async (request, reply) => {
+      const slug = request.params.name.replace(/\.svg$/, '');
+      const topics = await app.repo.listTopics();
+      const topic = topics.find((t) => t.slug === slug);
+      const parent = topic && topics.find((t) => t.id === (topic.parent_id ?? topic.id));
+      const svg = topic && parent && topicSvg(topic.slug, parent.slug);
+      if (!svg) return reply.code(404).type('text/plain').send('Not found');
+      return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(svg);
     });
-  }
-};
+
+    app.get<{ Params: { name: string } }>('/avatars/:name', async (request, reply) => {
+      const picture = await app.avatars.read(request.params.name);
+      if (!picture) return reply.code(404).type('text/plain').send('Not found');
+      return reply
+        .type(picture.type)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .send(picture.bytes);
+    });
+
+    const outbox = app.mailer.outbox;
+    if (outbox) {
+      app.get('/dev/mail', async (request, reply) => {
+        // The outbox holds live one-time passwords: whoever reads it can sign in as anyone.
+        if (!app.config.devMailRemote && !isLoopback(request.socket.remoteAddress)) {
+          return reply
+            .code(403)
+            .type('text/plain')
+            .send('The outbox can only be read on the machine the service runs on.');
+        }
+        const mails = await outbox();
+        reply.header('Cache-Control', 'no-store');
+        if ((request.query as Record<string, unknown>).format === 'json') return reply.send(mails);
+        return reply.type('text/html; charset=utf-8').send(mailPage(mails));
+      });
+    }
+  },
+  { name: 'pages', encapsulate: true, dependencies: ['settings', 'storage', 'mail'] },
+);
