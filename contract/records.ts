@@ -15,10 +15,6 @@ export interface Envelope<P = unknown> {
   message?: string;
 }
 
-export interface ErrorPayload {
-  verrors?: Verrors;
-}
-
 // ----------------------------------------------------------------- account
 
 /** The signed-in user, as `verifyregistrationotp` returns it. */
@@ -96,12 +92,6 @@ export interface ProfileUser {
 /** Payload of `updateuserprofilesettings` and `updateuserprofile`. */
 export interface ProfilePayload {
   user: ProfileUser;
-}
-
-/** Text parts of the `updateuserprofile` form; the optional `avatar` part is a PNG file. */
-export interface ProfileForm {
-  first_name: string;
-  last_name: string;
 }
 
 // -------------------------------------------------------------------- game

@@ -4,7 +4,7 @@
 // service uses at run time from the shared contract/ folder (outside dist/) is inlined.
 //
 //   node scripts/build.mjs
-import { readdir, rm } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -32,9 +32,12 @@ const inlineContract = {
 };
 const outDir = path.join(serverDir, 'dist');
 
-const entries = (await readdir(srcDir, { recursive: true }))
+const files = await readdir(srcDir, { recursive: true });
+const entries = files
   .filter((file) => file.endsWith('.ts') && !file.endsWith('.d.ts'))
   .map((file) => path.join(srcDir, file));
+// Read at run time beside the code: the migrations' SQL files and the bank they were written from.
+const assets = files.filter((file) => file.endsWith('.sql') || file.endsWith('.json'));
 
 await rm(outDir, { recursive: true, force: true });
 const started = performance.now();
@@ -49,6 +52,10 @@ await build({
   bundle: true,
   plugins: [inlineContract],
 });
+for (const file of assets) {
+  await mkdir(path.dirname(path.join(outDir, file)), { recursive: true });
+  await copyFile(path.join(srcDir, file), path.join(outDir, file));
+}
 console.log(
   `Game service compiled: ${entries.length} files in ${Math.round(performance.now() - started)} ms`,
 );

@@ -1,286 +1,75 @@
-import { existsSync, mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Server } from 'node:http';
 
-import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyPluginAsync,
-  type FastifyHttpOptions,
-} from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyHttpOptions, type FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 
-import { Accounts } from './auth/accounts';
-import { type Avatars, AvatarStore } from './avatars';
-import { type Config, loadConfig } from './config';
-import type { Context } from './context';
-import type { Repository, User } from './db/repository';
-import { openPostgresRepository } from './db/postgres';
-import { openSqliteRepository } from './db/sqlite';
-import { DueChecks } from './game/dueChecks';
-import { Games, type PushKind } from './game/games';
-import { ApiError, databaseRefusal } from './http/errors';
-import { securityHeaders } from './http/headers';
-import { type Mailer, outboxMailer, smtpMailer } from './mail/mailer';
-import { PushHub } from './push/hub';
-import { connectShared, type Shared } from './push/shared';
-import { type BodySchema, compileBody } from './http/bodySchema';
-import { accountRoutes, sessionRoutes } from './routes/account';
-import { gameRoutes } from './routes/game';
-import { healthRoutes } from './routes/health';
-import { pageRoutes } from './routes/pages';
-import { signedInRoutes } from './routes/signedIn';
-import { webBuildOptions } from './routes/web';
+import { ajvOptions } from './http/validation';
+import { accounts } from './plugins/accounts';
+import { bodies, jsonBodyLimit } from './plugins/bodies';
+import { errors } from './plugins/errors';
+import { games } from './plugins/games';
+import { headers } from './plugins/headers';
+import { mail, type MailOptions } from './plugins/mail';
+import { push } from './plugins/push';
+import { settings, type SettingsOptions } from './plugins/settings';
+import { shared } from './plugins/shared';
+import { storage, type StorageOptions } from './plugins/storage';
+import { api, apiPrefix } from './routes/api';
+import { health } from './routes/health';
+import { pages } from './routes/pages';
+import { web } from './routes/web';
 
-export interface AppOptions {
-  /** Settings over those of the environment. */
-  config?: Partial<Config>;
-  /** The clock, in milliseconds; tests move it forward. */
-  now?: () => number;
-  mailer?: Mailer;
-  repository?: Repository;
-}
+export type AppOptions = SettingsOptions & StorageOptions & MailOptions;
 
-const apiPrefix = '/admin/api';
-const jsonBodyLimit = 64 * 1024;
-
-const clientErrors: Record<string, string> = {
-  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'This content type is not accepted here.',
-  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its length.',
-  FST_INVALID_MULTIPART_CONTENT_TYPE: 'Send this form as multipart/form-data.',
-  FST_FILES_LIMIT: 'Send at most one picture.',
-  FST_PARTS_LIMIT: 'The form has too many parts.',
-  FST_FIELDS_LIMIT: 'The form has too many fields.',
-  FST_PROTO_VIOLATION: 'The form has a field name that is not allowed.',
-};
-
-/** PostgreSQL when `DATABASE_URL` is set, else the SQLite file in the data folder. */
-async function openRepository(
-  config: Config,
-  options: AppOptions,
-  now: () => number,
-): Promise<{ repo: Repository; avatars?: Avatars }> {
-  if (options.repository) return { repo: options.repository };
-  if (config.databaseUrl) {
-    const repo = await openPostgresRepository(config.databaseUrl, {
-      poolSize: config.databasePoolSize,
-      now,
-    });
-    return { repo, avatars: repo.avatars };
-  }
-  const crashAt = config.testCrashAt;
-  return {
-    repo: openSqliteRepository(path.join(config.dataDir, 'mindjoust.db'), {
-      synchronous: config.sqliteSynchronous,
-      // As abrupt as a power cut or a kill -9: nothing after this step runs.
-      step: crashAt
-        ? (name) => {
-            if (name === crashAt) process.kill(process.pid, 'SIGKILL');
-          }
-        : undefined,
-    }),
-  };
-}
-
-async function buildContext(
-  config: Config,
-  options: AppOptions,
-  shared: Shared,
-  log: (message: string) => void,
-) {
-  const now = options.now ?? Date.now;
-  mkdirSync(config.dataDir, { recursive: true });
-  const { repo, avatars: sharedAvatars } = await openRepository(config, options, now);
-  const mailer =
-    options.mailer ??
-    (config.smtpUrl
-      ? smtpMailer(config.smtpUrl, config.mailFrom)
-      : outboxMailer(path.join(config.dataDir, 'outbox'), now));
-  const push = new PushHub({
-    path: '/push',
-    instanceId: config.pushInstanceId,
-    pingIntervalMs: config.pushPingInterval * 1000,
-    maxFrameBytes: 4096,
-    registerTimeoutMs: config.pushRegisterTimeout * 1000,
-    maxBufferedBytes: config.pushMaxBuffer,
-    maxPerClient: config.pushMaxPerClient,
-    sockets: shared.sockets,
-    bus: shared.bus,
-    mayListen: async (channel, token) => {
-      const session = await accounts.sessionOf(token);
-      return !!session && session.user.push_channel === channel;
-    },
-    sessionOf: async (token) => (await accounts.sessionOf(token))?.sessionId,
-  });
-  const accounts = new Accounts({
-    config,
-    repo,
-    mailer,
-    now,
-    log,
-    sessionEnded: (sessionId) => push.endSession(sessionId),
-    mailLimits: shared.mailLimits,
-  });
-  const notify = async (
-    userId: number,
-    body: string,
-    kind: PushKind,
-    gameId: number,
-    known?: User,
-  ) => {
-    const user = known ?? (await repo.findUser(userId));
-    if (!user?.push_channel || user.deleted) return;
-    push.publish(user.push_channel, {
-      body,
-      tag: JSON.stringify({ in_app_message: kind, game_id: String(gameId) }),
-    });
-  };
-  const games = new Games({ config, repo, now, notify });
-  const avatars = sharedAvatars ?? new AvatarStore(path.join(config.dataDir, 'avatars'));
-  const ctx: Context = { config, repo, accounts, games, mailer, push, avatars, now };
-  return ctx;
-}
-
-/** The whole service as a Fastify plugin: API, push socket, documents and the web app. */
-export const mindjoust: FastifyPluginAsync<AppOptions> = async (app, options) => {
-  const config = { ...loadConfig(), ...options.config };
-  const log = (message: string) => app.log.warn(message);
-  const shared = await connectShared(config, log);
-  let ctx: Context;
-  try {
-    ctx = await buildContext(config, options, shared, log);
-    await ctx.push.start();
-  } catch (error) {
-    await shared.close();
-    throw error;
-  }
-  const repaired = await ctx.games.repair();
-  if (repaired > 0) app.log.warn(`Completed ${repaired} games left half-done by an earlier stop.`);
-  ctx.push.attach(app.server);
-  const dueChecks = new DueChecks({ ...ctx, log: (message) => app.log.warn(message) });
-  app.decorate('dueChecks', dueChecks);
-  await dueChecks.start();
-  app.addHook('onClose', async () => {
-    await dueChecks.stop();
-    await ctx.push.close();
-    await ctx.repo.close();
-    await shared.close();
-  });
-
-  app.removeContentTypeParser('text/plain');
-
-  // An empty body with a JSON content type is no body at all (the app's logout sends one).
-  const parseJson = app.getDefaultJsonParser('error', 'remove');
-  app.addContentTypeParser(
-    'application/json',
-    { parseAs: 'string', bodyLimit: jsonBodyLimit },
-    (request, body, done) => {
-      const text = typeof body === 'string' ? body : body.toString('utf8');
-      if (text.trim() === '') return done(null, undefined);
-      parseJson(request, text, done);
-    },
-  );
-
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const refusal = error instanceof ApiError ? error : databaseRefusal(error);
-    if (refusal) {
-      if (refusal.status === 503) request.log.warn({ err: error }, 'database unavailable');
-      return reply.code(refusal.status).send({
-        payload: refusal.verrors ? { verrors: refusal.verrors } : {},
-        message: refusal.message,
-      });
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      const message =
-        clientErrors[error.code] ??
-        (error instanceof SyntaxError ? 'The request body is not valid JSON.' : 'Bad request.');
-      return reply.code(status).send({ payload: {}, message });
-    }
-    request.log.error({ err: error }, 'request failed');
-    return reply
-      .code(500)
-      .send({ payload: {}, message: 'Something went wrong. Please try again.' });
-  });
-
-  app.addHook('onRequest', securityHeaders);
-
-  if (config.devOrigins.length > 0) {
-    await app.register(cors, {
-      origin: config.devOrigins,
-      methods: ['GET', 'POST'],
-      allowedHeaders: ['Accept', 'Authorization', 'Content-Type'],
-    });
-  }
-
-  await app.register(multipart, {
-    limits: {
-      fileSize: config.avatarMaxBytes,
-      files: 1,
-      fields: 10,
-      fieldSize: 1024,
-      parts: 12,
-      headerPairs: 50,
-    },
-  });
-
-  await app.register(
-    async (api) => {
-      api.setValidatorCompiler(({ schema }) => compileBody(schema as BodySchema));
-      accountRoutes(api, ctx);
-      await signedInRoutes(api, ctx, (signed) => {
-        sessionRoutes(signed, ctx);
-        gameRoutes(signed, ctx);
-      });
-    },
-    { prefix: apiPrefix },
-  );
-  pageRoutes(app, ctx);
-  healthRoutes(app);
-
-  const hasWebBuild = existsSync(path.join(config.webRoot, 'index.html'));
-  if (hasWebBuild) {
-    await app.register(fastifyStatic, webBuildOptions(config.webRoot));
-  } else {
-    app.get('/', async (_request, reply) =>
-      reply
-        .type('text/html; charset=utf-8')
-        .send(
-          '<!doctype html><meta charset="utf-8"><title>Mindjoust</title>' +
-            '<p>The Mindjoust service is running, but the web app has not been built yet. ' +
-            'Run <code>npm run build:web</code> and start the service again.</p>',
-        ),
-    );
-  }
-
-  app.setNotFoundHandler((request, reply) => {
-    const pathname = request.url.split('?')[0];
-    if (pathname.startsWith(`${apiPrefix}/`) || pathname === apiPrefix) {
-      return reply.code(404).send({ payload: {}, message: 'This endpoint does not exist.' });
-    }
-    const reserved = ['/docs/', '/dev/', '/images/', '/avatars/', '/push'];
-    const isPage = request.method === 'GET' || request.method === 'HEAD';
-    if (hasWebBuild && isPage && !reserved.some((prefix) => pathname.startsWith(prefix))) {
-      return reply.sendFile('index.html');
-    }
-    return reply.code(404).type('text/plain').send('Not found');
-  });
-};
-
-// Registered without encapsulation, so its parsers and handlers serve the whole server.
-Object.assign(mindjoust, { [Symbol.for('skip-override')]: true });
+/**
+ * The whole service: API, push socket, documents and the web app. Each part is a plugin of
+ * its own, registered after the parts it uses (each also names them, and Fastify refuses to
+ * start when one is missing).
+ */
+export const mindjoust = fp<AppOptions>(
+  async (app, options) => {
+    // What the service runs on: settings, Redis when shared, the database, mail.
+    await app.register(settings, options);
+    await app.register(shared);
+    await app.register(storage, options);
+    await app.register(mail, options);
+    // What it does: accounts, the push socket (which asks the accounts who may listen), and
+    // the games (which push what happens in them).
+    await app.register(accounts);
+    await app.register(push);
+    await app.register(games);
+    // How it answers: the bodies it reads, its errors, the headers of every answer.
+    await app.register(bodies);
+    await app.register(errors);
+    await app.register(headers);
+    // What it serves.
+    await app.register(api, { prefix: apiPrefix });
+    await app.register(pages);
+    await app.register(health);
+    await app.register(web);
+  },
+  { name: 'mindjoust' },
+);
 
 /** Builds the app, ready for `inject` or `listen`. */
 export async function build(
   options: AppOptions = {},
   fastifyOptions: FastifyHttpOptions<Server> = {},
 ): Promise<FastifyInstance> {
-  const app = Fastify({ bodyLimit: jsonBodyLimit, logger: false, ...fastifyOptions });
-  await app.register(mindjoust, options);
-  await app.ready();
+  const app = Fastify({
+    bodyLimit: jsonBodyLimit,
+    logger: false,
+    ajv: ajvOptions,
+    ...fastifyOptions,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  try {
+    await app.register(mindjoust, options);
+    await app.ready();
+  } catch (error) {
+    // What the parts that did start hold (connections, timers) is let go again.
+    await app.close().catch(() => undefined);
+    throw error;
+  }
   return app;
 }

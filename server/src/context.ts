@@ -1,25 +1,12 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Accounts } from './auth/accounts';
-import type { Avatars } from './avatars';
-import type { Config } from './config';
-import type { Repository } from './db/repository';
-import type { Games } from './game/games';
 import type { Links } from './game/records';
-import type { Mailer } from './mail/mailer';
-import type { PushHub } from './push/hub';
 
-/** What the routes work with. */
-export interface Context {
-  config: Config;
-  repo: Repository;
-  accounts: Accounts;
-  games: Games;
-  mailer: Mailer;
-  push: PushHub;
-  avatars: Avatars;
-  now(): number;
-}
+/** What the routes work with: the parts the plugins of `plugins/` put on the app. */
+export type Context = Pick<
+  FastifyInstance,
+  'config' | 'repo' | 'accounts' | 'games' | 'mailer' | 'push' | 'avatars' | 'now'
+>;
 
 /** The origin that absolute addresses start with. */
 export function origin(ctx: Context, request: FastifyRequest): string {

@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { migrations } from '../src/db/migrations';
+import { schemaVersions } from '../src/db/migrations/versions';
 import { openSqliteRepository } from '../src/db/sqlite';
 import { api, firstTopic, signUp, startApp } from './helpers';
 import { spawnService } from './process';
@@ -145,7 +145,7 @@ test('reopening the database applies no migration twice', async () => {
     await openSqliteRepository(file).close();
     const db = new Database(file, { readonly: true });
     const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
-    assert.equal(count('SELECT count(*) AS n FROM schema_migrations'), migrations.length);
+    assert.equal(count('SELECT count(*) AS n FROM schema_migrations'), schemaVersions.length);
     assert.equal(count('SELECT count(*) AS n FROM topics WHERE parent_id IS NULL'), 6);
     assert.equal(count('SELECT count(*) AS n FROM questions'), 6 * 3 * 15);
     assert.equal((db.pragma('journal_mode', { simple: true }) as string).toLowerCase(), 'wal');

@@ -55,6 +55,9 @@ test('a game is read in the same few queries whatever its rounds, and lists do n
       await work();
       return runs - before;
     };
+    // The game's players come with it, from memory once read: the player first, so that
+    // both reads below count the game's queries only.
+    assert.equal(await queriesFor(() => repo.findUser(ann.user_id)), 1);
     const one = await queriesFor(() => repo.findGame(short.game_id));
     const five = await queriesFor(() => repo.findGame(long.game_id));
     assert.equal(five, one, 'five rounds cost no more queries than one');

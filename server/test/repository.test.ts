@@ -70,7 +70,7 @@ async function newGame(challenger: number, opponent: number | null): Promise<Gam
     first_round: opponent === null ? await roundOf(sub.id, challenger) : undefined,
     now: (now += 1),
   };
-  return (await repo.findGame(await repo.createGame(game)))!;
+  return (await repo.findGame(await repo.createGame(game)))!.game;
 }
 
 describe(`repository on ${testEngine()}`, () => {
@@ -96,7 +96,34 @@ describe(`repository on ${testEngine()}`, () => {
       now: (now += 1),
     }));
     assert.equal(saved?.saved, true);
-    assert.deepEqual(saved?.game, await repo.findGame(game.id), 'answered as a fresh read');
+    assert.deepEqual(saved?.game, (await repo.findGame(game.id))?.game, 'answered as a fresh read');
+  });
+
+  test('a game is read with its players, as they are at the time', async () => {
+    const [ann, bob] = [await person('Ann'), await person('Bob')];
+    const names = (players: Map<number, { first_name: string }> | undefined) =>
+      [...(players ?? new Map()).entries()].map(([id, user]) => `${id}:${user.first_name}`).sort();
+    const invited = await newGame(ann.id, bob.id);
+    assert.deepEqual(names((await repo.findGame(invited.id))?.players), [
+      `${ann.id}:Ann`,
+      `${bob.id}:Bob`,
+    ]);
+    await repo.renameUser(bob.id, 'Robert', 'Tester');
+    assert.deepEqual(names((await repo.findGame(invited.id))?.players), [
+      `${ann.id}:Ann`,
+      `${bob.id}:Robert`,
+    ]);
+    const solo = await newGame(ann.id, null);
+    const question = solo.rounds[0].questions[0];
+    const saved = await repo.saveAnswer(solo.rounds[0].turns[0].id, () => ({
+      turn_id: solo.rounds[0].turns[0].id,
+      round_q_id: question.id,
+      correct: false,
+      time_taken: 1,
+      selected_option_ids: [],
+      now: (now += 1),
+    }));
+    assert.deepEqual(names(saved?.players), [`${ann.id}:Ann`], 'the answer brings them too');
   });
 
   test('each conditional write changes once and says when it did not', async () => {
@@ -131,13 +158,13 @@ describe(`repository on ${testEngine()}`, () => {
       ],
     ];
     for (const [name, write, expected] of cases) assert.equal(await write(), expected, name);
-    const game = (await repo.findGame(invited.id))!;
+    const { game } = (await repo.findGame(invited.id))!;
     assert.equal(game.state, 'running');
     assert.equal(game.rounds.length, 1);
     const roundId = game.rounds[0].id;
     assert.equal(await repo.addTurn(roundId, bob.id, now), true);
     assert.equal(await repo.addTurn(roundId, bob.id, now), false, 'a second turn of one player');
-    assert.equal((await repo.findGame(invited.id))!.rounds[0].turns.length, 2);
+    assert.equal((await repo.findGame(invited.id))!.game.rounds[0].turns.length, 2);
   });
 
   test('an answer is written once, however often it is sent at once', async () => {
@@ -162,7 +189,7 @@ describe(`repository on ${testEngine()}`, () => {
       ),
     );
     assert.equal(results.filter((r) => r?.saved).length, 1);
-    assert.equal((await repo.findGame(game.id))!.rounds[0].turns[0].answers.length, 1);
+    assert.equal((await repo.findGame(game.id))!.game.rounds[0].turns[0].answers.length, 1);
   });
 
   test('a code is used once; a refresh token rotates once outside the grace time', async () => {

@@ -2,7 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { UserRecord } from '../../contract/records';
-import { compileBody, field, objectBody, type BodySchema } from '../src/http/bodySchema';
+import { type TSchema, Type } from '@sinclair/typebox';
+import Fastify, { type FastifyError } from 'fastify';
+
+import { field, objectBody } from '../src/http/bodySchema';
+import { ajvOptions, inputChecks, validationRefusal } from '../src/http/validation';
 import { api, signUp, startApp, type TestApp } from './helpers';
 
 let t: TestApp;
@@ -66,38 +70,154 @@ describe('the signed-in routes', () => {
 });
 
 describe('body schemas', () => {
-  test('give the checked values, trimmed and in their own types', () => {
-    const check = compileBody(
-      objectBody(
-        {
-          name: field.text('Name'),
-          email: field.email(),
-          note: field.optionalText('Note', 5),
-          friend: field.id('Friend'),
-        },
-        ['name', 'email'],
-      ),
-    );
-    assert.deepEqual(check({ name: ' Ada ', email: 'ADA@Example.org', friend: 0 }).value, {
-      name: 'Ada',
-      email: 'ada@example.org',
-      note: null,
-      friend: null,
+  // A route of these fields, checked as the API checks its own, that answers what it got.
+  async function echo(schema: TSchema) {
+    const app = Fastify({ ajv: ajvOptions });
+    app.setErrorHandler((error: FastifyError, request, reply) => {
+      const refusal = validationRefusal(error, request);
+      if (!refusal) return reply.code(500).send({ message: error.message });
+      return reply
+        .code(refusal.status)
+        .send({ verrors: refusal.verrors, message: refusal.message });
     });
-    assert.deepEqual((check({ note: 'too long' }).error as { verrors?: object }).verrors, {
-      name: 'Name is required.',
-      email: 'Email is required.',
-      note: 'Note is too long.',
+    await app.register(inputChecks);
+    app.post('/echo', { schema: { body: schema } }, async (request) => ({ got: request.body }));
+    await app.ready();
+    return async (payload?: unknown) => {
+      const answer = await app.inject({
+        method: 'POST',
+        url: '/echo',
+        headers: { 'content-type': 'application/json' },
+        payload: payload === undefined ? undefined : JSON.stringify(payload),
+      });
+      return { status: answer.statusCode, ...answer.json() };
+    };
+  }
+
+  const person = objectBody({
+    name: field.text('Name'),
+    email: field.email(),
+    note: field.optionalText('Note', 5),
+    friend: field.optionalId('Friend'),
+    seconds: field.number('Seconds', 0, 20),
+  });
+
+  test('give the checked values, trimmed and in their own types, without other members', async () => {
+    const send = await echo(person);
+    assert.deepEqual(
+      await send({ name: ' Ada ', email: ' ADA@Example.org', friend: 0, seconds: 2.5, x: 1 }),
+      { status: 200, got: { name: 'Ada', email: 'ada@example.org', friend: 0, seconds: 2.5 } },
+    );
+  });
+
+  test('tell each refused field once, in the order of the schema', async () => {
+    const send = await echo(person);
+    const cases: [body: unknown, verrors: Record<string, string>][] = [
+      [
+        null,
+        {
+          name: 'Name is required.',
+          email: 'Email is required.',
+          seconds: 'Seconds is required.',
+        },
+      ],
+      [
+        { seconds: '3', friend: '', note: 'too long', email: 'a b@c.de', name: '   ' },
+        {
+          name: 'Name is required.',
+          email: 'Enter a valid email address.',
+          note: 'Note is too long.',
+          friend: 'Friend is required.',
+          seconds: 'Seconds must be a number from 0 to 20.',
+        },
+      ],
+      [
+        { name: 7, email: `${'a'.repeat(250)}@b.cd`, note: 5, friend: 1.5, seconds: null },
+        {
+          name: 'Name must be text.',
+          email: 'Email must be at most 254 characters long.',
+          note: 'Note must be text.',
+          friend: 'Friend must be a positive whole number.',
+          seconds: 'Seconds is required.',
+        },
+      ],
+      [
+        { name: `  ${'n'.repeat(51)}  `, email: 'x@y.zz', friend: -1, seconds: 21 },
+        {
+          name: 'Name must be at most 50 characters long.',
+          friend: 'Friend must be a positive whole number.',
+          seconds: 'Seconds must be a number from 0 to 20.',
+        },
+      ],
+    ];
+    for (const [body, verrors] of cases) {
+      const answer = await send(body);
+      assert.equal(answer.status, 422, JSON.stringify(body));
+      assert.equal(answer.message, 'Please check the values you entered.');
+      // The order of the members is what the app shows.
+      assert.deepEqual(Object.entries(answer.verrors), Object.entries(verrors));
+    }
+    assert.deepEqual(await send([1]), {
+      status: 400,
+      message: 'The request body must be a JSON object.',
     });
   });
 
-  test('refuse at start a shape they cannot check', () => {
-    const unchecked: BodySchema[] = [
-      objectBody({ n: { type: 'integer', minimum: 0, description: 'N' } }),
-      objectBody({ n: { type: 'number', description: 'N' } }),
-      objectBody({ n: { type: 'string', enum: ['a', 'b'], description: 'N' } }),
-      objectBody({ n: { type: 'array', description: 'N' } }),
+  test('tell a list and an object by their shape and by their parts', async () => {
+    const send = await echo(
+      objectBody({
+        page: field.id('Page', { limit: 11, message: 'Page is too large.' }),
+        picks: field.list(
+          objectBody({ id: field.id('Pick'), on: field.yesNo('On') }),
+          { minItems: 1, maxItems: 2 },
+          { shape: 'Picks must be a list.', item: 'Each pick needs an id and on.' },
+        ),
+        search: field.optionalObject(
+          { text: Type.Optional(Type.String({ maxLength: 3 })) },
+          { shape: 'Search by text.', checks: { maxLength: 'The search is too long.' } },
+        ),
+      }),
+    );
+    const cases: [body: unknown, verrors: Record<string, string>][] = [
+      [
+        { page: 11, picks: [], search: 'abc' },
+        {
+          page: 'Page is too large.',
+          picks: 'Picks must be a list.',
+          search: 'Search by text.',
+        },
+      ],
+      [
+        { page: 2 ** 60, picks: [{ id: 1, on: 'yes' }], search: { text: 'abcd' } },
+        {
+          page: 'Page must be a positive whole number.',
+          picks: 'Each pick needs an id and on.',
+          search: 'The search is too long.',
+        },
+      ],
+      [
+        { page: 1, picks: [{ id: 1, on: 'No' }, null], search: { text: 4 } },
+        {
+          picks: 'Each pick needs an id and on.',
+          search: 'Search by text.',
+        },
+      ],
     ];
-    for (const schema of unchecked) assert.throws(() => compileBody(schema), /body schema/);
+    for (const [body, verrors] of cases) {
+      const answer = await send(body);
+      assert.equal(answer.status, 422, JSON.stringify(body));
+      assert.deepEqual(Object.entries(answer.verrors), Object.entries(verrors));
+    }
+    assert.deepEqual(
+      await send({ page: 10, picks: [{ id: 3, on: 'Yes', extra: 1 }], search: null }),
+      { status: 200, got: { page: 10, picks: [{ id: 3, on: 'Yes' }], search: null } },
+    );
+  });
+
+  test('refuse at start a field that has no message', async () => {
+    await assert.rejects(
+      echo(objectBody({ name: field.text('Name'), bare: Type.Integer() })),
+      /bare have no messages/,
+    );
   });
 });

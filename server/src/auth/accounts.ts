@@ -19,8 +19,6 @@ export interface AccountDeps {
   mailer: Mailer;
   now(): number;
   log(message: string): void;
-  /** Told of every session that ends, so that what hangs on it ends too. */
-  sessionEnded(sessionId: string): void;
   /** Mail limits shared with other instances; this process's own when not given. */
   mailLimits?: MailLimits;
 }
@@ -36,11 +34,21 @@ function inSeconds(ms: number): string {
 /** Sign-in by mailed one-time password, and the bearer tokens that follow it. */
 export class Accounts {
   private readonly mailLimits: MailLimits;
+  private readonly endListeners: ((sessionId: string) => void)[] = [];
 
   constructor(private readonly deps: AccountDeps) {
     this.mailLimits =
       deps.mailLimits ??
       localMailLimits(deps.config.mailLimitPerClient, deps.config.mailLimitTotal);
+  }
+
+  /** Tells `listener` of every session that ends, so that what hangs on it ends too. */
+  onSessionEnded(listener: (sessionId: string) => void): void {
+    this.endListeners.push(listener);
+  }
+
+  private sessionEnded(sessionId: string): void {
+    for (const listener of this.endListeners) listener(sessionId);
   }
 
   /** `client` is the address the request came from: mail is limited per sender too. */
@@ -235,7 +243,7 @@ export class Accounts {
     const { grant, tokens } = this.grant();
     if (!(await repo.rotateRefreshToken(hash, grant, time, graceStart))) {
       await repo.revokeSession(info.session_id);
-      this.deps.sessionEnded(info.session_id);
+      this.sessionEnded(info.session_id);
       throw new ApiError(400, endedSession);
     }
     return tokens;
@@ -243,6 +251,6 @@ export class Accounts {
 
   async logout(session: Session) {
     await this.deps.repo.revokeSession(session.sessionId);
-    this.deps.sessionEnded(session.sessionId);
+    this.sessionEnded(session.sessionId);
   }
 }

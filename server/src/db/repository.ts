@@ -205,13 +205,17 @@ export interface NewAnswer {
  */
 export type AnswerDecision = (game: GameRecord) => NewAnswer | null;
 
-export interface SavedAnswer {
+/** A game as read, with its players (the challenger, and the opponent when there is one). */
+export interface GameWithPlayers {
+  game: GameRecord;
+  players: Map<number, User>;
+}
+
+export interface SavedAnswer extends GameWithPlayers {
   /** The game after the write, as a fresh read gives it. */
   game: GameRecord;
   /** False when nothing was written. */
   saved: boolean;
-  /** The game's players, when they were read in the same transaction. */
-  players?: Map<number, User>;
 }
 
 /** How far a turn of a game's current round has been played. */
@@ -308,12 +312,7 @@ export interface GameRepository {
 
   // games
   createGame(game: NewGame): Promise<number>;
-  findGame(id: number): Promise<GameRecord | undefined>;
-  /**
-   * The players read with this very record of a game, where the read brought them (the same
-   * statement, so as fresh as the game); undefined otherwise.
-   */
-  playersReadWith?(game: GameRecord): Map<number, User> | undefined;
+  findGame(id: number): Promise<GameWithPlayers | undefined>;
   /**
    * Games of a player in the given states, newest first (by last change or by creation),
    * without their rounds.

@@ -1,6 +1,7 @@
 import type { Game, GameRecord, NewAnswer } from './repository';
 
-// What both repositories answer after a write of a game, without reading the game again.
+// What both repositories answer after a write of a game, without reading the game again; the
+// rules of play work out with the same function what an answer will make of the game.
 
 /** The game as a fresh read gives it once it is finished with this winner (or none). */
 export function finished<T extends Game>(game: T, winnerId: number | null, now: number): T {
@@ -14,7 +15,7 @@ export function finished<T extends Game>(game: T, winnerId: number | null, now: 
   };
 }
 
-/** The game as a fresh read gives it once the answer is written. */
+/** The game as a fresh read gives it once the answer is written (with its end or move time). */
 export function withAnswer(game: GameRecord, answer: NewAnswer): GameRecord {
   const after: GameRecord = {
     ...game,

@@ -1,6 +1,6 @@
 import type { AnswerChoice } from '../../../contract/records';
 import type { Config } from '../config';
-import type { GameRecord, Repository, User } from '../db/repository';
+import type { GameRecord, GameWithPlayers, Repository, User } from '../db/repository';
 import { conflict, forbidden, invalid, notFound } from '../http/errors';
 import { KeyedLock } from './lock';
 import { MoveOverdue, Pace, settleDue, timeRanOut } from './pace';
@@ -53,17 +53,19 @@ export class GameBase {
     return this.locked(gameId, () => settleDue(this.deps, gameId));
   }
 
-  protected async load(gameId: number): Promise<GameRecord> {
-    const game = await this.deps.repo.findGame(gameId);
-    if (!game) throw notFound('This game does not exist.');
-    return game;
+  protected async load(gameId: number): Promise<GameWithPlayers> {
+    const found = await this.deps.repo.findGame(gameId);
+    if (!found) throw notFound('This game does not exist.');
+    return found;
   }
 
   /** The game, for one of its players only. */
-  protected async loadFor(caller: User, gameId: number): Promise<GameRecord> {
-    const game = await this.load(gameId);
-    if (!players(game).includes(caller.id)) throw forbidden('You are not a player in this game.');
-    return game;
+  protected async loadFor(caller: User, gameId: number): Promise<GameWithPlayers> {
+    const found = await this.load(gameId);
+    if (!players(found.game).includes(caller.id)) {
+      throw forbidden('You are not a player in this game.');
+    }
+    return found;
   }
 
   protected requireRunning(game: GameRecord): void {

@@ -1,4 +1,12 @@
-import type { AccountRemoval, Game, GameRecord, NewAnswer, User } from '../db/repository';
+import type {
+  AccountRemoval,
+  Game,
+  GameRecord,
+  GameWithPlayers,
+  NewAnswer,
+  User,
+} from '../db/repository';
+import { withAnswer } from '../db/savedAnswer';
 import { conflict, forbidden, invalid, notFound } from '../http/errors';
 import { type AnswerInput, GameBase } from './base';
 import { checkOpenInvitations } from './invitations';
@@ -14,15 +22,9 @@ import {
   roundComplete,
   totals,
   turnComplete,
-  withAnswer,
 } from './rules';
 
 export type { AnswerInput, PushKind } from './base';
-
-export interface AnsweredGame {
-  game: GameRecord;
-  players?: Map<number, User>;
-}
 
 /** The rules of play, from the first invitation to the winner. */
 export class Games extends GameBase {
@@ -34,7 +36,7 @@ export class Games extends GameBase {
     topicId: number,
     subTopicId: number,
     opponentId: number | null,
-  ): Promise<GameRecord> {
+  ): Promise<GameWithPlayers> {
     if (opponentId === null) return this.create(caller, topicId, subTopicId, null);
     return this.invitationLock.run(0, () => this.create(caller, topicId, subTopicId, opponentId));
   }
@@ -44,7 +46,7 @@ export class Games extends GameBase {
     topicId: number,
     subTopicId: number,
     opponentId: number | null,
-  ): Promise<GameRecord> {
+  ): Promise<GameWithPlayers> {
     const { repo, config, now } = this.deps;
     const topic = await repo.findTopic(topicId);
     if (!topic || topic.parent_id !== null)
@@ -94,10 +96,10 @@ export class Games extends GameBase {
     return this.load(gameId);
   }
 
-  async respond(caller: User, gameId: number, accepted: boolean): Promise<GameRecord> {
+  async respond(caller: User, gameId: number, accepted: boolean): Promise<GameWithPlayers> {
     await this.deps.repo.expireInvitations(this.deps.now());
     return this.locked(gameId, async () => {
-      const game = await this.loadFor(caller, gameId);
+      const { game } = await this.loadFor(caller, gameId);
       if (game.opponent_id !== caller.id) {
         throw forbidden('Only the invited player can answer this invitation.');
       }
@@ -132,9 +134,9 @@ export class Games extends GameBase {
     });
   }
 
-  async startTurn(caller: User, gameId: number, roundId: number): Promise<GameRecord> {
+  async startTurn(caller: User, gameId: number, roundId: number): Promise<GameWithPlayers> {
     return this.locked(gameId, async () => {
-      const game = await this.loadFor(caller, gameId);
+      const { game } = await this.loadFor(caller, gameId);
       this.requireRunning(game);
       this.pace.check(game, this.deps.now());
       const round = currentRound(game);
@@ -152,9 +154,9 @@ export class Games extends GameBase {
     });
   }
 
-  async startRound(caller: User, gameId: number, subTopicId: number): Promise<GameRecord> {
+  async startRound(caller: User, gameId: number, subTopicId: number): Promise<GameWithPlayers> {
     return this.locked(gameId, async () => {
-      const game = await this.loadFor(caller, gameId);
+      const { game } = await this.loadFor(caller, gameId);
       this.requireRunning(game);
       this.pace.check(game, this.deps.now());
       const round = currentRound(game);
@@ -176,8 +178,8 @@ export class Games extends GameBase {
     });
   }
 
-  /** The answered game, with its players when the answer's read brought them. */
-  async answer(caller: User, input: AnswerInput): Promise<AnsweredGame> {
+  /** The answered game, with its players as the answer's read found them. */
+  async answer(caller: User, input: AnswerInput): Promise<GameWithPlayers> {
     const gameId = await this.deps.repo.gameOfTurn(input.turn_id);
     if (gameId === undefined) throw notFound('This turn does not exist.');
     return this.locked(gameId, async () => {
@@ -217,24 +219,19 @@ export class Games extends GameBase {
       .filter((a) => a.was_selected === 'Yes')
       .map((a) => a.round_q_a_id);
     const correctIds = question.options.filter((o) => o.correct).map((o) => o.id);
-    const correct = answeredCorrectly(correctIds, selected);
-    // The answer that completes the last round decides the game in the same write.
-    const after = withAnswer(game, turn.id, {
-      round_q_id: question.id,
-      correct,
-      time_taken: input.time_taken,
-    });
-    const winner = allRoundsPlayed(after) ? decideWinner(after) : undefined;
-    return {
+    const answer: NewAnswer = {
       turn_id: turn.id,
       round_q_id: question.id,
-      correct,
+      correct: answeredCorrectly(correctIds, selected),
       time_taken: input.time_taken,
       selected_option_ids: selected,
-      finish: winner === undefined ? undefined : { winner_id: winner },
-      due: winner === undefined ? this.pace.afterAnswer(after, turn.id, now) : undefined,
       now,
     };
+    // The answer that completes the last round decides the game in the same write.
+    const after = withAnswer(game, answer);
+    const winner = allRoundsPlayed(after) ? decideWinner(after) : undefined;
+    if (winner !== undefined) return { ...answer, finish: { winner_id: winner } };
+    return { ...answer, due: this.pace.afterAnswer(after, turn.id, now) };
   }
 
   private async turnCompleted(game: GameRecord, caller: User): Promise<void> {
@@ -296,11 +293,11 @@ export class Games extends GameBase {
     return repaired;
   }
 
-  async status(caller: User, gameId: number): Promise<GameRecord> {
-    const game = await this.loadFor(caller, gameId);
+  async status(caller: User, gameId: number): Promise<GameWithPlayers> {
+    const found = await this.loadFor(caller, gameId);
     // Only an invitation whose time has run out reads differently once invitations are expired.
-    const { expires_at: expiresAt } = game;
-    if (game.state !== 'invited' || expiresAt === null || expiresAt > this.deps.now()) return game;
+    const { state, expires_at: expiresAt } = found.game;
+    if (state !== 'invited' || expiresAt === null || expiresAt > this.deps.now()) return found;
     await this.deps.repo.expireInvitations(this.deps.now());
     return this.loadFor(caller, gameId);
   }

@@ -1,4 +1,4 @@
-import type { Game, GameRecord, PlayerAnswer, Round, Turn, TurnProgress } from '../db/repository';
+import type { Game, GameRecord, Round, Turn, TurnProgress } from '../db/repository';
 
 export { questionSeconds } from '../../../contract/rules';
 
@@ -30,19 +30,6 @@ export function roundComplete(game: GameRecord, round: Round): boolean {
 export function allRoundsPlayed(game: GameRecord): boolean {
   const round = currentRound(game);
   return game.rounds.length >= game.no_of_rounds && !!round && roundComplete(game, round);
-}
-
-/** The game as it will be once the answer is added to the turn. */
-export function withAnswer(game: GameRecord, turnId: number, answer: PlayerAnswer): GameRecord {
-  return {
-    ...game,
-    rounds: game.rounds.map((round) => ({
-      ...round,
-      turns: round.turns.map((turn) =>
-        turn.id === turnId ? { ...turn, answers: [...turn.answers, answer] } : turn,
-      ),
-    })),
-  };
 }
 
 /**

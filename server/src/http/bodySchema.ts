@@ -1,224 +1,156 @@
-import { ApiError } from './errors';
-import { bodyOf, Checker } from './validate';
+import { type TProperties, type TSchema, Type } from '@sinclair/typebox';
 
-// The bodies of the API as JSON Schema, so each route documents what it takes. Fastify runs
-// them through `compileBody` below rather than a generic validator: the checks are the
-// `Checker`'s, whose messages (one per field, in the player's words) the app shows as they
-// stand. Only the subset of JSON Schema used here is understood; anything else is refused at
-// start, so a schema can never promise a check that is not made.
+// The fields of the API's bodies and queries as TypeBox schemas: Fastify's Ajv checks them,
+// the routes take their types from them, and each carries, under `x-messages`, what the app
+// shows for it when it is refused (one message per field, in the player's words; see
+// `validation.ts`). Texts are trimmed before they are checked (`trim`), e-mail addresses also
+// put in lower case (`lowercase`): the route gets them so.
 
-export interface FieldSchema {
-  type: 'integer' | 'number' | 'string' | 'array' | 'object' | ['string', 'null'];
-  /** Names the field in messages. */
-  description: string;
-  minimum?: number;
-  maximum?: number;
-  minLength?: number;
-  maxLength?: number;
-  format?: 'email';
-  enum?: readonly string[];
-  pattern?: string;
-  items?: BodySchema;
-  properties?: Record<string, FieldSchema>;
-  minItems?: number;
-  maxItems?: number;
-  /** The message when the value breaks `maximum` or `pattern`, or an item is malformed. */
-  'x-message'?: string;
-  /** The message when a list or object is not one at all. */
-  'x-shape-message'?: string;
+/** What a refused field says; the message is picked by what is wrong with it. */
+export interface FieldMessages {
+  /** The field is missing, or holds a value that stands for nothing (`blank`). */
+  required: string;
+  /** Any other refusal of the value. */
+  invalid: string;
+  /** A refusal inside the value: an item of a list, a member of an object. */
+  inner?: string;
+  /** By Ajv keyword: a check with a message of its own, wherever in the value it refused. */
+  checks?: Record<string, string>;
+  /** Values that count as missing. */
+  blank?: readonly (string | null)[];
 }
 
-export interface BodySchema {
-  type: 'object';
-  properties: Record<string, FieldSchema>;
-  required?: readonly string[];
-}
+export const messagesKey = 'x-messages';
+
+const says = (messages: FieldMessages) => ({ [messagesKey]: messages });
+
+// Ids are whole numbers a double holds exactly.
+const largestId = Number.MAX_SAFE_INTEGER;
+
+// The plain form the app accepts: no quotes, display names or angle brackets, so that one
+// mailbox cannot be written as many different accounts.
+const emailPattern = '^[A-Za-z0-9._%+-]+@([A-Za-z0-9-]+\\.)+[A-Za-z]{2,63}$';
 
 export const field = {
-  /** A required text, trimmed. */
-  text: (description: string, maxLength = 50, extra: Partial<FieldSchema> = {}): FieldSchema => ({
-    type: 'string',
-    minLength: 1,
-    maxLength,
-    description,
-    ...extra,
-  }),
-  optionalText: (description: string, maxLength: number): FieldSchema => ({
-    type: ['string', 'null'],
-    maxLength,
-    description,
-  }),
-  email: (): FieldSchema => ({
-    type: 'string',
-    format: 'email',
-    maxLength: 254,
-    description: 'Email',
-  }),
-  /** A positive whole number; optional ones take 0 or null for none. */
-  id: (description: string, extra: Partial<FieldSchema> = {}): FieldSchema => ({
-    type: 'integer',
-    minimum: 1,
-    description,
-    ...extra,
-  }),
-  number: (description: string, minimum: number, maximum: number): FieldSchema => ({
-    type: 'number',
-    minimum,
-    maximum,
-    description,
-  }),
-  yesNo: (description: string): FieldSchema => ({
-    type: 'string',
-    enum: ['Yes', 'No'],
-    description,
-  }),
+  /** A required text, trimmed; `pattern` is checked on the trimmed text. */
+  text: (label: string, maxLength = 50, pattern?: { pattern: string; message: string }) =>
+    Type.String({
+      trim: true,
+      minLength: 1,
+      maxLength,
+      ...(pattern ? { pattern: pattern.pattern } : {}),
+      ...says({
+        required: `${label} is required.`,
+        invalid: `${label} must be text.`,
+        blank: [null, ''],
+        checks: {
+          maxLength: `${label} must be at most ${maxLength} characters long.`,
+          ...(pattern ? { pattern: pattern.message } : {}),
+        },
+      }),
+    }),
+  /** An address in the plain form, trimmed and in lower case. */
+  email: () =>
+    Type.String({
+      trim: true,
+      lowercase: true,
+      minLength: 1,
+      maxLength: 254,
+      pattern: emailPattern,
+      ...says({
+        required: 'Email is required.',
+        invalid: 'Email must be text.',
+        blank: [null, ''],
+        checks: {
+          maxLength: 'Email must be at most 254 characters long.',
+          pattern: 'Enter a valid email address.',
+        },
+      }),
+    }),
+  /** An optional text, as sent: missing or null for none. */
+  optionalText: (label: string, maxLength: number) =>
+    Type.Optional(
+      Type.Union([Type.String({ maxLength }), Type.Null()], {
+        ...says({
+          required: `${label} is required.`,
+          invalid: `${label} must be text.`,
+          checks: { maxLength: `${label} is too long.` },
+        }),
+      }),
+    ),
+  /** A positive whole number; `below` sets a limit of its own with its own message. */
+  id: (label: string, below?: { limit: number; message: string }) =>
+    Type.Integer({
+      minimum: 1,
+      maximum: largestId,
+      // Checked after `maximum`, so a number past every id is told as not being one.
+      ...(below ? { exclusiveMaximum: below.limit } : {}),
+      ...says({
+        required: `${label} is required.`,
+        invalid: `${label} must be a positive whole number.`,
+        blank: [null, ''],
+        ...(below ? { checks: { exclusiveMaximum: below.message } } : {}),
+      }),
+    }),
+  /** A positive whole number as an address's query writes it: up to 15 digits, not all 0. */
+  idInAddress: (label: string) => {
+    const message = `${label} must be a positive whole number.`;
+    return Type.String({
+      pattern: '^(?!0+$)\\d{1,15}$',
+      ...says({ required: message, invalid: message }),
+    });
+  },
+  /** An optional positive whole number: missing, null or 0 for none. */
+  optionalId: (label: string) =>
+    Type.Optional(
+      Type.Union([Type.Integer({ minimum: 0, maximum: largestId }), Type.Null()], {
+        ...says({
+          required: `${label} is required.`,
+          invalid: `${label} must be a positive whole number.`,
+          blank: [''],
+        }),
+      }),
+    ),
+  number: (label: string, minimum: number, maximum: number) =>
+    Type.Number({
+      minimum,
+      maximum,
+      ...says({
+        required: `${label} is required.`,
+        invalid: `${label} must be a number from ${minimum} to ${maximum}.`,
+        blank: [null],
+      }),
+    }),
+  /** "Yes" or "No", the service's truth values. */
+  yesNo: (label: string) => {
+    const message = `${label} must be "Yes" or "No".`;
+    return Type.Union([Type.Literal('Yes'), Type.Literal('No')], {
+      ...says({ required: message, invalid: message }),
+    });
+  },
+  /** A list of `items`: `shape` when it is none (or too short or long), `item` for a bad item. */
+  list: <T extends TSchema>(
+    items: T,
+    size: { minItems: number; maxItems: number },
+    messages: { shape: string; item: string },
+  ) =>
+    Type.Array(items, {
+      ...size,
+      ...says({ required: messages.shape, invalid: messages.shape, inner: messages.item }),
+    }),
+  /** An optional object of these members, missing or null for none; `shape` when it is not one. */
+  optionalObject: <T extends TProperties>(
+    properties: T,
+    messages: { shape: string; checks?: Record<string, string> },
+  ) =>
+    Type.Optional(
+      Type.Union([Type.Object(properties, { additionalProperties: false }), Type.Null()], {
+        ...says({ required: messages.shape, invalid: messages.shape, checks: messages.checks }),
+      }),
+    ),
 };
 
-export function objectBody(
-  properties: Record<string, FieldSchema>,
-  required: readonly string[] = Object.keys(properties),
-): BodySchema {
-  return { type: 'object', properties, required };
-}
-
-type Check = (check: Checker, name: string) => unknown;
-
-function item(schema: BodySchema, value: unknown): Record<string, unknown> | undefined {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
-  const source = value as Record<string, unknown>;
-  const out: Record<string, unknown> = {};
-  for (const [name, member] of Object.entries(schema.properties)) {
-    const v = source[name];
-    if (member.type === 'integer') {
-      if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < (member.minimum ?? -Infinity)) {
-        return undefined;
-      }
-    } else if (member.enum) {
-      if (typeof v !== 'string' || !member.enum.includes(v)) return undefined;
-    } else {
-      throw new Error(`body schema: list items of type ${member.type} are not checked`);
-    }
-    out[name] = v;
-  }
-  return out;
-}
-
-function listCheck(schema: FieldSchema): Check {
-  const items = schema.items;
-  if (!items) throw new Error('body schema: a list needs its items');
-  return (check, name) => {
-    const value = check.value(name);
-    const max = schema.maxItems ?? Infinity;
-    if (!Array.isArray(value) || value.length < (schema.minItems ?? 0) || value.length > max) {
-      check.reject(name, schema['x-shape-message'] ?? `${schema.description} must be a list.`);
-      return [];
-    }
-    const out = [];
-    for (const entry of value) {
-      const checked = item(items, entry);
-      if (!checked) {
-        check.reject(name, schema['x-message'] ?? `${schema.description} is not valid.`);
-        return [];
-      }
-      out.push(checked);
-    }
-    return out;
-  };
-}
-
-/** An optional object of optional texts (a search). */
-function objectCheck(schema: FieldSchema): Check {
-  const members = Object.entries(schema.properties ?? {});
-  return (check, name) => {
-    const value = check.value(name);
-    if (value === undefined || value === null) return null;
-    const inner =
-      typeof value === 'object' && !Array.isArray(value)
-        ? (value as Record<string, unknown>)
-        : undefined;
-    const shape = schema['x-shape-message'] ?? `${schema.description} is not valid.`;
-    if (!inner) {
-      check.reject(name, shape);
-      return null;
-    }
-    const out: Record<string, string> = {};
-    for (const [member, memberSchema] of members) {
-      const text = inner[member];
-      if (text === undefined) continue;
-      if (typeof text !== 'string') {
-        check.reject(name, shape);
-        return null;
-      }
-      if (memberSchema.maxLength !== undefined && text.length > memberSchema.maxLength) {
-        check.reject(name, memberSchema['x-message'] ?? `${memberSchema.description} is too long.`);
-        return null;
-      }
-      out[member] = text;
-    }
-    return out;
-  };
-}
-
-function fieldCheck(schema: FieldSchema, required: boolean): Check {
-  const label = schema.description;
-  const message = schema['x-message'];
-  if (schema.type === 'integer') {
-    const max = schema.maximum;
-    if (schema.minimum !== 1) throw new Error('body schema: whole numbers start at 1');
-    return (check, name) => {
-      const value = required ? check.id(name, label) : check.optionalId(name, label);
-      if (max !== undefined && value !== null && value > max) {
-        check.reject(name, message ?? `${label} is too large.`);
-      }
-      return value;
-    };
-  }
-  if (schema.type === 'number') {
-    const { minimum, maximum } = schema;
-    if (minimum === undefined || maximum === undefined) {
-      throw new Error('body schema: a number needs its range');
-    }
-    return (check, name) => check.number(name, label, minimum, maximum);
-  }
-  if (schema.type === 'array') return listCheck(schema);
-  if (schema.type === 'object') return objectCheck(schema);
-  if (Array.isArray(schema.type)) {
-    return (check, name) => check.optionalText(name, label, schema.maxLength ?? 50);
-  }
-  if (schema.enum) {
-    if (schema.enum.join() !== 'Yes,No') throw new Error('body schema: only "Yes"/"No" choices');
-    return (check, name) => check.yesNo(name, label);
-  }
-  if (schema.format === 'email') return (check, name) => check.email(name);
-  const pattern = schema.pattern === undefined ? undefined : new RegExp(schema.pattern);
-  return (check, name) => {
-    const text = check.text(name, label, schema.maxLength);
-    if (text && pattern && !pattern.test(text)) {
-      check.reject(name, message ?? `${label} is not valid.`);
-    }
-    return text;
-  };
-}
-
-/** Turns a body schema into Fastify's validator: the checked, trimmed values replace the body. */
-export function compileBody(
-  schema: BodySchema,
-): (body: unknown) => { value?: unknown; error?: Error } {
-  if (schema.type !== 'object') throw new Error('body schema: a body is an object');
-  const required = new Set(schema.required ?? []);
-  const checks = Object.entries(schema.properties).map(
-    ([name, fieldSchema]) => [name, fieldCheck(fieldSchema, required.has(name))] as const,
-  );
-  return (body) => {
-    try {
-      const check = new Checker(bodyOf(body));
-      const value: Record<string, unknown> = {};
-      for (const [name, run] of checks) value[name] = run(check, name);
-      check.done();
-      return { value };
-    } catch (error) {
-      if (error instanceof ApiError) return { error };
-      throw error;
-    }
-  };
+/** A body or query of these fields; members it does not name are dropped. */
+export function objectBody<T extends TProperties>(properties: T) {
+  return Type.Object(properties, { additionalProperties: false });
 }

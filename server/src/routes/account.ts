@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import type { ProfilePayload, ProfileUser, UserRecord } from '../../../contract/records';
-import { type Context, links, ok } from '../context';
+import { links, ok } from '../context';
 import type { User } from '../db/repository';
 import type { Links } from '../game/records';
 import { yesNo } from '../game/records';
@@ -26,56 +26,44 @@ export function profileUser(user: User, urls: Links): ProfileUser {
 }
 
 const bodies = {
-  register: objectBody(
-    {
-      first_name: field.text('First name'),
-      last_name: field.text('Last name'),
-      email: field.email(),
-      device_token: field.optionalText('Device token', 200),
-    },
-    ['first_name', 'last_name', 'email'],
-  ),
+  register: objectBody({
+    first_name: field.text('First name'),
+    last_name: field.text('Last name'),
+    email: field.email(),
+    device_token: field.optionalText('Device token', 200),
+  }),
   email: objectBody({ email: field.email() }),
   verify: objectBody({
     email: field.email(),
     otp: field.text('OTP', 20, {
       pattern: '^\\d{6}$',
-      'x-message': 'The OTP is the 6 digits sent to you.',
+      message: 'The OTP is the 6 digits sent to you.',
     }),
   }),
   refresh: objectBody({ refresh_token: field.text('Refresh token', 200) }),
   settings: objectBody({ is_score_visible: field.yesNo('Score visibility') }),
 };
 
-interface Bodies {
-  register: { first_name: string; last_name: string; email: string; device_token: string | null };
-  email: { email: string };
-  verify: { email: string; otp: string };
-  refresh: { refresh_token: string };
-  settings: { is_score_visible: 'Yes' | 'No' };
-}
-
 /** Signing up and in: the routes open to anyone. */
-export function accountRoutes(app: FastifyInstance, ctx: Context): void {
-  const { accounts } = ctx;
+export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { accounts } = app;
 
   app.post('/register', { schema: { body: bodies.register } }, async (request, reply) => {
-    const body = request.body as Bodies['register'];
-    const [firstName, lastName, email] = [body.first_name, body.last_name, body.email];
+    const { first_name: firstName, last_name: lastName, email } = request.body;
     checkNames({ first_name: ['First name', firstName], last_name: ['Last name', lastName] });
-    const deviceToken = body.device_token;
+    const deviceToken = request.body.device_token ?? null;
     await accounts.register(firstName, lastName, email, deviceToken, request.ip);
     return ok(reply, { email }, `An OTP has been sent to ${email}.`);
   });
 
   app.post('/login', { schema: { body: bodies.email } }, async (request, reply) => {
-    const { email } = request.body as Bodies['email'];
+    const { email } = request.body;
     await accounts.login(email, request.ip);
     return ok(reply, { email }, `An OTP has been sent to ${email}.`);
   });
 
   app.post('/resendloginotp', { schema: { body: bodies.email } }, async (request, reply) => {
-    const { email } = request.body as Bodies['email'];
+    const { email } = request.body;
     await accounts.login(email, request.ip);
     return ok(reply, { email }, `A new OTP has been sent to ${email}.`);
   });
@@ -84,11 +72,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     '/verifyregistrationotp',
     { schema: { body: bodies.verify } },
     async (request, reply) => {
-      const { email, otp } = request.body as Bodies['verify'];
+      const { email, otp } = request.body;
       const { user, tokens } = await accounts.verify(email, otp);
       const record: UserRecord = {
         access_token: tokens.access_token,
-        avatar_url: links(ctx, request).avatar(user.avatar_file),
+        avatar_url: links(app, request).avatar(user.avatar_file),
         email: user.email ?? email,
         expires_in: tokens.expires_in,
         first_name: user.first_name,
@@ -104,14 +92,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   );
 
   app.post('/refreshtoken', { schema: { body: bodies.refresh } }, async (request, reply) => {
-    const { refresh_token: refreshToken } = request.body as Bodies['refresh'];
+    const { refresh_token: refreshToken } = request.body;
     return ok(reply, await accounts.refresh(refreshToken), 'Tokens renewed.');
   });
-}
+};
 
 /** The signed-in player's own account; `request.caller` is set by the signed-in hook. */
-export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
-  const { accounts, repo } = ctx;
+export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { accounts, repo } = app;
 
   app.post('/logout', async (request, reply) => {
     const session = request.caller;
@@ -122,20 +110,20 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
   // The app opts out with a GET; a HEAD (a link checker, a prefetch) must not delete anyone.
   app.get('/optout', { exposeHeadRoute: false }, async (request, reply) => {
     const { user } = request.caller;
-    const removal = await repo.deleteAccount(user.id, ctx.now());
-    if (user.push_channel) ctx.push.dropChannel(user.push_channel);
-    await ctx.games.notifyForfeits(removal);
-    if (removal.avatar_file) await ctx.avatars.remove(removal.avatar_file);
+    const removal = await repo.deleteAccount(user.id, app.now());
+    if (user.push_channel) app.push.dropChannel(user.push_channel);
+    await app.games.notifyForfeits(removal);
+    if (removal.avatar_file) await app.avatars.remove(removal.avatar_file);
     return ok(reply, {}, 'Your account and your personal data have been deleted.');
   });
 
   const settingsBody = { schema: { body: bodies.settings } };
   app.post('/updateuserprofilesettings', settingsBody, async (request, reply) => {
     const { user } = request.caller;
-    const { is_score_visible: visible } = request.body as Bodies['settings'];
+    const { is_score_visible: visible } = request.body;
     await repo.setHideScore(user.id, visible === 'Yes');
     const updated = (await repo.findUser(user.id)) ?? user;
-    const payload: ProfilePayload = { user: profileUser(updated, links(ctx, request)) };
+    const payload: ProfilePayload = { user: profileUser(updated, links(app, request)) };
     return ok(reply, payload, 'Your settings have been saved.');
   });
 
@@ -144,8 +132,8 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
     if (!request.isMultipart()) {
       throw invalid({ avatar: 'Send the profile as multipart/form-data.' });
     }
-    const updated = await updateProfile(ctx, user, request);
-    const payload: ProfilePayload = { user: profileUser(updated, links(ctx, request)) };
+    const updated = await updateProfile(app, user, request);
+    const payload: ProfilePayload = { user: profileUser(updated, links(app, request)) };
     return ok(reply, payload, 'Your profile has been updated.');
   });
-}
+};

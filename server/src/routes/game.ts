@@ -1,17 +1,17 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type {
-  AnswerChoice,
   GameRequestsPayload,
   OpponentsPayload,
   PerformancePayload,
   RunningGamesPayload,
   TopicRecord,
   TopicsPayload,
-  YesNo,
 } from '../../../contract/records';
-import { type Context, links, ok, origin } from '../context';
-import type { GameRecord, Topic, User } from '../db/repository';
+import { links, ok, origin } from '../context';
+import type { GameWithPlayers, Topic } from '../db/repository';
 import {
   performanceEntry,
   playerRecord,
@@ -21,55 +21,38 @@ import {
 } from '../game/records';
 import { questionSeconds } from '../game/rules';
 import { field, objectBody } from '../http/bodySchema';
-import { invalid } from '../http/errors';
 import { statusBodies } from './statusBody';
 
 const opponentsPerPage = 20;
 
 const bodies = {
-  getopponents: objectBody(
-    {
-      page: field.id('Page', { maximum: 100000, 'x-message': 'Page is too large.' }),
-      search_params: {
-        type: 'object',
-        description: 'Search',
-        properties: {
-          first_name: {
-            type: 'string',
-            description: 'Search text',
-            maxLength: 50,
-            'x-message': 'The search text is too long.',
-          },
-        },
-        'x-shape-message': 'Search by first_name, as text.',
+  getopponents: objectBody({
+    page: field.id('Page', { limit: 100001, message: 'Page is too large.' }),
+    search_params: field.optionalObject(
+      { first_name: Type.Optional(Type.String({ maxLength: 50 })) },
+      {
+        shape: 'Search by first_name, as text.',
+        checks: { maxLength: 'The search text is too long.' },
       },
-    },
-    ['page'],
-  ),
-  startnewgame: objectBody(
-    {
-      topic_id: field.id('Topic'),
-      sub_topic_id: field.id('Sub-topic'),
-      opponent_id: field.id('Opponent'),
-    },
-    ['topic_id', 'sub_topic_id'],
-  ),
+    ),
+  }),
+  startnewgame: objectBody({
+    topic_id: field.id('Topic'),
+    sub_topic_id: field.id('Sub-topic'),
+    opponent_id: field.optionalId('Opponent'),
+  }),
   saveplayeranswer: objectBody({
     turn_id: field.id('Turn'),
     round_q_id: field.id('Question'),
     time_taken: field.number('Time taken', 0, questionSeconds),
-    answers: {
-      type: 'array',
-      description: 'Answers',
-      minItems: 1,
-      maxItems: 20,
-      items: objectBody({
-        round_q_a_id: field.id('Option'),
-        was_selected: field.yesNo('Selected'),
-      }),
-      'x-shape-message': 'Answers must be a list of the options of the question.',
-      'x-message': 'Each answer needs a round_q_a_id and was_selected "Yes" or "No".',
-    },
+    answers: field.list(
+      objectBody({ round_q_a_id: field.id('Option'), was_selected: field.yesNo('Selected') }),
+      { minItems: 1, maxItems: 20 },
+      {
+        shape: 'Answers must be a list of the options of the question.',
+        item: 'Each answer needs a round_q_a_id and was_selected "Yes" or "No".',
+      },
+    ),
   }),
   startnewround: objectBody({ game_id: field.id('Game'), sub_topic_id: field.id('Sub-topic') }),
   startnewturn: objectBody({ game_id: field.id('Game'), round_id: field.id('Round') }),
@@ -79,41 +62,29 @@ const bodies = {
   }),
 };
 
-interface Bodies {
-  getopponents: { page: number; search_params: { first_name?: string } | null };
-  startnewgame: { topic_id: number; sub_topic_id: number; opponent_id: number | null };
-  saveplayeranswer: {
-    turn_id: number;
-    round_q_id: number;
-    time_taken: number;
-    answers: AnswerChoice[];
-  };
-  startnewround: { game_id: number; sub_topic_id: number };
-  startnewturn: { game_id: number; round_id: number };
-  saveinvitationresponse: { game_id: number; accepted: YesNo };
-}
+const queries = {
+  getgamestatus: objectBody({ game_id: field.idInAddress('Game') }),
+};
 
 /** Routes of the signed-in player; `request.caller` is set by the signed-in hook. */
-export function gameRoutes(app: FastifyInstance, ctx: Context): void {
-  const { games, repo } = ctx;
+export const gameRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { games, repo } = app;
   const statusBody = statusBodies();
 
   /** Answers with the game as the viewer sees it. */
-  async function sendStatus(
+  function sendStatus(
     request: FastifyRequest,
     reply: FastifyReply,
     viewerId: number,
-    game: GameRecord,
+    { game, players }: GameWithPlayers,
     message = 'OK',
-    players?: Map<number, User>,
   ) {
-    const users = players ?? repo.playersReadWith?.(game) ?? (await usersOf(repo, [game]));
     const body = statusBody(
       game,
       viewerId,
-      users,
-      origin(ctx, request),
-      links(ctx, request),
+      players,
+      origin(app, request),
+      links(app, request),
       message,
     );
     return reply.type('application/json; charset=utf-8').send(body);
@@ -121,7 +92,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/gettopicsubtopics', async (request, reply) => {
     const all = await repo.listTopics();
-    const base = origin(ctx, request);
+    const base = origin(app, request);
     const record = (topic: Topic) => ({
       topic_id: topic.id,
       topic_name: topic.name,
@@ -139,7 +110,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/getopponents', { schema: { body: bodies.getopponents } }, async (request, reply) => {
     const { user } = request.caller;
-    const { page, search_params: params } = request.body as Bodies['getopponents'];
+    const { page, search_params: params } = request.body;
     const search = params?.first_name?.trim() || null;
     const found = await repo.listOpponents(
       user.id,
@@ -147,7 +118,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
       opponentsPerPage,
       (page - 1) * opponentsPerPage,
     );
-    const urls = links(ctx, request);
+    const urls = links(app, request);
     const payload: OpponentsPayload = {
       opponents: found.map((opponent) => playerRecord(opponent, opponent.id, urls)),
     };
@@ -156,12 +127,13 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/startnewgame', { schema: { body: bodies.startnewgame } }, async (request, reply) => {
     const { user } = request.caller;
-    const body = request.body as Bodies['startnewgame'];
-    const [topicId, subTopicId, opponentId] = [body.topic_id, body.sub_topic_id, body.opponent_id];
-    const game = await games.start(user, topicId, subTopicId, opponentId);
+    const { topic_id: topicId, sub_topic_id: subTopicId } = request.body;
+    // 0 and null, like a missing member, mean a solo game.
+    const opponentId = request.body.opponent_id || null;
+    const started = await games.start(user, topicId, subTopicId, opponentId);
     const message =
       opponentId === null ? 'Your game has started.' : 'Your invitation has been sent.';
-    return sendStatus(request, reply, user.id, game, message);
+    return sendStatus(request, reply, user.id, started, message);
   });
 
   app.post(
@@ -169,58 +141,43 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
     { schema: { body: bodies.saveplayeranswer } },
     async (request, reply) => {
       const { user } = request.caller;
-      const body = request.body as Bodies['saveplayeranswer'];
-      const [turnId, roundQId, timeTaken, answers] = [
-        body.turn_id,
-        body.round_q_id,
-        body.time_taken,
-        body.answers,
-      ];
-      const { game, players } = await games.answer(user, {
-        turn_id: turnId,
-        round_q_id: roundQId,
-        time_taken: timeTaken,
-        answers,
-      });
-      const message = 'Your answer has been saved.';
-      return sendStatus(request, reply, user.id, game, message, players);
+      const { turn_id, round_q_id, time_taken, answers } = request.body;
+      const answered = await games.answer(user, { turn_id, round_q_id, time_taken, answers });
+      return sendStatus(request, reply, user.id, answered, 'Your answer has been saved.');
     },
   );
 
-  app.get('/getgamestatus', async (request, reply) => {
+  const statusQuery = { schema: { querystring: queries.getgamestatus } };
+  app.get('/getgamestatus', statusQuery, async (request, reply) => {
     const { user } = request.caller;
-    const raw = (request.query as Record<string, unknown>).game_id;
-    if (typeof raw !== 'string' || !/^\d{1,15}$/.test(raw) || Number(raw) < 1) {
-      throw invalid({ game_id: 'Game must be a positive whole number.' });
-    }
-    const game = await games.status(user, Number(raw));
-    return sendStatus(request, reply, user.id, game);
+    const found = await games.status(user, Number(request.query.game_id));
+    return sendStatus(request, reply, user.id, found);
   });
 
   app.post('/startnewround', { schema: { body: bodies.startnewround } }, async (request, reply) => {
     const { user } = request.caller;
-    const { game_id: gameId, sub_topic_id: subTopicId } = request.body as Bodies['startnewround'];
-    const game = await games.startRound(user, gameId, subTopicId);
-    return sendStatus(request, reply, user.id, game, 'A new round has started.');
+    const { game_id: gameId, sub_topic_id: subTopicId } = request.body;
+    const started = await games.startRound(user, gameId, subTopicId);
+    return sendStatus(request, reply, user.id, started, 'A new round has started.');
   });
 
   app.post('/startnewturn', { schema: { body: bodies.startnewturn } }, async (request, reply) => {
     const { user } = request.caller;
-    const { game_id: gameId, round_id: roundId } = request.body as Bodies['startnewturn'];
-    const game = await games.startTurn(user, gameId, roundId);
-    return sendStatus(request, reply, user.id, game, 'Your turn has started.');
+    const { game_id: gameId, round_id: roundId } = request.body;
+    const started = await games.startTurn(user, gameId, roundId);
+    return sendStatus(request, reply, user.id, started, 'Your turn has started.');
   });
 
   const respondBody = { schema: { body: bodies.saveinvitationresponse } };
   app.post('/saveinvitationresponse', respondBody, async (request, reply) => {
     const { user } = request.caller;
-    const { game_id: gameId, accepted } = request.body as Bodies['saveinvitationresponse'];
-    const game = await games.respond(user, gameId, accepted === 'Yes');
+    const { game_id: gameId, accepted } = request.body;
+    const answered = await games.respond(user, gameId, accepted === 'Yes');
     const message =
       accepted === 'Yes'
         ? 'You have accepted the invitation.'
         : 'You have rejected the invitation.';
-    return sendStatus(request, reply, user.id, game, message);
+    return sendStatus(request, reply, user.id, answered, message);
   });
 
   app.get('/getrunninggames', async (request, reply) => {
@@ -228,7 +185,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
     const list = await games.running(user);
     const users = await usersOf(repo, list);
     const turns = await repo.currentTurns(list.map((game) => game.id));
-    const urls = links(ctx, request);
+    const urls = links(app, request);
     const payload: RunningGamesPayload = {
       games: list.map((game) => runningEntry(game, turns.get(game.id), users, urls)),
     };
@@ -239,8 +196,8 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
     const { user } = request.caller;
     const list = await games.invitations(user);
     const users = await usersOf(repo, list);
-    const urls = links(ctx, request);
-    const now = ctx.now();
+    const urls = links(app, request);
+    const now = app.now();
     const payload: GameRequestsPayload = {
       games: list.map((game) => requestEntry(game, users, urls, now)),
     };
@@ -256,7 +213,7 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
       user.id,
     );
     const topics = new Map((await repo.listTopics()).map((topic) => [topic.id, topic.name]));
-    const urls = links(ctx, request);
+    const urls = links(app, request);
     const payload: PerformancePayload = {
       games: list.map((game) =>
         performanceEntry(
@@ -271,4 +228,4 @@ export function gameRoutes(app: FastifyInstance, ctx: Context): void {
     };
     return ok(reply, payload);
   });
-}
+};

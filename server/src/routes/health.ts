@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 
 import { healthPath } from '../http/listener';
 
@@ -8,8 +8,11 @@ import { healthPath } from '../http/listener';
  * answered 503 meanwhile); before that, while it waits for its database at start, the
  * port answers 503 (`openListener`).
  */
-export function healthRoutes(app: FastifyInstance): void {
-  app.get(healthPath, async (_request, reply) =>
-    reply.header('cache-control', 'no-store').send({ status: 'ok' }),
-  );
-}
+export const health = fp(
+  async (app) => {
+    app.get(healthPath, async (_request, reply) =>
+      reply.header('cache-control', 'no-store').send({ status: 'ok' }),
+    );
+  },
+  { name: 'health', encapsulate: true },
+);

@@ -1,9 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
-
-import type { Context } from '../context';
+import fp from 'fastify-plugin';
 import { topicSvg } from '../images/topics';
 import type { OutboxMail } from '../mail/mailer';
 
@@ -69,56 +67,60 @@ ${items || '<p>No mail yet.</p>'}
 </body></html>`;
 }
 
-export function pageRoutes(app: FastifyInstance, ctx: Context): void {
-  const documents = {
-    'game-play-rules.html': loadDocument('game-play-rules.html', {
-      rounds: String(ctx.config.rounds),
-      questions: String(ctx.config.questionsPerTurn),
-      invitation: readableTtl(ctx.config.invitationTtl),
-      moveTime: moveTimeText(ctx.config.turnTimeLimit, ctx.config.turnReminder),
-    }),
-    'terms-of-use.html': loadDocument('terms-of-use.html', {}),
-  };
-  for (const [name, html] of Object.entries(documents)) {
-    app.get(`/docs/${name}`, async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').send(html),
-    );
-  }
+/** The documents, the topics' pictures, the avatars and, in outbox mode, the outbox page. */
+export const pages = fp(
+  async (app) => {
+    const documents = {
+      'game-play-rules.html': loadDocument('game-play-rules.html', {
+        rounds: String(app.config.rounds),
+        questions: String(app.config.questionsPerTurn),
+        invitation: readableTtl(app.config.invitationTtl),
+        moveTime: moveTimeText(app.config.turnTimeLimit, app.config.turnReminder),
+      }),
+      'terms-of-use.html': loadDocument('terms-of-use.html', {}),
+    };
+    for (const [name, html] of Object.entries(documents)) {
+      app.get(`/docs/${name}`, async (_request, reply) =>
+        reply.type('text/html; charset=utf-8').send(html),
+      );
+    }
 
-  app.get<{ Params: { name: string } }>('/images/topics/:name', async (request, reply) => {
-    const slug = request.params.name.replace(/\.svg$/, '');
-    const topics = await ctx.repo.listTopics();
-    const topic = topics.find((t) => t.slug === slug);
-    const parent = topic && topics.find((t) => t.id === (topic.parent_id ?? topic.id));
-    const svg = topic && parent && topicSvg(topic.slug, parent.slug);
-    if (!svg) return reply.code(404).type('text/plain').send('Not found');
-    return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(svg);
-  });
-
-  app.get<{ Params: { name: string } }>('/avatars/:name', async (request, reply) => {
-    const picture = await ctx.avatars.read(request.params.name);
-    if (!picture) return reply.code(404).type('text/plain').send('Not found');
-    return reply
-      .type(picture.type)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .send(picture.bytes);
-  });
-
-  const outbox = ctx.mailer.outbox;
-  if (outbox) {
-    app.get('/dev/mail', async (request, reply) => {
-      // The outbox holds live one-time passwords: whoever reads it can sign in as anyone.
-      if (!ctx.config.devMailRemote && !isLoopback(request.socket.remoteAddress)) {
-        return reply
-          .code(403)
-          .type('text/plain')
-          .send('The outbox can only be read on the machine the service runs on.');
-      }
-      const mails = await outbox();
-      reply.header('Cache-Control', 'no-store');
-      if ((request.query as Record<string, unknown>).format === 'json') return reply.send(mails);
-      return reply.type('text/html; charset=utf-8').send(mailPage(mails));
+    app.get<{ Params: { name: string } }>('/images/topics/:name', async (request, reply) => {
+      const slug = request.params.name.replace(/\.svg$/, '');
+      const topics = await app.repo.listTopics();
+      const topic = topics.find((t) => t.slug === slug);
+      const parent = topic && topics.find((t) => t.id === (topic.parent_id ?? topic.id));
+      const svg = topic && parent && topicSvg(topic.slug, parent.slug);
+      if (!svg) return reply.code(404).type('text/plain').send('Not found');
+      return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(svg);
     });
-  }
-}
+
+    app.get<{ Params: { name: string } }>('/avatars/:name', async (request, reply) => {
+      const picture = await app.avatars.read(request.params.name);
+      if (!picture) return reply.code(404).type('text/plain').send('Not found');
+      return reply
+        .type(picture.type)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .send(picture.bytes);
+    });
+
+    const outbox = app.mailer.outbox;
+    if (outbox) {
+      app.get('/dev/mail', async (request, reply) => {
+        // The outbox holds live one-time passwords: whoever reads it can sign in as anyone.
+        if (!app.config.devMailRemote && !isLoopback(request.socket.remoteAddress)) {
+          return reply
+            .code(403)
+            .type('text/plain')
+            .send('The outbox can only be read on the machine the service runs on.');
+        }
+        const mails = await outbox();
+        reply.header('Cache-Control', 'no-store');
+        if ((request.query as Record<string, unknown>).format === 'json') return reply.send(mails);
+        return reply.type('text/html; charset=utf-8').send(mailPage(mails));
+      });
+    }
+  },
+  { name: 'pages', encapsulate: true, dependencies: ['settings', 'storage', 'mail'] },
+);

@@ -1,6 +1,10 @@
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyStaticOptions, SetHeadersResponse } from '@fastify/static';
+import fastifyStatic, { type FastifyStaticOptions, type SetHeadersResponse } from '@fastify/static';
+import fp from 'fastify-plugin';
+
+import { apiPrefix } from './api';
 
 // Names the web build gives files whose content decides their name (bundles, pictures).
 const hashedName = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
@@ -31,3 +35,44 @@ export function webBuildOptions(root: string): FastifyStaticOptions {
     },
   };
 }
+
+/** Paths of the service's own that are never the web app's pages. */
+const reserved = ['/docs/', '/dev/', '/images/', '/avatars/', '/push'];
+
+/**
+ * The web app at `/` (or a page saying it has not been built yet), and what answers a path
+ * nothing else serves: the app's page for any other page address, so that a reload stays on
+ * the screen shown; JSON under the API; plain text elsewhere.
+ */
+export const web = fp(
+  async (app) => {
+    const { webRoot } = app.config;
+    const hasWebBuild = existsSync(path.join(webRoot, 'index.html'));
+    if (hasWebBuild) {
+      await app.register(fastifyStatic, webBuildOptions(webRoot));
+    } else {
+      app.get('/', async (_request, reply) =>
+        reply
+          .type('text/html; charset=utf-8')
+          .send(
+            '<!doctype html><meta charset="utf-8"><title>Mindjoust</title>' +
+              '<p>The Mindjoust service is running, but the web app has not been built yet. ' +
+              'Run <code>npm run build:web</code> and start the service again.</p>',
+          ),
+      );
+    }
+
+    app.setNotFoundHandler((request, reply) => {
+      const pathname = request.url.split('?')[0];
+      if (pathname.startsWith(`${apiPrefix}/`) || pathname === apiPrefix) {
+        return reply.code(404).send({ payload: {}, message: 'This endpoint does not exist.' });
+      }
+      const isPage = request.method === 'GET' || request.method === 'HEAD';
+      if (hasWebBuild && isPage && !reserved.some((prefix) => pathname.startsWith(prefix))) {
+        return reply.sendFile('index.html');
+      }
+      return reply.code(404).type('text/plain').send('Not found');
+    });
+  },
+  { name: 'web', dependencies: ['settings'] },
+);

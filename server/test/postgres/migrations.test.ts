@@ -4,18 +4,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { migrations } from '../../src/db/migrations';
+import { schemaVersions } from '../../src/db/migrations/versions';
 import { openPostgresRepository } from '../../src/db/postgres';
-import { migratePostgres, pgMigrations } from '../../src/db/postgres/migrations';
+import { migratePostgres } from '../../src/db/postgres/migrate';
 import { createPool } from '../../src/db/postgres/pool';
 import { openSqliteRepository } from '../../src/db/sqlite';
 import { freshDatabase } from '../engine';
-
-test('both dialects have the same numbered migrations', () => {
-  const list = (all: { version: number; name: string }[]) =>
-    all.map(({ version, name }) => `${version} ${name}`);
-  assert.deepEqual(list(pgMigrations), list(migrations));
-});
 
 test('instances starting together migrate once, to the same bank as SQLite', async () => {
   const database = await freshDatabase();
@@ -41,7 +35,7 @@ test('instances starting together migrate once, to the same bank as SQLite', asy
     await client.end();
     assert.deepEqual(
       applied.rows.map((row: { version: number }) => row.version),
-      pgMigrations.map((m) => m.version),
+      schemaVersions.map((m) => m.version),
     );
     assert.equal(topics.rows[0].n, (await first.listTopics()).length);
   } finally {
@@ -56,10 +50,7 @@ test('a database from before the later migrations keeps its games, and they play
   let ids: { game: number; turn: number; sub: number; player: number; questions: number[] };
   let options: { round_q_id: number; id: number }[];
   try {
-    await migratePostgres(
-      pool,
-      pgMigrations.filter((m) => m.version <= 7),
-    );
+    await migratePostgres(pool, { upTo: 7 });
     // A running solo game as the service wrote it then: its first round, with one answer.
     ids = await pool.transaction(async (query) => {
       const sub = (
@@ -134,7 +125,7 @@ test('a database from before the later migrations keeps its games, and they play
   const repo = await openPostgresRepository(database.url, { poolSize: 2 });
   const other = await openPostgresRepository(database.url, { poolSize: 1 });
   try {
-    const before = (await repo.findGame(ids.game))!;
+    const before = (await repo.findGame(ids.game))!.game;
     assert.equal(before.rounds[0].questions.length, 3);
     assert.deepEqual(
       before.rounds[0].turns[0].answers.map((a) => a.time_taken),
@@ -152,8 +143,8 @@ test('a database from before the later migrations keeps its games, and they play
     }));
     assert.equal(saved?.saved, true);
     // What the answer left is what another instance, with nothing kept, reads.
-    assert.deepEqual(await other.findGame(ids.game), saved!.game);
-    assert.deepEqual(await repo.findGame(ids.game), saved!.game);
+    assert.deepEqual((await other.findGame(ids.game))?.game, saved!.game);
+    assert.deepEqual((await repo.findGame(ids.game))?.game, saved!.game);
 
     const round = {
       game_id: ids.game,
@@ -170,7 +161,7 @@ test('a database from before the later migrations keeps its games, and they play
     };
     assert.equal(await repo.addRound(round), true);
     assert.equal(await other.addRound(round), false, 'the same round is not added twice');
-    const after = (await other.findGame(ids.game))!;
+    const after = (await other.findGame(ids.game))!.game;
     assert.deepEqual(
       after.rounds.map((r) => [r.number, r.questions.map((q) => q.question_id)]),
       [
@@ -178,7 +169,7 @@ test('a database from before the later migrations keeps its games, and they play
         [2, ids.questions],
       ],
     );
-    assert.deepEqual(await repo.findGame(ids.game), after);
+    assert.deepEqual((await repo.findGame(ids.game))?.game, after);
   } finally {
     await repo.close();
     await other.close();

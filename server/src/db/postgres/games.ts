@@ -5,10 +5,10 @@ import type {
   GameRecord,
   GameRepository,
   GameState,
+  GameWithPlayers,
   SavedAnswer,
   Topic,
   TurnProgress,
-  User,
 } from '../repository';
 import { finished, withAnswer } from '../savedAnswer';
 import { addRound, answerRead, answerWrite, createGame, withoutPlayers } from './gameWrites';
@@ -64,19 +64,16 @@ export function pgGames(pool: Pool): GameRepository {
     turnGames.set(turnId, gameId);
   }
 
-  // The players each read brought, by the record it answered: they go with that record only.
-  const playersRead = new WeakMap<GameRecord, Map<number, User>>();
-
-  async function readGame(id: number): Promise<GameRecord | undefined> {
+  // The players come in the same statement as the game, so as fresh as it.
+  async function readGame(id: number): Promise<GameWithPlayers | undefined> {
     const read = async (known: number[], kept: number) => {
       const { row, players } = withoutPlayers((await pool.query(byId, [id, known, kept])).rows[0]);
-      const game = questions.complete(row);
-      if (game && game !== 'missing' && players) playersRead.set(game, players);
-      return game;
+      const game = turnsOf(questions.complete(row));
+      return game === 'missing' ? game : game && { game, players };
     };
     const found = await read(questions.known(id), questions.keptVersion(id));
-    if (found !== 'missing') return turnsOf(found);
-    return turnsOf((await read([], -1)) as GameRecord);
+    if (found !== 'missing') return found;
+    return (await read([], -1)) as GameWithPlayers;
   }
 
   const allTopics = () =>
@@ -136,7 +133,6 @@ export function pgGames(pool: Pool): GameRepository {
       return createGame(pool.query, next);
     },
     findGame: readGame,
-    playersReadWith: (game) => playersRead.get(game),
     ...pgGameLists(pool),
     gameOfTurn: gameIdOfTurn,
     async addRound(round) {

@@ -3,7 +3,7 @@ import type { Repository } from '../repository';
 import { pgAccounts } from './accounts';
 import { pgAvatars } from './avatars';
 import { pgGames } from './games';
-import { migratePostgres } from './migrations';
+import { migratePostgres } from './migrate';
 import { createPool } from './pool';
 
 export interface PostgresOptions {

@@ -13,6 +13,7 @@ import type {
   RoundStart,
   SavedAnswer,
   Topic,
+  User,
 } from '../repository';
 import { finished, withAnswer } from '../savedAnswer';
 import { gameLists } from './gameLists';
@@ -21,10 +22,15 @@ import type { Kept } from './kept';
 
 type Write = <T>(run: () => T) => Promise<T>;
 
+/**
+ * Games on SQLite; `playersOf` reads a game's players (the accounts' part of the repository,
+ * which keeps them in memory).
+ */
 export function sqliteGames(
   db: Database.Database,
   kept: Kept,
   write: Write,
+  playersOf: (game: Game) => Promise<Map<number, User>>,
   step: (name: string) => void = () => undefined,
 ): GameRepository {
   // Every statement is prepared once, here.
@@ -191,7 +197,7 @@ export function sqliteGames(
   });
 
   const saveAnswer = db.transaction(
-    (turnId: number, decide: AnswerDecision): SavedAnswer | undefined => {
+    (turnId: number, decide: AnswerDecision): Omit<SavedAnswer, 'players'> | undefined => {
       const gameId = gameIdOfTurn(turnId);
       const before = gameId === undefined ? undefined : game(gameId);
       if (gameId === undefined || !before) return undefined;
@@ -290,7 +296,8 @@ export function sqliteGames(
       return id;
     },
     async findGame(id) {
-      return game(id);
+      const found = game(id);
+      return found && { game: found, players: await playersOf(found) };
     },
     async listGames(userId, query) {
       return lists.listGames(userId, query);
@@ -311,7 +318,8 @@ export function sqliteGames(
       return write(() => addTurn(roundId, playerId, now));
     },
     async saveAnswer(turnId, decide) {
-      return write(() => saveAnswer(turnId, decide));
+      const saved = await write(() => saveAnswer(turnId, decide));
+      return saved && { ...saved, players: await playersOf(saved.game) };
     },
     async changeGameState(gameId, from, to, now, winnerId) {
       return write(() => changeGameState(gameId, from, to, now, winnerId));

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 
-import { migrate } from '../migrations';
-import type { Repository } from '../repository';
+import { migrate } from './migrate';
+import type { Game, Repository } from '../repository';
 import { sqliteAccounts } from './accounts';
 import { sqliteGames } from './games';
 import { Kept } from './kept';
@@ -45,9 +45,14 @@ export function openSqliteRepository(file: string, options: SqliteOptions = {}):
     kept.forgetGames();
     kept.users.clear();
   });
+  const accounts = sqliteAccounts(db, kept);
+  const playersOf = (game: Game) =>
+    accounts.findUsers(
+      game.opponent_id === null ? [game.challenger_id] : [game.challenger_id, game.opponent_id],
+    );
   return {
-    ...sqliteAccounts(db, kept),
-    ...sqliteGames(db, kept, writes.write, step),
+    ...accounts,
+    ...sqliteGames(db, kept, writes.write, playersOf, step),
     async close() {
       await writes.idle();
       if (db.open) db.close();

@@ -1,0 +1,6 @@
+-- When each running game's move is due, and when the timer must next look at it (its
+-- reminder, then its due time); only games with a time to watch are in the index.
+
+ALTER TABLE games ADD COLUMN due_at INTEGER;
+ALTER TABLE games ADD COLUMN check_at INTEGER;
+CREATE INDEX games_check ON games (check_at) WHERE check_at IS NOT NULL;

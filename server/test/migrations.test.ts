@@ -1,0 +1,188 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import { migrationSteps } from '../src/db/migrations/steps';
+import { latestVersion, schemaVersions, sqlFileName } from '../src/db/migrations/versions';
+import { migratePostgres } from '../src/db/postgres/migrate';
+import { createPool } from '../src/db/postgres/pool';
+import { migrate } from '../src/db/sqlite/migrate';
+import { freshDatabase, testEngine } from './engine';
+import { bankRows, postgresSchema, sqliteSchema } from './schemaDump';
+
+const engine = testEngine();
+const srcDb = path.join(__dirname, '..', 'src', 'db');
+
+// The released migration files, as they were released. A database already past a version
+// never runs its file again, so a changed file would give new databases something the others
+// never get: a change is a new version (with CREATE OR REPLACE for a function). A new file is
+// added here once it is released.
+const released: Record<'sqlite' | 'postgres', Record<string, string>> = {
+  postgres: {
+    '001-initial-schema.sql': '0bd65783c51c54c3a7617fcac1bcc5ff28a21f347468ee44e22365f380c10147',
+    '003-one-time-password-failures.sql':
+      '28d08d4e856e438fb8c5f2da7dc5b9a816c9f27bda44ddae75dff8ac4abb807f',
+    '004-indexes-in-reading-order.sql':
+      '16d3bcabc0a1510135e51b200633a67409ee100f0e9af1f111aa14329252431d',
+    '005-avatar-pictures.sql': '129c72ed2df3fd1a60aa713386aab2a30e32c22c058cf0f18d1f62b6381df955',
+    '006-game-reading-function.sql':
+      'f08fbfd9000b134b7f017e404db8ce2f2eb9d8bddecbad69262be3aa95637489',
+    '007-move-times.sql': 'e4600b692e4de098b49c1e35c9f572572e5080f376bb2d0fa009e085d1dfd4d4',
+    '008-game-versions.sql': 'fa79145502754cec42df7fd2a7834418868d08374d569b004654dd579cac49fa',
+    '009-game-writing-functions.sql':
+      'c5b7324d3036880d395beb69e9c43a791e5244076e550a85a25e247222b7a5c6',
+    '010-bank-references-without-locks.sql':
+      '9afc1f62d00b478eed132f1d3044832beb347debbddb670600da3c125dae09cb',
+  },
+  sqlite: {
+    '001-initial-schema.sql': '9be4f7eacec2b9be5adfa45f9d2d8e91ad5499b1018433933617e8f2886b4ed3',
+    '003-one-time-password-failures.sql':
+      'd1b3910d6812a1fefa625c8dff5a162c306e6cc545a1625c7c9f71179e555322',
+    '004-indexes-in-reading-order.sql':
+      '16d3bcabc0a1510135e51b200633a67409ee100f0e9af1f111aa14329252431d',
+    '005-avatar-pictures.sql': 'da0b507d5035a5328bf3d5646550c986b81c899a5776368b5ff5bc787e710bfc',
+    '007-move-times.sql': '90545bc0f0eeceac601f583310a477e4c5ad29c58410e825f734c3a180e6a310',
+  },
+};
+
+// The rows of the question bank as migration 2 wrote them when it was released (24 topics and
+// sub-topics, 270 questions, 1,080 options), the same on both engines.
+const releasedBank = '17c5fa69a6d962c30feaa816522dd48b1050b912fa0d7e57afb09d5fad3bec21';
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+/** A database of the engine under test, migrated by the service's own steps. */
+interface Migrated {
+  migrate(upTo?: number): Promise<void>;
+  schema(): Promise<Record<string, unknown[]>>;
+  rows(sql: string): Promise<Record<string, unknown>[]>;
+  close(): Promise<void>;
+}
+
+async function database(): Promise<Migrated> {
+  if (engine === 'sqlite') {
+    const db = new Database(':memory:');
+    return {
+      migrate: async (upTo) => migrate(db, { upTo }),
+      schema: async () => sqliteSchema(db),
+      rows: async (sql) => db.prepare(sql).all() as Record<string, unknown>[],
+      close: async () => void db.close(),
+    };
+  }
+  const made = await freshDatabase();
+  const pool = createPool(made.url, 1);
+  return {
+    migrate: (upTo) => migratePostgres(pool, { upTo }),
+    schema: () => postgresSchema(made.url),
+    rows: async (sql) => (await pool.query(sql)).rows as Record<string, unknown>[],
+    close: async () => {
+      await pool.close();
+      await made.drop();
+    },
+  };
+}
+
+describe(`migrations on ${engine}`, () => {
+  test('a database upgraded from any earlier version equals a fresh one', async () => {
+    const fresh = await database();
+    let expected: Record<string, unknown[]>;
+    try {
+      await fresh.migrate();
+      expected = await fresh.schema();
+    } finally {
+      await fresh.close();
+    }
+    assert.deepEqual(
+      expected.migrations,
+      schemaVersions.map(({ version, name }) => ({ version, name })),
+      'a fresh database lists every version, also those its engine has no step for',
+    );
+    for (let from = 1; from < latestVersion; from += 1) {
+      const upgraded = await database();
+      try {
+        await upgraded.migrate(from);
+        const at = await upgraded.schema();
+        assert.equal(at.migrations.length, from);
+        await upgraded.migrate();
+        assert.deepEqual(await upgraded.schema(), expected, `upgraded from version ${from}`);
+      } finally {
+        await upgraded.close();
+      }
+    }
+  });
+
+  test('the question bank has the rows and ids it was released with', async () => {
+    const db = await database();
+    try {
+      await db.migrate(2);
+      const rows = await bankRows(db.rows);
+      assert.deepEqual(
+        [rows.topics.length, rows.questions.length, rows.options.length],
+        [24, 270, 1080],
+      );
+      assert.equal(sha256(JSON.stringify(rows)), releasedBank);
+    } finally {
+      await db.close();
+    }
+  });
+
+  test('released migration files are unchanged, and each is named after its version', () => {
+    const dir = path.join(srcDb, engine, 'migrations');
+    const files = readdirSync(dir).filter((file) => file.endsWith('.sql'));
+    for (const file of files) {
+      const pinned = released[engine][file];
+      const found = sha256(readFileSync(path.join(dir, file), 'utf8'));
+      assert.ok(pinned, `${file} is new: once released, pin it here as '${found}'`);
+      assert.equal(found, pinned, `${file} was released and is frozen: write a new version`);
+      assert.ok(schemaVersions.some((version) => sqlFileName(version) === file));
+    }
+    assert.deepEqual(files.sort(), Object.keys(released[engine]).sort(), 'no file went missing');
+  });
+});
+
+describe('the steps of an engine', () => {
+  const cases: { name: string; files: string[]; code?: number[]; refused?: RegExp }[] = [
+    {
+      name: 'files named after versions',
+      files: ['001-initial-schema.sql', '005-avatar-pictures.sql'],
+    },
+    { name: 'a file of no version', files: ['011-something-new.sql'], refused: /named after no/ },
+    { name: 'a name that is not the version', files: ['003-otp-failures.sql'], refused: /named/ },
+    {
+      name: 'a version with a file and code',
+      files: ['002-question-bank.sql'],
+      code: [2],
+      refused: /both/,
+    },
+  ];
+  for (const { name, files, code = [], refused } of cases) {
+    test(name, () => {
+      const dir = mkdtempSync(path.join(tmpdir(), 'mindjoust-steps-'));
+      try {
+        for (const file of files) writeFileSync(path.join(dir, file), `-- ${file}\n`);
+        const steps = () =>
+          migrationSteps(dir, Object.fromEntries(code.map((version) => [version, 'code'])));
+        if (refused) {
+          assert.throws(steps, refused);
+          return;
+        }
+        const found = steps();
+        assert.deepEqual(
+          found.map((step) => step.version),
+          schemaVersions.map((version) => version.version),
+        );
+        assert.deepEqual(
+          found.filter((step) => step.sql).map((step) => [step.version, step.sql]),
+          files.map((file) => [Number(file.slice(0, 3)), `-- ${file}\n`]),
+        );
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  }
+});
