@@ -112,21 +112,33 @@ async function signUp(service: Service, count: number, limit = 20): Promise<void
   );
 }
 
-// Run in the page: every animation frame's time from now until `__frames.on` is turned off.
-// A text, so that the page gets it as written (compiled, a function would call helpers of
-// this side).
+// Run in the page: every animation frame's time, and when each page of opponents came, from
+// now until `__frames.on` is turned off. A text, so that the page gets it as written
+// (compiled, a function would call helpers of this side).
 const frameProbe = `(() => {
-  const probe = { on: true, times: [] };
+  const probe = { on: true, times: [], pages: [] };
   window.__frames = probe;
   const tick = (time) => {
     if (probe.on) probe.times.push(time);
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (probe.on && entry.name.endsWith('/admin/api/getopponents')) {
+        probe.pages.push(entry.responseEnd);
+      }
+    }
+  }).observe({ type: 'resource' });
 })()`;
+
+/** A long frame that ends this soon after a page came counts as the page's. */
+const AFTER_PAGE_MS = 500;
 
 interface RunResult {
   frames: number[];
+  /** The frames past 50 ms that ended within AFTER_PAGE_MS of a page's arrival. */
+  longAfterPage: number;
   pages: number;
   seconds: number;
   reachedEnd: boolean;
@@ -165,15 +177,22 @@ async function scrollRun(browser: Browser, service: Service, viewer: UserRecord)
     }
   }
   const seconds = (Date.now() - started) / 1000;
-  const times = await page.evaluate(() => {
-    const probe = (window as unknown as { __frames: { on: boolean; times: number[] } }).__frames;
+  const { times, arrivals } = await page.evaluate(() => {
+    const probe = (
+      window as unknown as { __frames: { on: boolean; times: number[]; pages: number[] } }
+    ).__frames;
     probe.on = false;
-    return probe.times;
+    return { times: probe.times, arrivals: probe.pages };
   });
   await page.context().close();
   const frames = times.slice(1).map((time, i) => time - times[i]);
+  const longAfterPage = frames.filter(
+    (frame, i) =>
+      frame > 50 && arrivals.some((at) => at <= times[i + 1] && times[i + 1] - at < AFTER_PAGE_MS),
+  ).length;
   return {
     frames,
+    longAfterPage,
     pages,
     seconds,
     reachedEnd,
@@ -213,19 +232,21 @@ async function main() {
         `| ${r} | ${result.reachedEnd ? 'yes' : 'no'} | ${result.pages} | ` +
           `${Math.round(result.seconds)} s | ${sorted.length} | ${ms(percentile(sorted, 0.5))} | ` +
           `${ms(percentile(sorted, 0.95))} | ${ms(percentile(sorted, 0.99))} | ` +
-          `${ms(sorted.at(-1) ?? NaN)} | ${sorted.filter((f) => f > 50).length} | ${load()} |`,
+          `${ms(sorted.at(-1) ?? NaN)} | ${sorted.filter((f) => f > 50).length} | ` +
+          `${result.longAfterPage} | ${load()} |`,
       );
       if (result.errors.length > 0) console.error(`page errors: ${result.errors.join(' | ')}`);
     }
     console.log(
       `\nThe opponent grid with ${players.toLocaleString('en-US')} other players, 412 × 860, ` +
         `scrolled by the wheel (${WHEEL_PX} px every ${WHEEL_PAUSE_MS} ms) to the last one; ` +
-        'frame: the time between two animation frames.\n',
+        'frame: the time between two animation frames; "just after a page came": ending within ' +
+        `${AFTER_PAGE_MS} ms of a page's arrival.\n`,
     );
     console.log(
-      '| Run | Reached the end | Pages loaded | Time | Frames | Median frame | p95 | p99 | Longest | Over 50 ms | Load average after |',
+      '| Run | Reached the end | Pages loaded | Time | Frames | Median frame | p95 | p99 | Longest | Over 50 ms | Of those, just after a page came | Load average after |',
     );
-    console.log('|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---|');
+    console.log('|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---|');
     for (const line of lines) console.log(line);
   } finally {
     await browser.close();
