@@ -1,7 +1,9 @@
 // The bare servers the game service is measured against. They answer every GET with the same
 // JSON body (BODY_FILE; {"hello":"world"} without one), so only the framework's own cost differs.
+// `node-pg` is the anchor on PostgreSQL: node:http sending one `SELECT 1` through `pg` (a pool
+// of DATABASE_POOL_SIZE connections to DATABASE_URL, as an instance holds) before each answer.
 //
-//   node bench/bare.mjs node|fastify      PORT=0 picks a free port
+//   node bench/bare.mjs node|fastify|node-pg      PORT=0 picks a free port
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
@@ -31,7 +33,30 @@ if (kind === 'node') {
   app.get('/*', async () => answer);
   await app.listen({ port, host: '127.0.0.1' });
   ready(app.server);
+} else if (kind === 'node-pg') {
+  const { default: pg } = await import('pg');
+  const pool = new pg.Pool({
+    connectionString: process.env.DATABASE_URL,
+    max: Number(process.env.DATABASE_POOL_SIZE ?? 10),
+  });
+  pool.on('error', () => undefined);
+  const server = http.createServer((_request, response) => {
+    pool.query('SELECT 1').then(
+      () => {
+        response.writeHead(200, {
+          'content-type': 'application/json; charset=utf-8',
+          'content-length': body.length,
+        });
+        response.end(body);
+      },
+      () => {
+        response.writeHead(503);
+        response.end();
+      },
+    );
+  });
+  server.listen(port, '127.0.0.1', () => ready(server));
 } else {
-  console.error('usage: node bench/bare.mjs node|fastify');
+  console.error('usage: node bench/bare.mjs node|fastify|node-pg');
   process.exit(2);
 }

@@ -1,5 +1,6 @@
 import autocannon from 'autocannon';
 
+import { cpuMeter } from './cpu';
 import { median } from './table';
 
 export interface LoadResult {
@@ -10,6 +11,8 @@ export interface LoadResult {
   /** Connection errors, timeouts and non-2xx answers. */
   errors: number;
   requests: number;
+  /** Milliseconds of CPU the servers used per request, when their processes were given. */
+  cpuMs?: number;
 }
 
 export interface LoadOptions {
@@ -26,6 +29,8 @@ export interface LoadOptions {
   next?: () => { body: string; headers: Record<string, string> };
   /** Seconds of the same load first, not counted, so the servers' code is warm. */
   warmUp?: number;
+  /** The servers' processes, whose CPU time over the counted load is read. */
+  pids?: number[];
 }
 
 /** Drives one server with autocannon from this process. */
@@ -43,6 +48,7 @@ export async function drive(options: LoadOptions): Promise<LoadResult> {
       requests: [{ path: options.path }],
     });
   }
+  const meter = options.pids ? cpuMeter(options.pids) : undefined;
   const run = autocannon({
     url: options.url,
     connections: options.connections ?? 50,
@@ -78,6 +84,7 @@ export async function drive(options: LoadOptions): Promise<LoadResult> {
     p99: result.latency.p99,
     errors: result.errors + result.timeouts + result.non2xx,
     requests: result.requests.total,
+    cpuMs: meter?.perRequest(result.requests.total),
   };
 }
 
@@ -89,5 +96,8 @@ export function summary(results: LoadResult[]): LoadResult {
     p99: median(results.map((r) => r.p99)),
     errors: results.reduce((sum, r) => sum + r.errors, 0),
     requests: results.reduce((sum, r) => sum + r.requests, 0),
+    cpuMs: results.some((r) => r.cpuMs !== undefined)
+      ? median(results.flatMap((r) => (r.cpuMs === undefined ? [] : [r.cpuMs])))
+      : undefined,
   };
 }

@@ -6,7 +6,8 @@
 //
 // Every player first opens the app (its running games, not counted), then all play from the
 // same moment <start> (milliseconds since the epoch) for <seconds>.
-// Answers on stdout: every request's latency in milliseconds and the failures.
+// Answers on stdout: every request's latency in milliseconds (also by request, each player's
+// first game start apart from the later ones) and the failures.
 import { readFileSync } from 'node:fs';
 
 import type { GameStatusRecord, UserRecord } from '../../contract/records';
@@ -41,9 +42,10 @@ async function play(user: UserRecord, topics: Topics[], client: Client, seat: nu
   while (Date.now() < until) {
     const topic = topics[turn % topics.length];
     const subTopic = topic.subtopics[turn % topic.subtopics.length].topic_id;
+    const first = turn === seat;
     turn += 1;
     try {
-      await playGame(client, token, topic.topic_id, subTopic, seat);
+      await playGame(client, token, topic.topic_id, subTopic, seat, first);
     } catch (error) {
       // A failed request ends that game; the player starts another.
       failures.push((error as Error).message);
@@ -57,9 +59,11 @@ async function playGame(
   topicId: number,
   subTopic: number,
   seat: number,
+  first: boolean,
 ) {
+  // Every player's first game starts in the same instant: a burst of its own.
   let game: GameStatusRecord = (
-    await timed('startnewgame', () =>
+    await timed(first ? 'startnewgame, first' : 'startnewgame, later', () =>
       client.call('POST', 'startnewgame', {
         token,
         body: { topic_id: topicId, sub_topic_id: subTopic },

@@ -1,7 +1,8 @@
 // The game service's benchmark: the real service, compiled as `npm start` runs it, on fresh
 // data, against a bare node:http and a bare Fastify server answering the same bytes, each
 // pinned to one core where taskset exists, driven by autocannon from this process on other
-// cores. It reports and asserts nothing.
+// cores. Each load also reads the servers' CPU time (/proc/PID/stat) and prints it per
+// request. It reports and asserts nothing.
 //
 //   npm run bench [-- --runs 3 --duration 10 --only status,answers,running,players,start]
 //   npm run bench -- --engine postgres --instances 1,2,4 [--only answers,players]
@@ -92,6 +93,7 @@ async function statusAndRunning() {
         path: '/admin/api/getrunninggames',
         headers: auth(user),
         duration,
+        pids: [service.pid],
       }).then((result) => (log(`${label}: ${Math.round(result.rate)} req/s`), result));
     const empty: LoadResult[] = [];
     if (only.has('running')) {
@@ -124,6 +126,7 @@ async function statusAndRunning() {
             headers: auth(ann),
             pipelining,
             duration,
+            pids: [server.pid],
           });
           log(`getgamestatus, ${name}: ${Math.round(result.rate)} req/s`);
           results.get(name)!.push(result);
@@ -228,6 +231,7 @@ async function answers() {
         method: 'POST',
         amount: bodies.length,
         next: () => bodies[next++ % bodies.length],
+        pids: [server.pid],
       });
       log(
         `saveplayeranswer: ${Math.round(result.rate)} answers/s, ${result.errors} errors, ` +

@@ -7,6 +7,10 @@ export interface Row {
   /** The ratio as given, or worked out against `base`. */
   ratio?: number;
   base?: { rate?: number };
+  /** The anchor of the same run: the rate as a share of its rate is shown beside the ratio. */
+  anchor?: { rate?: number };
+  /** Milliseconds of CPU the servers used per request. */
+  cpuMs?: number;
   target?: string;
   /** A figure of another kind (a start time, memory), shown in place of the rate. */
   note?: string;
@@ -30,8 +34,20 @@ const ms = (n: number | undefined) =>
 
 /** One table of every figure, in Markdown so it can be pasted as it is. */
 export function printTable(rows: Row[], run: { runs: number; duration: number }): void {
-  const head = ['What', 'Rate (/s)', 'p50', 'p99', 'Errors', 'Ratio', 'Target'];
-  const body = rows.map((row) => {
+  const head = [
+    'What',
+    'Rate (/s)',
+    'p50',
+    'p99',
+    'Errors',
+    'CPU/req',
+    'Ratio',
+    'Of anchor',
+    'Target',
+  ];
+  const share = (rate: number | undefined, of: { rate?: number } | undefined) =>
+    of?.rate && rate !== undefined ? (rate / of.rate).toFixed(3) : '';
+  const cells = rows.map((row) => {
     const ratio =
       row.ratio ??
       (row.base?.rate && row.rate !== undefined ? row.rate / row.base.rate : undefined);
@@ -41,21 +57,28 @@ export function printTable(rows: Row[], run: { runs: number; duration: number })
       ms(row.p50),
       ms(row.p99),
       row.errors === undefined ? '' : String(row.errors),
+      row.cpuMs === undefined ? '' : `${row.cpuMs.toFixed(3)} ms`,
       ratio === undefined ? '' : ratio.toFixed(3),
+      share(row.rate, row.anchor),
       row.target ?? '',
     ];
   });
-  const widths = head.map((title, i) =>
-    Math.max(title.length, ...body.map((cells) => cells[i].length)),
+  // The CPU and anchor columns only where some row has them.
+  const shown = head.map((_, i) => ![5, 7].includes(i) || cells.some((row) => row[i] !== ''));
+  const keep = (list: string[]) => list.filter((_, i) => shown[i]);
+  const [heads, body] = [keep(head), cells.map(keep)];
+  const widths = heads.map((title, i) =>
+    Math.max(title.length, ...body.map((row) => row[i].length)),
   );
-  const line = (cells: string[]) =>
-    `| ${cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join(' | ')} |`;
+  const line = (row: string[]) =>
+    `| ${row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join(' | ')} |`;
   console.log(
-    `\nMedians of ${run.runs} run(s); loads of ${run.duration} s with 50 connections unless said.\n`,
+    `\nMedians of ${run.runs} run(s); loads of ${run.duration} s with 50 connections unless said; ` +
+      'CPU/req: CPU milliseconds (user and system) the servers used per request.\n',
   );
-  console.log(line(head));
+  console.log(line(heads));
   console.log(
     `|${widths.map((w, i) => (i === 0 ? '-'.repeat(w + 2) : `${'-'.repeat(w + 1)}:`)).join('|')}|`,
   );
-  for (const cells of body) console.log(line(cells));
+  for (const row of body) console.log(line(row));
 }
