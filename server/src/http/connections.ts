@@ -1,8 +1,6 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 
-import type { FastifyHttpOptions } from 'fastify';
-
 import type { Config } from '../config';
 
 const REQUEST_TIMEOUT_RESPONSE =
@@ -40,26 +38,23 @@ export function closeSilentConnections(server: Server, limit: number): void {
 }
 
 /**
- * Limits on connections that hold a file descriptor and send nothing: one that has not sent
- * its request headers in time is answered 408 and closed, and a kept-alive one that stays
- * idle is closed. Node looks at waiting connections only every `connectionsCheckingInterval`,
- * so that runs often enough for the limit to be kept where its check holds.
+ * The service's HTTP server, with limits on connections that hold a file descriptor and send
+ * nothing: one that has not sent its request headers in time is answered 408 and closed, and a
+ * kept-alive one that stays idle is closed. Node looks at waiting connections only every
+ * `connectionsCheckingInterval`, so that runs often enough for the limit to be kept where its
+ * check holds.
  */
-export function connectionLimits(config: Config): FastifyHttpOptions<Server> {
+export function createLimitedServer(config: Config): Server {
   const headersTimeout = config.headersTimeout * 1000;
-  return {
-    serverFactory: (handler) => {
-      const server = createServer(
-        { headersTimeout, connectionsCheckingInterval: Math.min(1000, headersTimeout) },
-        handler,
-      );
-      // What Fastify sets on a server of its own making: no limit on a request's body
-      // time or on an open socket beyond the ones above.
-      server.keepAliveTimeout = config.keepAliveTimeout * 1000;
-      server.requestTimeout = 0;
-      server.setTimeout(0);
-      closeSilentConnections(server, headersTimeout);
-      return server;
-    },
-  };
+  const server = createServer({
+    headersTimeout,
+    connectionsCheckingInterval: Math.min(1000, headersTimeout),
+  });
+  // What Fastify sets on a server of its own making: no limit on a request's body time or on
+  // an open socket beyond the ones above.
+  server.keepAliveTimeout = config.keepAliveTimeout * 1000;
+  server.requestTimeout = 0;
+  server.setTimeout(0);
+  closeSilentConnections(server, headersTimeout);
+  return server;
 }

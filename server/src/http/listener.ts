@@ -1,8 +1,8 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { Config } from '../config';
-import { connectionLimits } from './connections';
+import { createLimitedServer } from './connections';
 import { unavailableMessage } from './errors';
 
 /**
@@ -36,11 +36,7 @@ function waiting(request: IncomingMessage, response: ServerResponse): void {
 }
 
 export async function openListener(config: Config): Promise<Listener> {
-  const limits = connectionLimits(config);
-  const server = createServer(limits.http ?? {});
-  // As Fastify sets up a server of its own: no time limit on a request as a whole.
-  server.keepAliveTimeout = limits.keepAliveTimeout ?? 5000;
-  server.requestTimeout = 0;
+  const server = createLimitedServer(config);
   let app: Server | undefined;
   let closing = false;
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
