@@ -67,8 +67,6 @@ export const fontSize = {
   extrasmall: 12,
 } as const;
 
-export type FontSizeName = keyof typeof fontSize;
-
 const NAMED: Record<string, string> = { darkgray: '#a9a9a9' };
 
 function luminance(value: string): number {
