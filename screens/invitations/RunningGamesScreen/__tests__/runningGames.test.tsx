@@ -24,6 +24,7 @@ import {
 import {
   answerAlert,
   closeAlerts,
+  closeApp,
   failing,
   go,
   ok,
@@ -81,7 +82,7 @@ const markers = (row: ReturnType<typeof screen.getByRole>) =>
     .map((marker) => marker.props.testID === 'marker-to-move');
 
 describe('the running games list', () => {
-  afterEach(closeAlerts);
+  afterEach(closeApp);
 
   it("shows the player's games against others, the player always on the left", async () => {
     await openList(
@@ -244,7 +245,7 @@ describe('the running games list', () => {
 });
 
 describe('a tap on a running game', () => {
-  afterEach(closeAlerts);
+  afterEach(closeApp);
 
   const shownEntry = entry(5, ann, bo, ANN);
 
@@ -396,7 +397,7 @@ describe('a tap on a running game', () => {
 });
 
 describe('a tap that ends after the player went back', () => {
-  afterEach(closeAlerts);
+  afterEach(closeApp);
 
   it.each<[string, Answer]>([
     ['a game to resume', ok(gameAnswer(game([round(1, [turn(1, ANN, [true])])])))],
