@@ -8,6 +8,8 @@ import { useAppStore } from '../../store/hooks';
 import AuthLoadingScreen from '../AuthLoadingScreen';
 import Loading from '../Loading';
 import { mergeHeaderOptions, tableOptions } from './headerOptions';
+// Loaded with the navigator, so that it hears the browser's history moves before the navigator.
+import './historyMoves';
 import { routeOptions } from './routeOptions';
 import { appRoutes, authRoutes, initialRoute } from './routeTable';
 import { authScreens, useAppScreens } from './screens';
