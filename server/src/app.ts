@@ -16,18 +16,20 @@ import { Accounts } from './auth/accounts';
 import { type Avatars, AvatarStore } from './avatars';
 import { type Config, loadConfig } from './config';
 import type { Context } from './context';
-import type { Repository, User } from './db/repository';
+import type { Repository } from './db/repository';
 import { openPostgresRepository } from './db/postgres';
 import { openSqliteRepository } from './db/sqlite';
 import { DueChecks } from './game/dueChecks';
-import { Games, type PushKind } from './game/games';
+import { Games } from './game/games';
 import { ApiError, databaseRefusal } from './http/errors';
 import { securityHeaders } from './http/headers';
 import { type Mailer, outboxMailer, smtpMailer } from './mail/mailer';
 import { PushHub } from './push/hub';
+import { OutboxSender } from './push/outbox/sender';
 import { connectShared, type Shared } from './push/shared';
 import { type BodySchema, compileBody } from './http/bodySchema';
 import { accountRoutes, sessionRoutes } from './routes/account';
+import { deviceRoutes } from './routes/devices';
 import { gameRoutes } from './routes/game';
 import { pageRoutes } from './routes/pages';
 import { signedInRoutes } from './routes/signedIn';
@@ -124,23 +126,10 @@ async function buildContext(
     sessionEnded: (sessionId) => push.endSession(sessionId),
     mailLimits: shared.mailLimits,
   });
-  const notify = async (
-    userId: number,
-    body: string,
-    kind: PushKind,
-    gameId: number,
-    known?: User,
-  ) => {
-    const user = known ?? (await repo.findUser(userId));
-    if (!user?.push_channel || user.deleted) return;
-    push.publish(user.push_channel, {
-      body,
-      tag: JSON.stringify({ in_app_message: kind, game_id: String(gameId) }),
-    });
-  };
-  const games = new Games({ config, repo, now, notify });
+  const outbox = new OutboxSender({ config, repo, push, now, log });
+  const games = new Games({ config, repo, now, wakeOutbox: () => outbox.wake() });
   const avatars = sharedAvatars ?? new AvatarStore(path.join(config.dataDir, 'avatars'));
-  const ctx: Context = { config, repo, accounts, games, mailer, push, avatars, now };
+  const ctx: Context = { config, repo, accounts, games, mailer, push, outbox, avatars, now };
   return ctx;
 }
 
@@ -163,8 +152,10 @@ export const mindjoust: FastifyPluginAsync<AppOptions> = async (app, options) =>
   const dueChecks = new DueChecks({ ...ctx, log: (message) => app.log.warn(message) });
   app.decorate('dueChecks', dueChecks);
   await dueChecks.start();
+  ctx.outbox.start();
   app.addHook('onClose', async () => {
     await dueChecks.stop();
+    await ctx.outbox.stop();
     await ctx.push.close();
     await ctx.repo.close();
     await shared.close();
@@ -234,6 +225,7 @@ export const mindjoust: FastifyPluginAsync<AppOptions> = async (app, options) =>
       await signedInRoutes(api, ctx, (signed) => {
         sessionRoutes(signed, ctx);
         gameRoutes(signed, ctx);
+        deviceRoutes(signed, ctx);
       });
     },
     { prefix: apiPrefix },

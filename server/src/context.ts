@@ -8,6 +8,7 @@ import type { Games } from './game/games';
 import type { Links } from './game/records';
 import type { Mailer } from './mail/mailer';
 import type { PushHub } from './push/hub';
+import type { OutboxSender } from './push/outbox/sender';
 
 /** What the routes work with. */
 export interface Context {
@@ -17,6 +18,8 @@ export interface Context {
   games: Games;
   mailer: Mailer;
   push: PushHub;
+  /** Sends the notifications the game changes write. */
+  outbox: OutboxSender;
   avatars: Avatars;
   now(): number;
 }

@@ -228,6 +228,46 @@ ALTER TABLE games ADD COLUMN check_at INTEGER;
 CREATE INDEX games_check ON games (check_at) WHERE check_at IS NOT NULL;
 `;
 
+// Platform push: the devices players register (each goes with the session that registered
+// it), the outbox the game changes write their notifications to in their own transaction, and
+// the provider's tickets whose receipts are read later. Outbox ids are never given out again
+// (AUTOINCREMENT): the app drops a notification whose id it has seen.
+const platformPush = `
+CREATE TABLE push_devices (
+  token TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  session_id TEXT NOT NULL REFERENCES sessions (id) ON DELETE CASCADE,
+  platform TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX push_devices_user ON push_devices (user_id, updated_at);
+CREATE INDEX push_devices_session ON push_devices (session_id);
+
+CREATE TABLE push_outbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL,
+  game_id INTEGER NOT NULL,
+  kind TEXT NOT NULL,
+  body TEXT NOT NULL,
+  move_due_at INTEGER,
+  created_at INTEGER NOT NULL,
+  next_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  socket_sent INTEGER NOT NULL DEFAULT 0,
+  tokens TEXT
+);
+CREATE INDEX push_outbox_next ON push_outbox (next_at, id);
+
+CREATE TABLE push_receipts (
+  ticket_id TEXT PRIMARY KEY,
+  token TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  read_at INTEGER NOT NULL
+);
+CREATE INDEX push_receipts_read ON push_receipts (read_at);
+`;
+
 export const migrations: Migration[] = [
   { version: 1, name: 'initial schema', up: (db) => db.exec(schema) },
   { version: 2, name: 'question bank', up: seedBank },
@@ -246,6 +286,7 @@ export const migrations: Migration[] = [
   { version: 9, name: 'game writing functions', up: () => undefined },
   // SQLite checks a foreign key without locking the row it points to: its keys to the bank stay.
   { version: 10, name: 'bank references without locks', up: () => undefined },
+  { version: 11, name: 'platform push', up: (db) => db.exec(platformPush) },
 ];
 
 /** Applies, in order and each in its own transaction, the migrations the database lacks. */

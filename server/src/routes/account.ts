@@ -120,9 +120,8 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
   // The app opts out with a GET; a HEAD (a link checker, a prefetch) must not delete anyone.
   app.get('/optout', { exposeHeadRoute: false }, async (request, reply) => {
     const { user } = request.caller;
-    const removal = await repo.deleteAccount(user.id, ctx.now());
+    const removal = await ctx.games.deleteAccount(user.id);
     if (user.push_channel) ctx.push.dropChannel(user.push_channel);
-    await ctx.games.notifyForfeits(removal);
     if (removal.avatar_file) await ctx.avatars.remove(removal.avatar_file);
     return ok(reply, {}, 'Your account and your personal data have been deleted.');
   });

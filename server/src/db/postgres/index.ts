@@ -5,6 +5,7 @@ import { pgAvatars } from './avatars';
 import { pgGames } from './games';
 import { migratePostgres } from './migrations';
 import { createPool } from './pool';
+import { pgPush } from './push';
 
 export interface PostgresOptions {
   /** Connections this instance may hold open. */
@@ -52,6 +53,7 @@ export async function openPostgresRepository(
   return {
     ...pgAccounts(pool),
     ...pgGames(pool),
+    ...pgPush(pool),
     avatars: pgAvatars(pool, options.now ?? Date.now),
     close: () => pool.close(),
   };

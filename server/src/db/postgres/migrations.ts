@@ -2,6 +2,7 @@ import { bank } from '../../bank';
 import { gameRoundsFunction } from './gameLoad';
 import { gameWriteFunctions } from './gameWrites';
 import type { Pool, Query } from './pool';
+import { platformPush } from './pushSchema';
 
 // The same numbered migrations as SQLite's, in PostgreSQL's dialect.
 export interface PgMigration {
@@ -287,6 +288,7 @@ export const pgMigrations: PgMigration[] = [
   { version: 8, name: 'game versions', up: run(gameVersions) },
   { version: 9, name: 'game writing functions', up: run(gameWriteFunctions) },
   { version: 10, name: 'bank references without locks', up: run(bankWithoutLocks) },
+  { version: 11, name: 'platform push', up: run(platformPush) },
 ];
 
 // Any number of instances may start at once: one migrates, the others wait for it.

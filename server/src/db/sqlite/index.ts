@@ -6,6 +6,7 @@ import { sqliteAccounts } from './accounts';
 import { sqliteGames } from './games';
 import { Kept } from './kept';
 import { lockDatabase } from './lock';
+import { sqlitePush } from './push';
 import { writeQueue } from './writes';
 
 export interface SqliteOptions {
@@ -48,6 +49,7 @@ export function openSqliteRepository(file: string, options: SqliteOptions = {}):
   return {
     ...sqliteAccounts(db, kept),
     ...sqliteGames(db, kept, writes.write, step),
+    ...sqlitePush(db, writes.write),
     async close() {
       await writes.idle();
       if (db.open) db.close();

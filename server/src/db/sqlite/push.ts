@@ -1,0 +1,191 @@
+import type Database from 'better-sqlite3';
+
+import type {
+  DevicePlatform,
+  OutboxNote,
+  OutboxRow,
+  PendingReceipt,
+  PushDevice,
+  PushRepository,
+} from '../pushRepository';
+
+type Write = <T>(run: () => T) => Promise<T>;
+
+/**
+ * Writes a change's notifications; called inside the change's own transaction, so they are
+ * kept exactly when the change is.
+ */
+export function noteWriter(db: Database.Database) {
+  const insert = db.prepare(
+    `INSERT INTO push_outbox (user_id, game_id, kind, body, move_due_at, created_at, next_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  return (notes: OutboxNote[] | undefined, gameId: number | undefined, now: number): void => {
+    for (const note of notes ?? []) {
+      const game = note.game_id ?? gameId;
+      if (game === undefined) throw new Error('a notification needs its game');
+      insert.run(note.user_id, game, note.kind, note.body, note.move_due_at ?? null, now, now);
+    }
+  };
+}
+
+interface OutboxRecord extends Omit<OutboxRow, 'socket_sent' | 'tokens' | 'current'> {
+  socket_sent: number;
+  tokens: string | null;
+  current: number;
+}
+
+/** Ids another try of this process holds, each until its lease ends. */
+class Leases {
+  private readonly held = new Map<string | number, number>();
+
+  take<T>(rows: T[], key: (row: T) => string | number, now: number, until: number, limit: number) {
+    const taken: T[] = [];
+    for (const row of rows) {
+      if ((this.held.get(key(row)) ?? 0) > now) continue;
+      this.held.set(key(row), until);
+      taken.push(row);
+      if (taken.length === limit) break;
+    }
+    return taken;
+  }
+
+  get size(): number {
+    return this.held.size;
+  }
+
+  release(keys: Iterable<string | number>): void {
+    for (const key of keys) this.held.delete(key);
+  }
+}
+
+/**
+ * The devices, the outbox and the tickets in the SQLite file. The one process that writes it
+ * keeps the taken notifications in memory: nothing else sends them.
+ */
+export function sqlitePush(db: Database.Database, write: Write): PushRepository {
+  const upsertDevice = db.prepare(
+    `INSERT INTO push_devices (token, user_id, session_id, platform, created_at, updated_at)
+     VALUES (@token, @user_id, @session_id, @platform, @now, @now)
+     ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id,
+       session_id = excluded.session_id, platform = excluded.platform,
+       updated_at = excluded.updated_at`,
+  );
+  const trimDevices = db.prepare(
+    `DELETE FROM push_devices WHERE user_id = @user AND token NOT IN (
+       SELECT token FROM push_devices WHERE user_id = @user
+       ORDER BY updated_at DESC, token LIMIT @keep)`,
+  );
+  const deleteDevice = db.prepare('DELETE FROM push_devices WHERE user_id = ? AND token = ?');
+  const deleteToken = db.prepare('DELETE FROM push_devices WHERE token = ?');
+  const devicesOf = db.prepare<[string], PushDevice>(
+    `SELECT token, user_id, platform FROM push_devices
+     WHERE user_id IN (SELECT value FROM json_each(?)) ORDER BY user_id, updated_at DESC`,
+  );
+  const dueOutbox = db.prepare<[number, number], OutboxRecord>(
+    `SELECT o.id, o.user_id, o.game_id, o.kind, o.body, o.created_at, o.attempts,
+       o.socket_sent, o.tokens,
+       (o.move_due_at IS NULL OR EXISTS (
+         SELECT 1 FROM games g
+         WHERE g.id = o.game_id AND g.state = 'running' AND g.due_at = o.move_due_at)) AS current
+     FROM push_outbox o WHERE o.next_at <= ? ORDER BY o.next_at, o.id LIMIT ?`,
+  );
+  const deleteNote = db.prepare('DELETE FROM push_outbox WHERE id = ?');
+  const retryNote = db.prepare(
+    `UPDATE push_outbox SET next_at = ?, attempts = ?, tokens = ?, socket_sent = 1
+     WHERE id = ?`,
+  );
+  const countOutbox = db.prepare<[], { count: number }>(
+    'SELECT count(*) AS count FROM push_outbox',
+  );
+  const insertReceipt = db.prepare(
+    `INSERT OR IGNORE INTO push_receipts (ticket_id, token, sent_at, read_at)
+     VALUES (?, ?, ?, ?)`,
+  );
+  const dueReceipts = db.prepare<[number, number], PendingReceipt>(
+    `SELECT ticket_id, token, sent_at FROM push_receipts WHERE read_at <= ?
+     ORDER BY read_at LIMIT ?`,
+  );
+  const deleteReceipt = db.prepare('DELETE FROM push_receipts WHERE ticket_id = ?');
+  const postponeReceipt = db.prepare('UPDATE push_receipts SET read_at = ? WHERE ticket_id = ?');
+
+  const outboxLeases = new Leases();
+  const receiptLeases = new Leases();
+
+  const register = db.transaction(
+    (device: PushDevice & { session_id: string; now: number }, keep: number) => {
+      upsertDevice.run(device);
+      trimDevices.run({ user: device.user_id, keep });
+    },
+  );
+
+  return {
+    async registerDevice(device, keep) {
+      register(device, keep);
+    },
+    async unregisterDevice(userId, token) {
+      return deleteDevice.run(userId, token).changes > 0;
+    },
+    async devicesOf(userIds) {
+      const found = new Map<number, PushDevice[]>();
+      if (userIds.length === 0) return found;
+      for (const device of devicesOf.all(JSON.stringify(userIds))) {
+        const list = found.get(device.user_id) ?? [];
+        list.push({ ...device, platform: device.platform as DevicePlatform });
+        found.set(device.user_id, list);
+      }
+      return found;
+    },
+
+    async claimOutbox(now, leaseUntil, limit) {
+      const rows = dueOutbox.all(now, limit + outboxLeases.size);
+      return outboxLeases.take(rows, (row) => row.id, now, leaseUntil, limit).map((row) => ({
+        ...row,
+        socket_sent: row.socket_sent === 1,
+        tokens: row.tokens === null ? null : (JSON.parse(row.tokens) as string[]),
+        current: row.current === 1,
+      }));
+    },
+    async settleOutbox(outcome) {
+      try {
+        // With the game writes of the moment: one commit, one wait for the disk.
+        await write(() =>
+          db.transaction(() => {
+            for (const id of outcome.done) deleteNote.run(id);
+            for (const retry of outcome.retries) {
+              const tokens = retry.tokens === null ? null : JSON.stringify(retry.tokens);
+              retryNote.run(retry.next_at, retry.attempts, tokens, retry.id);
+            }
+            for (const r of outcome.receipts) {
+              insertReceipt.run(r.ticket_id, r.token, r.sent_at, r.read_at);
+            }
+            for (const token of outcome.gone) deleteToken.run(token);
+          })(),
+        );
+      } finally {
+        outboxLeases.release([...outcome.done, ...outcome.retries.map((retry) => retry.id)]);
+      }
+    },
+    async outboxSize() {
+      return countOutbox.get()!.count;
+    },
+
+    async claimReceipts(now, leaseUntil, limit) {
+      const rows = dueReceipts.all(now, limit + receiptLeases.size);
+      return receiptLeases.take(rows, (row) => row.ticket_id, now, leaseUntil, limit);
+    },
+    async settleReceipts(read, later, readAt, gone) {
+      try {
+        await write(() =>
+          db.transaction(() => {
+            for (const id of read) deleteReceipt.run(id);
+            for (const id of later) postponeReceipt.run(readAt, id);
+            for (const token of gone) deleteToken.run(token);
+          })(),
+        );
+      } finally {
+        receiptLeases.release([...read, ...later]);
+      }
+    },
+  };
+}
