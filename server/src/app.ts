@@ -152,6 +152,7 @@ export const mindjoust: FastifyPluginAsync<AppOptions> = async (app, options) =>
   const dueChecks = new DueChecks({ ...ctx, log: (message) => app.log.warn(message) });
   app.decorate('dueChecks', dueChecks);
   await dueChecks.start();
+  app.decorate('outbox', ctx.outbox);
   ctx.outbox.start();
   app.addHook('onClose', async () => {
     await dueChecks.stop();

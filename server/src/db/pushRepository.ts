@@ -56,6 +56,17 @@ export interface OutboxOutcome {
   gone: string[];
 }
 
+/** What a reading of receipts came to. */
+export interface ReceiptOutcome {
+  /** Tickets done with. */
+  read: string[];
+  /** Tickets whose receipt is not ready: read again at `readAt`. */
+  later: string[];
+  readAt: number;
+  /** Tokens the provider says no longer reach a device. */
+  gone: string[];
+}
+
 export interface PendingReceipt {
   ticket_id: string;
   token: string;
@@ -72,16 +83,22 @@ export interface PushRepository {
   unregisterDevice(userId: number, token: string): Promise<boolean>;
   devicesOf(userIds: number[]): Promise<Map<number, PushDevice[]>>;
   /**
-   * Takes up to `limit` notifications due at `now`, oldest first, and keeps them from every
-   * other sender until `leaseUntil` (a sender that dies leaves them to the others then).
+   * Takes up to `limit` notifications due at `now`, oldest first, hands them to `send` and
+   * writes what it answers. Meanwhile every other sender skips them; should this one stop
+   * before it has written the answer, they are taken again (by another instance at once, on
+   * PostgreSQL, whose row locks go with the connection). Answers how many were taken.
    */
-  claimOutbox(now: number, leaseUntil: number, limit: number): Promise<OutboxRow[]>;
-  /** Writes what a try came to, in one transaction. */
-  settleOutbox(outcome: OutboxOutcome): Promise<void>;
+  sendOutbox(
+    now: number,
+    limit: number,
+    send: (rows: OutboxRow[]) => Promise<OutboxOutcome>,
+  ): Promise<number>;
   /** Notifications not yet sent. */
   outboxSize(): Promise<number>;
-  /** Takes up to `limit` tickets whose receipt is due, as `claimOutbox` takes notifications. */
-  claimReceipts(now: number, leaseUntil: number, limit: number): Promise<PendingReceipt[]>;
-  /** Forgets the tickets read, reads the others again at `readAt`, and drops the gone tokens. */
-  settleReceipts(read: string[], later: string[], readAt: number, gone: string[]): Promise<void>;
+  /** Takes up to `limit` tickets whose receipt is due, as `sendOutbox` takes notifications. */
+  readReceipts(
+    now: number,
+    limit: number,
+    read: (due: PendingReceipt[]) => Promise<ReceiptOutcome>,
+  ): Promise<number>;
 }

@@ -67,7 +67,7 @@ DROP FUNCTION answer_write(integer, integer, integer, boolean, double precision,
 
 CREATE FUNCTION create_game(p_challenger integer, p_opponent integer, p_topic integer,
   p_first_sub_topic integer, p_rounds integer, p_questions_per_turn integer, p_state text,
-  p_now bigint, p_expires_at bigint, p_due_at bigint, p_read_at bigint, p_with_round boolean,
+  p_now bigint, p_expires_at bigint, p_due_at bigint, p_check_at bigint, p_with_round boolean,
   p_round_sub_topic integer, p_questions integer[], p_option_questions integer[],
   p_option_ids integer[], p_option_positions integer[], p_first_player integer,
   p_notes json) RETURNS integer

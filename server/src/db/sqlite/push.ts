@@ -35,33 +35,29 @@ interface OutboxRecord extends Omit<OutboxRow, 'socket_sent' | 'tokens' | 'curre
   current: number;
 }
 
-/** Ids another try of this process holds, each until its lease ends. */
-class Leases {
-  private readonly held = new Map<string | number, number>();
+/** The ids a try of this process holds until it has written what it came to. */
+class Held<K> {
+  private readonly keys = new Set<K>();
 
-  take<T>(rows: T[], key: (row: T) => string | number, now: number, until: number, limit: number) {
-    const taken: T[] = [];
-    for (const row of rows) {
-      if ((this.held.get(key(row)) ?? 0) > now) continue;
-      this.held.set(key(row), until);
-      taken.push(row);
-      if (taken.length === limit) break;
-    }
+  take<T>(rows: T[], key: (row: T) => K, limit: number): T[] {
+    const taken = rows.filter((row) => !this.keys.has(key(row))).slice(0, limit);
+    for (const row of taken) this.keys.add(key(row));
     return taken;
   }
 
   get size(): number {
-    return this.held.size;
+    return this.keys.size;
   }
 
-  release(keys: Iterable<string | number>): void {
-    for (const key of keys) this.held.delete(key);
+  release(keys: Iterable<K>): void {
+    for (const key of keys) this.keys.delete(key);
   }
 }
 
 /**
  * The devices, the outbox and the tickets in the SQLite file. The one process that writes it
- * keeps the taken notifications in memory: nothing else sends them.
+ * keeps which notifications a try holds in memory: nothing else sends them, and after a stop
+ * they are all there to be taken again.
  */
 export function sqlitePush(db: Database.Database, write: Write): PushRepository {
   const upsertDevice = db.prepare(
@@ -109,8 +105,8 @@ export function sqlitePush(db: Database.Database, write: Write): PushRepository 
   const deleteReceipt = db.prepare('DELETE FROM push_receipts WHERE ticket_id = ?');
   const postponeReceipt = db.prepare('UPDATE push_receipts SET read_at = ? WHERE ticket_id = ?');
 
-  const outboxLeases = new Leases();
-  const receiptLeases = new Leases();
+  const heldNotes = new Held<number>();
+  const heldTickets = new Held<string>();
 
   const register = db.transaction(
     (device: PushDevice & { session_id: string; now: number }, keep: number) => {
@@ -137,17 +133,18 @@ export function sqlitePush(db: Database.Database, write: Write): PushRepository 
       return found;
     },
 
-    async claimOutbox(now, leaseUntil, limit) {
-      const rows = dueOutbox.all(now, limit + outboxLeases.size);
-      return outboxLeases.take(rows, (row) => row.id, now, leaseUntil, limit).map((row) => ({
-        ...row,
-        socket_sent: row.socket_sent === 1,
-        tokens: row.tokens === null ? null : (JSON.parse(row.tokens) as string[]),
-        current: row.current === 1,
-      }));
-    },
-    async settleOutbox(outcome) {
+    async sendOutbox(now, limit, send) {
+      const rows = heldNotes.take(dueOutbox.all(now, limit + heldNotes.size), (r) => r.id, limit);
+      if (rows.length === 0) return 0;
       try {
+        const outcome = await send(
+          rows.map((row) => ({
+            ...row,
+            socket_sent: row.socket_sent === 1,
+            tokens: row.tokens === null ? null : (JSON.parse(row.tokens) as string[]),
+            current: row.current === 1,
+          })),
+        );
         // With the game writes of the moment: one commit, one wait for the disk.
         await write(() =>
           db.transaction(() => {
@@ -163,29 +160,31 @@ export function sqlitePush(db: Database.Database, write: Write): PushRepository 
           })(),
         );
       } finally {
-        outboxLeases.release([...outcome.done, ...outcome.retries.map((retry) => retry.id)]);
+        heldNotes.release(rows.map((row) => row.id));
       }
+      return rows.length;
     },
     async outboxSize() {
       return countOutbox.get()!.count;
     },
 
-    async claimReceipts(now, leaseUntil, limit) {
-      const rows = dueReceipts.all(now, limit + receiptLeases.size);
-      return receiptLeases.take(rows, (row) => row.ticket_id, now, leaseUntil, limit);
-    },
-    async settleReceipts(read, later, readAt, gone) {
+    async readReceipts(now, limit, read) {
+      const due = dueReceipts.all(now, limit + heldTickets.size);
+      const taken = heldTickets.take(due, (r) => r.ticket_id, limit);
+      if (taken.length === 0) return 0;
       try {
+        const outcome = await read(taken);
         await write(() =>
           db.transaction(() => {
-            for (const id of read) deleteReceipt.run(id);
-            for (const id of later) postponeReceipt.run(readAt, id);
-            for (const token of gone) deleteToken.run(token);
+            for (const id of outcome.read) deleteReceipt.run(id);
+            for (const id of outcome.later) postponeReceipt.run(outcome.readAt, id);
+            for (const token of outcome.gone) deleteToken.run(token);
           })(),
         );
       } finally {
-        receiptLeases.release([...read, ...later]);
+        heldTickets.release(taken.map((r) => r.ticket_id));
       }
+      return taken.length;
     },
   };
 }

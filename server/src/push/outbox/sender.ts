@@ -1,7 +1,13 @@
 import type { ExpoPushMessage } from 'expo-server-sdk';
 
 import type { Config } from '../../config';
-import type { OutboxOutcome, OutboxRow, PushDevice } from '../../db/pushRepository';
+import type {
+  OutboxOutcome,
+  OutboxRow,
+  PendingReceipt,
+  PushDevice,
+  ReceiptOutcome,
+} from '../../db/pushRepository';
 import type { Repository } from '../../db/repository';
 import type { PushHub } from '../hub';
 import { messageOf, movesWaiting, notificationOf } from './messages';
@@ -13,6 +19,13 @@ import { ExpoProvider, type PushProvider } from './provider';
 // longer worth sending), so a stop at any moment loses none: delivery is at least once, and
 // the app drops repeats by id.
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Sends the notifications of the outbox. */
+    outbox: OutboxSender;
+  }
+}
+
 export interface OutboxDeps {
   config: Config;
   repo: Repository;
@@ -23,10 +36,8 @@ export interface OutboxDeps {
   provider?: PushProvider | null;
 }
 
-// Notifications taken at once, and how long they stay this sender's before another may take
-// them (longer than a try can last: each request gives up after 30 s).
+// Notifications, and tickets, taken at once.
 const batchSize = 500;
-const leaseMs = 120_000;
 const receiptBatch = 1000;
 const requestsAtOnce = 4;
 
@@ -121,18 +132,17 @@ export class OutboxSender {
   private async pass(): Promise<void> {
     const { repo, config } = this.deps;
     for (;;) {
-      const now = this.deps.now();
-      const rows = await repo.claimOutbox(now, now + leaseMs, batchSize);
-      if (rows.length > 0) {
+      const taken = await repo.sendOutbox(this.deps.now(), batchSize, (rows) => {
         // Tests stop the process here, as a kill -9 would: taken, but not yet sent.
         if (config.testCrashAt === 'notification-sending') process.kill(process.pid, 'SIGKILL');
-        await this.deliver(rows);
-      }
-      if (rows.length < batchSize || this.stopped) return;
+        return this.deliver(rows);
+      });
+      if (taken < batchSize || this.stopped) return;
     }
   }
 
-  private async deliver(rows: OutboxRow[]): Promise<void> {
+  /** Sends the notifications; answers what became of them. */
+  private async deliver(rows: OutboxRow[]): Promise<OutboxOutcome> {
     const { repo, push, config } = this.deps;
     const now = this.deps.now();
     const maxAgeMs = config.pushMaxAge * 1000;
@@ -156,8 +166,7 @@ export class OutboxSender {
     }
     if (!this.provider) {
       outcome.done.push(...sendable.map((row) => row.id));
-      await repo.settleOutbox(outcome);
-      return;
+      return outcome;
     }
 
     const devices = await repo.devicesOf([...new Set(sendable.map((row) => row.user_id))]);
@@ -203,7 +212,9 @@ export class OutboxSender {
         retry[row].afterMs = Math.max(retry[row].afterMs, delivery.afterMs ?? 0);
         unreachable = true;
       } else {
-        this.deps.log(`A notification could not be sent to a phone: ${withoutTokens(delivery.reason)}.`);
+        this.deps.log(
+          `A notification could not be sent to a phone: ${withoutTokens(delivery.reason)}.`,
+        );
       }
     });
     this.reportProvider(unreachable, deliveries.length);
@@ -223,8 +234,8 @@ export class OutboxSender {
       outcome.retries.push({ id: row.id, next_at: nextAt, attempts, tokens: retry[i].tokens });
       earliest = Math.min(earliest, nextAt);
     });
-    await repo.settleOutbox(outcome);
     if (earliest < Infinity) this.retryLater(earliest);
+    return outcome;
   }
 
   /** The wait before try `attempts + 1`: doubling from the base, and never less than asked. */
@@ -266,39 +277,46 @@ export class OutboxSender {
 
   /** Reads the receipts that are due: a phone the provider could not reach is forgotten. */
   private async readReceipts(): Promise<void> {
-    if (!this.provider) return;
-    const { repo, config } = this.deps;
+    const provider = this.provider;
+    if (!provider) return;
     for (;;) {
-      const now = this.deps.now();
-      const due = await repo.claimReceipts(now, now + leaseMs, receiptBatch);
-      if (due.length === 0) return;
-      const later = now + config.pushReceiptDelay * 1000;
-      let receipts;
-      try {
-        receipts = await this.provider.receipts(due.map((r) => r.ticket_id));
-      } catch {
-        await repo.settleReceipts([], due.map((r) => r.ticket_id), later, []);
-        return;
-      }
-      const read: string[] = [];
-      const waiting: string[] = [];
-      const gone: string[] = [];
-      for (const pending of due) {
-        const receipt = receipts.get(pending.ticket_id);
-        // Not ready yet; the provider keeps receipts about a day.
-        if (!receipt) {
-          if (now - pending.sent_at >= config.pushMaxAge * 1000) read.push(pending.ticket_id);
-          else waiting.push(pending.ticket_id);
-          continue;
-        }
-        read.push(pending.ticket_id);
-        if (receipt.status === 'ok') continue;
-        const code = receipt.details?.error;
-        if (code === 'DeviceNotRegistered') gone.push(pending.token);
-        else this.deps.log(`A phone did not get a notification: ${code ?? 'no reason given'}.`);
-      }
-      await repo.settleReceipts(read, waiting, later, gone);
-      if (due.length < receiptBatch) return;
+      const taken = await this.deps.repo.readReceipts(this.deps.now(), receiptBatch, (due) =>
+        this.receiptsOf(provider, due),
+      );
+      if (taken < receiptBatch || this.stopped) return;
     }
+  }
+
+  private async receiptsOf(provider: PushProvider, due: PendingReceipt[]): Promise<ReceiptOutcome> {
+    const { config } = this.deps;
+    const now = this.deps.now();
+    const outcome: ReceiptOutcome = {
+      read: [],
+      later: [],
+      readAt: now + config.pushReceiptDelay * 1000,
+      gone: [],
+    };
+    let receipts;
+    try {
+      receipts = await provider.receipts(due.map((r) => r.ticket_id));
+    } catch {
+      outcome.later = due.map((r) => r.ticket_id);
+      return outcome;
+    }
+    for (const pending of due) {
+      const receipt = receipts.get(pending.ticket_id);
+      // Not ready yet; the provider keeps receipts about a day.
+      if (!receipt) {
+        const old = now - pending.sent_at >= config.pushMaxAge * 1000;
+        (old ? outcome.read : outcome.later).push(pending.ticket_id);
+        continue;
+      }
+      outcome.read.push(pending.ticket_id);
+      if (receipt.status === 'ok') continue;
+      const code = receipt.details?.error;
+      if (code === 'DeviceNotRegistered') outcome.gone.push(pending.token);
+      else this.deps.log(`A phone did not get a notification: ${code ?? 'no reason given'}.`);
+    }
+    return outcome;
   }
 }
