@@ -38,6 +38,9 @@ export interface OutboxDeps {
 
 // Notifications, and tickets, taken at once.
 const batchSize = 500;
+// A wake-up waits this long for the notifications of the changes that come with it: under load
+// one try (one request, one write) carries many of them, not one each.
+const gatherMs = 20;
 const receiptBatch = 1000;
 const requestsAtOnce = 4;
 
@@ -50,6 +53,7 @@ export class OutboxSender {
   private readonly provider: PushProvider | null;
   private running: Promise<void> | undefined;
   private again = false;
+  private gathering: NodeJS.Timeout | undefined;
   private stopped = true;
   private poller: NodeJS.Timeout | undefined;
   private retryTimer: NodeJS.Timeout | undefined;
@@ -76,8 +80,16 @@ export class OutboxSender {
     this.tick();
   }
 
-  /** A change has written notifications: they are taken at once. */
+  /** A change has written notifications: they are taken in a moment. */
   wake(): void {
+    if (this.stopped || this.gathering) return;
+    this.gathering = setTimeout(() => {
+      this.gathering = undefined;
+      this.send();
+    }, gatherMs);
+  }
+
+  private send(): void {
     if (this.stopped) return;
     if (this.running) {
       this.again = true;
@@ -88,7 +100,9 @@ export class OutboxSender {
 
   /** Settles once every notification due now has been tried (tests and measurements). */
   async drain(): Promise<void> {
-    this.wake();
+    clearTimeout(this.gathering);
+    this.gathering = undefined;
+    this.send();
     while (this.running) await this.running;
   }
 
@@ -96,6 +110,7 @@ export class OutboxSender {
     this.stopped = true;
     clearInterval(this.poller);
     clearTimeout(this.retryTimer);
+    clearTimeout(this.gathering);
     while (this.running) await this.running;
     await this.provider?.close();
   }
