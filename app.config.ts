@@ -67,6 +67,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const problem = releaseBaseUrlProblem(process.env, process.argv);
   if (problem) refuse(problem);
   const extra = easExtra(process.env);
+  const googleServices = process.env.GOOGLE_SERVICES_JSON?.trim();
   return {
     name: config.name ?? 'Mindjoust',
     slug: 'mindjoust',
@@ -77,6 +78,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/images/icon.png',
     android: {
       package: 'com.mindjoust.app',
+      // Firebase's file for the app (an EAS file variable): Android's push needs it.
+      ...(googleServices ? { googleServicesFile: googleServices } : {}),
       adaptiveIcon: {
         foregroundImage: './assets/images/adaptive-icon.png',
         backgroundColor: '#141a4d',
