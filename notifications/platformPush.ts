@@ -142,8 +142,12 @@ async function setUpFor(current: Active, projectId: string): Promise<void> {
 
   const launch = await Notifications.getLastNotificationResponseAsync();
   if (launch && active === current) {
-    if (forgetLaunchTap) handledTaps.add(launch.notification.request.identifier);
-    else await tapped(Notifications, current, launch);
+    if (forgetLaunchTap) {
+      handledTaps.add(launch.notification.request.identifier);
+      await Notifications.clearLastNotificationResponseAsync().catch(() => undefined);
+    } else {
+      await tapped(Notifications, current, launch);
+    }
   }
   if (await permitted(Notifications)) await register(Notifications, current, projectId);
 }

@@ -60,7 +60,8 @@ export class OutboxSender {
   private retryAt = Infinity;
   /** The provider could not be reached on the last try: said once until it answers again. */
   private providerDown = false;
-  private failingSince = 0;
+  /** The last look failed (the database away, most often): said once until one works. */
+  private failing = false;
 
   constructor(private readonly deps: OutboxDeps) {
     const { config } = deps;
@@ -132,11 +133,11 @@ export class OutboxSender {
         if (withReceipts) await this.readReceipts();
         withReceipts = false;
       } while (this.again && !this.stopped);
-      this.failingSince = 0;
+      this.failing = false;
     } catch (error) {
-      // The database away, most often: the next look tries again. Said once per outage.
-      if (this.failingSince === 0) {
-        this.failingSince = this.deps.now();
+      // The next look tries again.
+      if (!this.failing) {
+        this.failing = true;
         this.deps.log(`Sending notifications failed: ${withoutTokens(String(error))}`);
       }
     } finally {
