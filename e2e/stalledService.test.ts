@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { rm } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
@@ -18,8 +18,12 @@ import { api, openSignedIn, registerPlayer } from './players';
 const LIMIT_SECONDS = 3;
 const TIMEOUT_TEXT = 'The game service did not answer in time. Please try again.';
 const webRoot = path.join(os.tmpdir(), `mindjoust-short-limit-web-${process.pid}`);
+// Metro's transform cache (in the temporary folder) is not keyed by EXPO_PUBLIC_* values: the
+// build gets a cache of its own, or it would carry the limit of the last build made.
+const metroTmp = path.join(os.tmpdir(), `mindjoust-short-limit-cache-${process.pid}`);
 
-function buildWeb(): Promise<void> {
+async function buildWeb(): Promise<void> {
+  await mkdir(metroTmp, { recursive: true });
   return new Promise((resolve, reject) => {
     const child = spawn(
       path.join(repoRoot, 'node_modules/.bin/expo'),
@@ -30,6 +34,7 @@ function buildWeb(): Promise<void> {
           ...process.env,
           EXPO_OFFLINE: '1',
           EXPO_PUBLIC_REQUEST_TIMEOUT: String(LIMIT_SECONDS),
+          TMPDIR: metroTmp,
         },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
@@ -58,6 +63,7 @@ after(async () => {
   await running?.browser.close();
   await running?.service.stop();
   await rm(webRoot, { recursive: true, force: true });
+  await rm(metroTmp, { recursive: true, force: true });
 });
 const suite = {
   get service() {
