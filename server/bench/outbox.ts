@@ -8,7 +8,8 @@
 //    writing a notification, against the same run on the service as it was before the outbox
 //    (BENCH_BASELINE, a git revision; by default the parent of the commit that added it).
 //
-//   npm run bench:outbox -w server      (BENCH_RUNS, BENCH_GAMES, BENCH_CONCURRENCY)
+//   npm run bench:outbox -w server      (BENCH_RUNS, BENCH_GAMES, BENCH_CONCURRENCY; and
+//   BENCH_NODE_ARGS="--cpu-prof --cpu-prof-dir=DIR" to profile the services)
 // It asserts nothing and is not part of npm test.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
@@ -177,7 +178,9 @@ interface Service {
 
 async function startService(dir: string, env: Record<string, string>): Promise<Service> {
   // Each service on the same core of its own (BENCH_CORE), the load and the stand-in on others.
+  const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
   const { command, args } = pinned(cores.server, process.execPath, [
+    ...nodeArgs,
     '--import',
     'tsx',
     'src/server.ts',

@@ -137,6 +137,11 @@ test(
       ).body.payload.gamestatus[0];
     }
     await expo.until(() => expo.messages.length === 1, 10_000, 'the invitation');
+    // Everything written so far has been sent (the answer of the invitation, to the socket only).
+    for (let i = 0; i < 200 && (await outboxRows()).length > 0; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    assert.deepEqual(await outboxRows(), []);
     assert.equal(await service.stop(), '0');
 
     // The answer that completes Ann's turn is written; the process dies as it takes its notification.

@@ -1,3 +1,5 @@
+import type { Game } from './repository';
+
 // The storage of platform push: the devices players register, the outbox of notifications the
 // game changes write (in the change's own transaction), and the tickets whose receipts are
 // read later. Times are milliseconds since the epoch.
@@ -82,6 +84,8 @@ export interface PushRepository {
   /** False when the player had no such device. */
   unregisterDevice(userId: number, token: string): Promise<boolean>;
   devicesOf(userIds: number[]): Promise<Map<number, PushDevice[]>>;
+  /** The running games against another player of any of these players (for the badge). */
+  runningGamesOf(userIds: number[]): Promise<Game[]>;
   /**
    * Takes up to `limit` notifications due at `now`, oldest first, hands them to `send` and
    * writes what it answers. Meanwhile every other sender skips them; should this one stop

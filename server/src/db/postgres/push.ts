@@ -1,4 +1,6 @@
 import type { OutboxRow, PendingReceipt, PushDevice, PushRepository } from '../pushRepository';
+import type { Game } from '../repository';
+import { gameColumns } from './gameLoad';
 import type { Pool } from './pool';
 
 type OutboxRecord = Omit<OutboxRow, 'tokens'> & { tokens: string | null };
@@ -53,6 +55,16 @@ export function pgPush(pool: Pool): PushRepository {
       return found;
     },
 
+    async runningGamesOf(userIds) {
+      if (userIds.length === 0) return [];
+      const { rows } = await pool.query(
+        `SELECT ${gameColumns} FROM games g
+         WHERE g.state = 'running' AND g.opponent_id IS NOT NULL
+           AND (g.challenger_id = ANY($1::integer[]) OR g.opponent_id = ANY($1::integer[]))`,
+        [userIds],
+      );
+      return rows as Game[];
+    },
     async sendOutbox(now, limit, send) {
       return pool.transaction(async (query) => {
         const { rows } = await query(

@@ -49,7 +49,7 @@ export function openSqliteRepository(file: string, options: SqliteOptions = {}):
   return {
     ...sqliteAccounts(db, kept),
     ...sqliteGames(db, kept, writes.write, step),
-    ...sqlitePush(db, writes.write),
+    ...sqlitePush(db, writes.write, writes.writeSoon),
     async close() {
       await writes.idle();
       if (db.open) db.close();

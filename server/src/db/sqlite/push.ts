@@ -1,5 +1,8 @@
 import type Database from 'better-sqlite3';
 
+import { gameColumns } from './gameLoad';
+
+import type { Game } from '../repository';
 import type {
   DevicePlatform,
   OutboxNote,
@@ -10,6 +13,12 @@ import type {
 } from '../pushRepository';
 
 type Write = <T>(run: () => T) => Promise<T>;
+type WriteSoon = <T>(run: () => T, withinMs: number) => Promise<T>;
+
+// What a try of a few notifications came to is written with the game writes of the next
+// moment: lost in a crash, it only means those go out again (delivery is at least once). A
+// full batch (a backlog) is written at once, so that the next one follows without a wait.
+const settleWithinMs = 100;
 
 /**
  * Writes a change's notifications; called inside the change's own transaction, so they are
@@ -59,7 +68,13 @@ class Held<K> {
  * keeps which notifications a try holds in memory: nothing else sends them, and after a stop
  * they are all there to be taken again.
  */
-export function sqlitePush(db: Database.Database, write: Write): PushRepository {
+export function sqlitePush(
+  db: Database.Database,
+  write: Write,
+  writeSoon: WriteSoon,
+): PushRepository {
+  const settle = <T>(run: () => T, full: boolean) =>
+    full ? write(run) : writeSoon(run, settleWithinMs);
   const upsertDevice = db.prepare(
     `INSERT INTO push_devices (token, user_id, session_id, platform, created_at, updated_at)
      VALUES (@token, @user_id, @session_id, @platform, @now, @now)
@@ -77,6 +92,15 @@ export function sqlitePush(db: Database.Database, write: Write): PushRepository 
   const devicesOf = db.prepare<[string], PushDevice>(
     `SELECT token, user_id, platform FROM push_devices
      WHERE user_id IN (SELECT value FROM json_each(?)) ORDER BY user_id, updated_at DESC`,
+  );
+  // Through the index on each player column, as the lists read a player's games.
+  const runningOf = db.prepare<[string, string], Game>(
+    `SELECT ${gameColumns} FROM games
+     WHERE challenger_id IN (SELECT value FROM json_each(?)) AND state = 'running'
+       AND opponent_id IS NOT NULL
+     UNION
+     SELECT ${gameColumns} FROM games
+     WHERE opponent_id IN (SELECT value FROM json_each(?)) AND state = 'running'`,
   );
   const dueOutbox = db.prepare<[number, number], OutboxRecord>(
     `SELECT o.id, o.user_id, o.game_id, o.kind, o.body, o.created_at, o.attempts,
@@ -133,6 +157,11 @@ export function sqlitePush(db: Database.Database, write: Write): PushRepository 
       return found;
     },
 
+    async runningGamesOf(userIds) {
+      if (userIds.length === 0) return [];
+      const ids = JSON.stringify(userIds);
+      return runningOf.all(ids, ids);
+    },
     async sendOutbox(now, limit, send) {
       const rows = heldNotes.take(dueOutbox.all(now, limit + heldNotes.size), (r) => r.id, limit);
       if (rows.length === 0) return 0;
@@ -145,19 +174,20 @@ export function sqlitePush(db: Database.Database, write: Write): PushRepository 
             current: row.current === 1,
           })),
         );
-        // With the game writes of the moment: one commit, one wait for the disk.
-        await write(() =>
-          db.transaction(() => {
-            for (const id of outcome.done) deleteNote.run(id);
-            for (const retry of outcome.retries) {
-              const tokens = retry.tokens === null ? null : JSON.stringify(retry.tokens);
-              retryNote.run(retry.next_at, retry.attempts, tokens, retry.id);
-            }
-            for (const r of outcome.receipts) {
-              insertReceipt.run(r.ticket_id, r.token, r.sent_at, r.read_at);
-            }
-            for (const token of outcome.gone) deleteToken.run(token);
-          })(),
+        await settle(
+          () =>
+            db.transaction(() => {
+              for (const id of outcome.done) deleteNote.run(id);
+              for (const retry of outcome.retries) {
+                const tokens = retry.tokens === null ? null : JSON.stringify(retry.tokens);
+                retryNote.run(retry.next_at, retry.attempts, tokens, retry.id);
+              }
+              for (const r of outcome.receipts) {
+                insertReceipt.run(r.ticket_id, r.token, r.sent_at, r.read_at);
+              }
+              for (const token of outcome.gone) deleteToken.run(token);
+            })(),
+          rows.length >= limit,
         );
       } finally {
         heldNotes.release(rows.map((row) => row.id));
@@ -174,12 +204,14 @@ export function sqlitePush(db: Database.Database, write: Write): PushRepository 
       if (taken.length === 0) return 0;
       try {
         const outcome = await read(taken);
-        await write(() =>
-          db.transaction(() => {
-            for (const id of outcome.read) deleteReceipt.run(id);
-            for (const id of outcome.later) postponeReceipt.run(outcome.readAt, id);
-            for (const token of outcome.gone) deleteToken.run(token);
-          })(),
+        await settle(
+          () =>
+            db.transaction(() => {
+              for (const id of outcome.read) deleteReceipt.run(id);
+              for (const id of outcome.later) postponeReceipt.run(outcome.readAt, id);
+              for (const token of outcome.gone) deleteToken.run(token);
+            })(),
+          taken.length >= limit,
         );
       } finally {
         heldTickets.release(taken.map((r) => r.ticket_id));

@@ -2,7 +2,7 @@ import type { ExpoPushMessage } from 'expo-server-sdk';
 
 import type { NotificationRecord } from '../../../../contract/records';
 import type { GameRepository } from '../../db/repository';
-import type { OutboxRow, PushDevice } from '../../db/pushRepository';
+import type { OutboxRow, PushDevice, PushRepository } from '../../db/pushRepository';
 import { playerToMove } from '../../game/rules';
 
 // What a notification from the outbox looks like on the socket and on a phone's screen.
@@ -50,17 +50,15 @@ export function messageOf(
 
 /** For each player, the running games against another player that wait for their move. */
 export async function movesWaiting(
-  repo: Pick<GameRepository, 'listGames' | 'currentTurns'>,
+  repo: Pick<GameRepository, 'currentTurns'> & Pick<PushRepository, 'runningGamesOf'>,
   userIds: number[],
 ): Promise<Map<number, number>> {
-  const counts = new Map<number, number>();
-  const lists = await Promise.all(
-    userIds.map((id) => repo.listGames(id, { states: ['running'], limit: 100, versusOnly: true })),
-  );
-  const turns = await repo.currentTurns([...new Set(lists.flat().map((game) => game.id))]);
-  userIds.forEach((userId, i) => {
-    const waiting = lists[i].filter((game) => playerToMove(game, turns.get(game.id)) === userId);
-    counts.set(userId, waiting.length);
-  });
+  const counts = new Map(userIds.map((id) => [id, 0]));
+  const games = await repo.runningGamesOf(userIds);
+  const turns = await repo.currentTurns(games.map((game) => game.id));
+  for (const game of games) {
+    const toMove = playerToMove(game, turns.get(game.id));
+    if (toMove !== null && counts.has(toMove)) counts.set(toMove, counts.get(toMove)! + 1);
+  }
   return counts;
 }

@@ -40,7 +40,7 @@ export interface OutboxDeps {
 const batchSize = 500;
 // A wake-up waits this long for the notifications of the changes that come with it: under load
 // one try (one request, one write) carries many of them, not one each.
-const gatherMs = 20;
+const gatherMs = 100;
 const receiptBatch = 1000;
 const requestsAtOnce = 4;
 
