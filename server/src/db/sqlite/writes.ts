@@ -84,7 +84,6 @@ export function writeQueue(db: Database.Database, onFailure: () => void) {
         enqueue(later, run, resolve, reject);
         if (!scheduled && !laterTimer) {
           laterTimer = setTimeout(drain, withinMs);
-          laterTimer.unref();
         }
       });
     },
