@@ -38,8 +38,9 @@ export interface OutboxDeps {
 
 // Notifications, and tickets, taken at once.
 const batchSize = 500;
-// A wake-up waits this long for the notifications of the changes that come with it: under load
-// one try (one request, one write) carries many of them, not one each.
+// Under load a try waits until this long after the last one began, taking the notifications
+// of the changes meanwhile together: one request and one write carry many of them, not one
+// each. A wake-up after a quiet moment is taken at once.
 const gatherMs = 100;
 const receiptBatch = 1000;
 const requestsAtOnce = 4;
@@ -54,6 +55,8 @@ export class OutboxSender {
   private running: Promise<void> | undefined;
   private again = false;
   private gathering: NodeJS.Timeout | undefined;
+  /** When the last try began (performance.now()). */
+  private lastTry = -Infinity;
   private stopped = true;
   private poller: NodeJS.Timeout | undefined;
   private retryTimer: NodeJS.Timeout | undefined;
@@ -81,13 +84,21 @@ export class OutboxSender {
     this.tick();
   }
 
-  /** A change has written notifications: they are taken in a moment. */
+  /** A change has written notifications: they are taken at once, or with others soon. */
   wake(): void {
     if (this.stopped || this.gathering) return;
-    this.gathering = setTimeout(() => {
-      this.gathering = undefined;
+    const wait = this.lastTry + gatherMs - performance.now();
+    if (wait <= 0 && !this.running) {
       this.send();
-    }, gatherMs);
+      return;
+    }
+    this.gathering = setTimeout(
+      () => {
+        this.gathering = undefined;
+        this.send();
+      },
+      Math.max(0, wait),
+    );
   }
 
   private send(): void {
@@ -129,6 +140,7 @@ export class OutboxSender {
     try {
       do {
         this.again = false;
+        this.lastTry = performance.now();
         await this.pass();
         if (withReceipts) await this.readReceipts();
         withReceipts = false;
