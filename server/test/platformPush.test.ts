@@ -258,6 +258,7 @@ describe('when the push service refuses', () => {
       [500, 0, 200, 200],
     );
     const waits = times.slice(1).map((at, i) => at - times[i]);
+    // Each wait counted from the refusal, so at least as long between the requests.
     assert.ok(waits[0] >= 50 && waits[1] >= 100 && waits[2] >= 200, `waits ${waits.join(', ')}`);
     assert.equal((await receivedBy(phone)).length, 1);
   });

@@ -222,6 +222,8 @@ export class OutboxSender {
     });
 
     const deliveries = await this.provider.send(messages);
+    // The waits before new tries count from the answers.
+    const answered = this.deps.now();
     const retry = sendable.map(() => ({ tokens: [] as string[], afterMs: 0 }));
     let unreachable = false;
     deliveries.forEach((delivery, i) => {
@@ -230,8 +232,8 @@ export class OutboxSender {
         outcome.receipts.push({
           ticket_id: delivery.ticket,
           token: device.token,
-          sent_at: now,
-          read_at: now + config.pushReceiptDelay * 1000,
+          sent_at: answered,
+          read_at: answered + config.pushReceiptDelay * 1000,
         });
       } else if (delivery.kind === 'gone') {
         outcome.gone.push(device.token);
@@ -254,7 +256,7 @@ export class OutboxSender {
         return;
       }
       const attempts = row.attempts + 1;
-      const nextAt = now + this.backoff(attempts, retry[i].afterMs);
+      const nextAt = answered + this.backoff(attempts, retry[i].afterMs);
       if (nextAt - row.created_at >= maxAgeMs) {
         outcome.done.push(row.id);
         return;
