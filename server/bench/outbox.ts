@@ -343,6 +343,8 @@ async function main() {
         with_outbox: Math.round(median(outbox)),
         without: Math.round(median(before)),
         ratio: Number((median(outbox) / median(before)).toFixed(3)),
+        // Each run beside the one next to it in time: steadier on a machine whose load moves.
+        pair_ratio: Number(median(outbox.map((rate, i) => rate / before[i])).toFixed(3)),
         runs: outbox.map((rate, i) => `${Math.round(rate)}/${Math.round(before[i])}`).join(' '),
       });
     }
