@@ -71,6 +71,10 @@ export interface Config {
   headersTimeout: number;
   /** Seconds a kept-alive connection may stay idle between requests. */
   keepAliveTimeout: number;
+  /** Questions one player may report within an hour. */
+  reportLimit: number;
+  /** Players whose reports withhold a question from new rounds until an operator looks at it. */
+  reportsToWithhold: number;
 }
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
@@ -210,5 +214,12 @@ export function loadConfig(env: Env = process.env): Config {
     workers: workerCount(env.WORKERS),
     headersTimeout: timeLimit('HEADERS_TIMEOUT', env.HEADERS_TIMEOUT, 10),
     keepAliveTimeout: timeLimit('KEEP_ALIVE_TIMEOUT', env.KEEP_ALIVE_TIMEOUT, 5),
+    reportLimit: parseCount('QUESTION_REPORT_LIMIT', env.QUESTION_REPORT_LIMIT, 20, 1),
+    reportsToWithhold: parseCount(
+      'QUESTION_REPORTS_TO_WITHHOLD',
+      env.QUESTION_REPORTS_TO_WITHHOLD,
+      3,
+      1,
+    ),
   };
 }

@@ -8,7 +8,7 @@ import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { migrationSteps } from '../src/db/migrations/steps';
-import { latestVersion, schemaVersions, sqlFileName } from '../src/db/migrations/versions';
+import { schemaVersions, sqlFileName } from '../src/db/migrations/versions';
 import { migratePostgres } from '../src/db/postgres/migrate';
 import { createPool } from '../src/db/postgres/pool';
 import { migrate } from '../src/db/sqlite/migrate';
@@ -38,6 +38,8 @@ const released: Record<'sqlite' | 'postgres', Record<string, string>> = {
       'c5b7324d3036880d395beb69e9c43a791e5244076e550a85a25e247222b7a5c6',
     '010-bank-references-without-locks.sql':
       '9afc1f62d00b478eed132f1d3044832beb347debbddb670600da3c125dae09cb',
+    '013-question-bank-as-data.sql':
+      '393dde4f1aa567d6837f1787af392fd2c7f447f2025621910a0ffd2b7c8eefc9',
   },
   sqlite: {
     '001-initial-schema.sql': '9be4f7eacec2b9be5adfa45f9d2d8e91ad5499b1018433933617e8f2886b4ed3',
@@ -47,6 +49,8 @@ const released: Record<'sqlite' | 'postgres', Record<string, string>> = {
       '16d3bcabc0a1510135e51b200633a67409ee100f0e9af1f111aa14329252431d',
     '005-avatar-pictures.sql': 'da0b507d5035a5328bf3d5646550c986b81c899a5776368b5ff5bc787e710bfc',
     '007-move-times.sql': '90545bc0f0eeceac601f583310a477e4c5ad29c58410e825f734c3a180e6a310',
+    '013-question-bank-as-data.sql':
+      '278ec9e9fdb0e9e51c15f3122ca8506de536864a6ff82994aa9d9c0f901bca71',
   },
 };
 
@@ -102,12 +106,12 @@ describe(`migrations on ${engine}`, () => {
       schemaVersions.map(({ version, name }) => ({ version, name })),
       'a fresh database lists every version, also those its engine has no step for',
     );
-    for (let from = 1; from < latestVersion; from += 1) {
+    for (const [index, { version: from }] of schemaVersions.slice(0, -1).entries()) {
       const upgraded = await database();
       try {
         await upgraded.migrate(from);
         const at = await upgraded.schema();
-        assert.equal(at.migrations.length, from);
+        assert.equal(at.migrations.length, index + 1);
         await upgraded.migrate();
         assert.deepEqual(await upgraded.schema(), expected, `upgraded from version ${from}`);
       } finally {

@@ -2,6 +2,7 @@
 // interface, so another database can take SQLite's place behind it. Each
 // method is atomic on its own. Times are milliseconds since the epoch.
 
+import type { BankGameReads } from './bankRepository';
 import type { OtpAttempt, OtpVerdict } from './otpTry';
 
 export interface User {
@@ -305,10 +306,9 @@ export type SessionRepository = Pick<
 >;
 
 export interface GameRepository {
-  // topics and the question bank
+  // topics (the questions are read through `BankGameReads`)
   listTopics(): Promise<Topic[]>;
   findTopic(id: number): Promise<Topic | undefined>;
-  questionsOf(subTopicId: number): Promise<BankQuestion[]>;
 
   // games
   createGame(game: NewGame): Promise<number>;
@@ -369,6 +369,6 @@ export interface GameRepository {
   timeUndatedGames(versus: Due, solo: Due): Promise<number>;
 }
 
-export interface Repository extends AccountRepository, GameRepository {
+export interface Repository extends AccountRepository, GameRepository, BankGameReads {
   close(): Promise<void>;
 }

@@ -4,7 +4,7 @@ import type { GameRecord, GameWithPlayers, Repository, User } from '../db/reposi
 import { conflict, forbidden, invalid, notFound } from '../http/errors';
 import { KeyedLock } from './lock';
 import { MoveOverdue, Pace, settleDue, timeRanOut } from './pace';
-import { drawQuestions } from './rounds';
+import { drawRound } from './rounds';
 import { players } from './rules';
 
 /** Kinds of plain push messages; an invitation carries none. */
@@ -90,12 +90,11 @@ export class GameBase {
     firstPlayerId: number,
     accept = false,
   ): Promise<boolean> {
-    const bank = await this.deps.repo.questionsOf(subTopicId);
     return this.deps.repo.addRound({
       game_id: game.id,
       number: game.rounds.length + 1,
       sub_topic_id: subTopicId,
-      questions: drawQuestions(game, bank),
+      questions: await drawRound(this.deps.repo, game, subTopicId, this.deps.now()),
       first_player_id: firstPlayerId,
       accept,
       due: accept ? this.pace.move(this.deps.now()) : undefined,
