@@ -10,6 +10,8 @@ import { existsSync, readdirSync } from 'node:fs';
 const bothEngines = [
   'abuse',
   'account',
+  'bankImport',
+  'draws',
   'game',
   'hiddenScore',
   'input',
@@ -20,6 +22,7 @@ const bothEngines = [
   'push',
   'recorded',
   'refusals',
+  'reports',
   'repository',
   'routes',
   'web',

@@ -167,6 +167,8 @@ async function stats(io: BankIo): Promise<number> {
   return 0;
 }
 
+const reasonOrder = (reason: string) => reportReasons.findIndex((entry) => entry.reason === reason);
+
 const reasonText = (reason: string) =>
   reportReasons.find((entry) => entry.reason === reason)?.text ?? reason;
 
@@ -189,7 +191,10 @@ async function reports(io: BankIo): Promise<number> {
       `  ${q.key} (${q.id}), ${q.topic} / ${q.sub_topic}${q.withheld ? ', WITHHELD' : ''}: "${q.text}"`,
     );
     io.out(
-      `    ${plural(total, 'report')} since ${new Date(q.first_at).toISOString().slice(0, 10)}: ${q.reasons
+      `    ${plural(total, 'report')} since ${new Date(q.first_at).toISOString().slice(0, 10)}: ${[
+        ...q.reasons,
+      ]
+        .sort((a, b) => b.count - a.count || reasonOrder(a.reason) - reasonOrder(b.reason))
         .map((r) => `${reasonText(r.reason)} (${r.count})`)
         .join(', ')}`,
     );
