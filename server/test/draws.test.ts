@@ -22,7 +22,6 @@ import {
 describe('the order of a draw', () => {
   const candidate = (id: number, metBy: number, lastMet: number | null): DrawCandidate => ({
     id,
-    option_ids: [],
     met_by: metBy,
     last_met: lastMet,
   });

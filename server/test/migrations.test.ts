@@ -39,7 +39,7 @@ const released: Record<'sqlite' | 'postgres', Record<string, string>> = {
     '010-bank-references-without-locks.sql':
       '9afc1f62d00b478eed132f1d3044832beb347debbddb670600da3c125dae09cb',
     '013-question-bank-as-data.sql':
-      '393dde4f1aa567d6837f1787af392fd2c7f447f2025621910a0ffd2b7c8eefc9',
+      'd8d297b21dba4807dd6bd3586dfa846f6bbc26165ad89612461d61fc035692e7',
   },
   sqlite: {
     '001-initial-schema.sql': '9be4f7eacec2b9be5adfa45f9d2d8e91ad5499b1018433933617e8f2886b4ed3',

@@ -20,8 +20,6 @@ export interface DrawRequest {
 /** A question a round may draw, with how recently its players met it. */
 export interface DrawCandidate {
   id: number;
-  /** Its options, in the bank's order. */
-  option_ids: number[];
   /** How many of the players have met it since `since`. */
   met_by: number;
   /** When one of them last met it; null when none has. */
@@ -52,6 +50,8 @@ export interface BankGameReads {
   questionsOf(subTopicId: number): Promise<{ id: number; option_ids: number[] }[]>;
   /** The questions a round may draw, in the bank's order, with the players' history of each. */
   drawCandidates(request: DrawRequest): Promise<DrawCandidate[]>;
+  /** The options of each question, in the bank's order (a version's options never change). */
+  optionsOf(questionIds: number[]): Promise<Map<number, number[]>>;
   /** Saves a player's report, once per player and question, and withholds the question. */
   reportQuestion(report: NewReport): Promise<ReportOutcome>;
   /** Answers saved for each question so far. */

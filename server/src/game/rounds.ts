@@ -50,7 +50,10 @@ export async function drawRound(
   if (candidates.length < game.questions_per_turn) {
     throw conflict('This sub-topic has no questions left for this game. Choose another one.');
   }
-  return rankForDraw(candidates)
-    .slice(0, game.questions_per_turn)
-    .map((question) => ({ question_id: question.id, option_ids: shuffle(question.option_ids) }));
+  const chosen = rankForDraw(candidates).slice(0, game.questions_per_turn);
+  const options = await repo.optionsOf(chosen.map((question) => question.id));
+  return chosen.map((question) => ({
+    question_id: question.id,
+    option_ids: shuffle(options.get(question.id) ?? []),
+  }));
 }

@@ -10,6 +10,7 @@ import type {
   SubTopicStats,
   WaitingReports,
 } from '../bankRepository';
+import { OptionIds } from '../optionIds';
 import type { Pool, Query } from './pool';
 
 // Loads of bank files (at start, and the operators' imports) and reviews wait for one another
@@ -21,6 +22,7 @@ const optionIds = `coalesce((SELECT array_agg(o.id ORDER BY o.position, o.id) FR
 
 /** The bank's reads and writes of the games on PostgreSQL. */
 export function pgBankReads(pool: Pool): BankGameReads {
+  const options = new OptionIds();
   return {
     async questionsOf(subTopicId) {
       const result = await pool.query(
@@ -33,7 +35,7 @@ export function pgBankReads(pool: Pool): BankGameReads {
     },
     async drawCandidates(request) {
       const result = await pool.query(
-        `SELECT q.id, ${optionIds}, coalesce(h.met_by, 0) AS met_by, h.last_met
+        `SELECT q.id, coalesce(h.met_by, 0) AS met_by, h.last_met
          FROM questions q
          LEFT JOIN (SELECT family, count(*) AS met_by, max(drawn_at) AS last_met
                     FROM question_draws
@@ -45,6 +47,19 @@ export function pgBankReads(pool: Pool): BankGameReads {
         [request.sub_topic_id, request.player_ids, request.asked_question_ids, request.since],
       );
       return result.rows as DrawCandidate[];
+    },
+    async optionsOf(questionIds) {
+      return options.of(questionIds, async (missing) => {
+        const result = await pool.query(
+          `SELECT question_id, array_agg(id ORDER BY position, id) AS ids FROM options
+           WHERE question_id = ANY($1::integer[]) GROUP BY question_id`,
+          [missing],
+        );
+        return (result.rows as { question_id: number; ids: number[] }[]).map((row) => [
+          row.question_id,
+          row.ids,
+        ]);
+      });
     },
     async reportQuestion(next) {
       return pool.transaction(async (query) => {

@@ -15,6 +15,7 @@ import type {
   SubTopicStats,
   WaitingReports,
 } from '../bankRepository';
+import { OptionIds } from '../optionIds';
 
 type Write = <T>(run: () => T) => Promise<T>;
 
@@ -31,11 +32,9 @@ export function sqliteBankReads(db: Database.Database, write: Write): BankGameRe
   );
   const candidates = db.prepare<
     { sub: number; players: string; asked: string; since: number },
-    { id: number; option_ids: string; met_by: number; last_met: number | null }
+    DrawCandidate
   >(
-    `SELECT q.id, (SELECT json_group_array(o.id) FROM
-       (SELECT id FROM options WHERE question_id = q.id ORDER BY position, id) o) AS option_ids,
-       coalesce(h.met_by, 0) AS met_by, h.last_met
+    `SELECT q.id, coalesce(h.met_by, 0) AS met_by, h.last_met
      FROM questions q
      LEFT JOIN (SELECT family, count(*) AS met_by, max(drawn_at) AS last_met
                 FROM question_draws
@@ -47,6 +46,13 @@ export function sqliteBankReads(db: Database.Database, write: Write): BankGameRe
                             WHERE id IN (SELECT value FROM json_each(@asked)))
      ORDER BY q.position, q.id`,
   );
+  const optionsOf = db.prepare<[string], { question_id: number; ids: string }>(
+    `SELECT question_id, json_group_array(id) AS ids FROM
+       (SELECT question_id, id FROM options
+        WHERE question_id IN (SELECT value FROM json_each(?)) ORDER BY question_id, position, id)
+     GROUP BY question_id`,
+  );
+  const optionIds = new OptionIds();
   const recentReports = db.prepare<[number, number], { count: number }>(
     'SELECT count(*) AS count FROM question_reports WHERE user_id = ? AND created_at > ?',
   );
@@ -81,18 +87,19 @@ export function sqliteBankReads(db: Database.Database, write: Write): BankGameRe
       }));
     },
     async drawCandidates(request) {
-      const rows = candidates.all({
+      return candidates.all({
         sub: request.sub_topic_id,
         players: json(request.player_ids),
         asked: json(request.asked_question_ids),
         since: request.since,
       });
-      return rows.map((row): DrawCandidate => ({
-        id: row.id,
-        option_ids: JSON.parse(row.option_ids) as number[],
-        met_by: row.met_by,
-        last_met: row.last_met,
-      }));
+    },
+    async optionsOf(questionIds) {
+      return optionIds.of(questionIds, async (missing) =>
+        optionsOf
+          .all(json(missing))
+          .map((row): [number, number[]] => [row.question_id, JSON.parse(row.ids) as number[]]),
+      );
     },
     async reportQuestion(next) {
       return write(() => report(next));
