@@ -71,6 +71,17 @@ describe(`the bank's import and export on ${testEngine()}`, () => {
     }
   });
 
+  test('every shipped topic and sub-topic shows its picture', async () => {
+    const all = (await topicsSeen()).flatMap((topic) => [topic, ...topic.subtopics]);
+    assert.equal(all.length, 12 + 48);
+    for (const { topic_image_url: url } of all) {
+      const picture = await t.app.inject({ method: 'GET', url: new URL(url).pathname });
+      assert.equal(picture.statusCode, 200, url);
+      assert.equal(picture.headers['content-type'], 'image/svg+xml');
+      assert.match(picture.body, /^<svg [^>]*viewBox="0 0 120 120">/);
+    }
+  });
+
   test('an import with faults names every one and imports nothing', async () => {
     const before = await exported();
     const topic = JSON.parse(shipped('space.json')) as BankTopic;

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { reportReasons } from '../../../../contract/rules';
 import type { ReportReason } from '../../../../contract/records';
-import { HitArea } from '../../../../app/components/touchTarget';
+import { HitArea, MIN_TARGET } from '../../../../app/components/touchTarget';
 import { useThemedStyles } from '../../../../app/components/themedStyles';
 import { fontSize, type Palette } from '../../../../app/theme';
 import type { QuestionRecord } from '../../gameStatus';
@@ -38,7 +38,6 @@ function TextButton({
       accessibilityLabel={title}
       testID={testID}
       onPress={onPress}
-      hitSlop={8}
       style={styles.textButton}
     >
       <HitArea />
@@ -109,10 +108,11 @@ const makeStyles = (color: Palette) =>
       color: color.text,
       fontSize: fontSize.small,
     },
+    // Stacked one under another, each as tall as a target, so none takes another's press.
     textButton: {
       alignSelf: 'flex-start',
-      marginTop: 6,
-      minHeight: 28,
+      minHeight: MIN_TARGET,
+      minWidth: MIN_TARGET,
       justifyContent: 'center',
       position: 'relative',
     },
