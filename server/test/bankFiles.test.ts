@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
@@ -189,5 +190,27 @@ describe('a bank file with faults', () => {
       assert.deepEqual(checked.problems.map(problemLine), problems);
       assert.deepEqual(checked.topics, [], 'nothing is read from a file with a problem');
     });
+  }
+});
+
+test('a shipped file with a problem stops the start, naming each problem', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'mindjoust-bank-'));
+  try {
+    const topic = JSON.parse(
+      readFileSync(path.join(shippedDir, 'music.json'), 'utf8'),
+    ) as BankTopic;
+    topic.subtopics[1].questions[2].difficulty = 0;
+    writeFileSync(path.join(dir, 'music.json'), bankJson(topic));
+    writeFileSync(path.join(dir, 'art.json'), '{"slug": "art"');
+    assert.throws(
+      () => shippedFiles(dir),
+      new Error(
+        'The shipped question bank has problems:\n' +
+          'art.json: The file is not valid JSON: at line 1, column 15, the end of the file where "," or "}" should be.\n' +
+          'music.json: topic music, sub-topic composers, question 3 (composers-003), difficulty: must be 1, 2 or 3.',
+      ),
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
 });

@@ -17,11 +17,11 @@ export interface BankIo {
 }
 
 export const usage = `Usage: npm run bank -- COMMAND
-  import FILE...              check the files whole, then load them in one transaction
-  export [FILE] [--topic SLUG]  the live bank as a file (to the screen without FILE)
-  stats                       questions per sub-topic, reports waiting, shares of right answers
-  reports                     the questions players reported, with their reasons
-  review ID keep|retire       decide on a question (its id in the files, or its number)`;
+  import FILE...                 check the files whole, then load them in one transaction
+  export [FILE] [--topic SLUG]   the live bank as a file (onto the screen without FILE)
+  stats                          questions per sub-topic, reports waiting, shares of right answers
+  reports                        the questions players reported, with their reasons
+  review ID keep|retire          decide on a question (its id in the files, or its number)`;
 
 const plural = (count: number, one: string, many = `${one}s`) =>
   `${count} ${count === 1 ? one : many}`;
