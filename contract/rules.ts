@@ -15,3 +15,6 @@ export const reportReasons: readonly { reason: ReportReason; text: string }[] = 
 
 /** Answers a question needs before the share of right ones is shown. */
 export const shareMinAnswers = 20;
+
+/** The `invitation_status` of a game request while the invitation is open. */
+export const OPEN_INVITATION_STATUS = 'Sent';

@@ -4,9 +4,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import AppButton from '../../app/AppButton';
 import Avatar, { pictureOf } from '../../app/components/Avatar';
 import { useColors } from '../../app/components/contrast';
-import { useBackHandler, useNavigateTo } from '../../app/navigation/hooks';
+import { useRefuseGoingBack } from '../../app/navigation/goingBack';
+import { useNavigateTo } from '../../app/navigation/hooks';
 import type { AppStackScreenProps } from '../../app/navigation/types';
-import { showNotice } from '../../app/platform/dialogs';
 import { color, fontSize } from '../../app/theme';
 import { useAppSelector, useResetLoaderOnClose } from '../../store/hooks';
 
@@ -31,10 +31,7 @@ export default function ResultScreen({ route }: Props) {
   const headline = resultHeadline(isSolo, isWinner);
 
   useResetLoaderOnClose();
-  useBackHandler(() => {
-    showNotice('Going Back is not allowed');
-    return true;
-  });
+  useRefuseGoingBack();
 
   return (
     <SafeAreaView style={styles.screen}>

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their modules lazily */
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { reportReasons } from '../../../../contract/rules';
+import { texts } from '../../../../testing/texts';
 import { recordingServerForFile } from '../../../../service/testSupport/serviceSetup';
 import { ANN, BO, full, game, gameAnswer, round, turn } from '../../testSupport/gameRecords';
 import {
@@ -12,14 +12,16 @@ import {
   ok,
   signedInApp,
 } from '../../testSupport/screenHarness';
-import {
-  QUESTIONS_TITLE,
-  REPORT_BUTTON_TEXT,
-  REPORT_PROMPT_TEXT,
-  REPORT_SENT_TEXT,
-  REPORTED_TEXT,
-  shareText,
-} from '../questions';
+
+const {
+  title: QUESTIONS_TITLE,
+  report: REPORT_BUTTON_TEXT,
+  prompt: REPORT_PROMPT_TEXT,
+  sent: REPORT_SENT_TEXT,
+  reported: REPORTED_TEXT,
+  share: shareText,
+} = texts.questions;
+const opponentsTurn = texts.scoreBoard.opponentsTurn(2);
 
 jest.mock(
   '../../../../settings',
@@ -73,11 +75,7 @@ describe('the questions on the score board', () => {
       }),
     );
     await screen.findByText(shareText(41));
-    await answerAlert(
-      'Message',
-      "You have completed Round 2. It is now your opponent's turn.",
-      'OK',
-    );
+    await answerAlert('Message', opponentsTurn, 'OK');
     expect(screen.getByText(QUESTIONS_TITLE)).toBeTruthy();
     const rounds = screen.getAllByTestId(/^questions-round-/).map((view) => view.props.testID);
     expect(rounds).toEqual(['questions-round-2', 'questions-round-1']);
@@ -91,11 +89,7 @@ describe('the questions on the score board', () => {
   it('reports a question with one of the four reasons and confirms it', async () => {
     server.answer('reportquestion', ok({ payload: {}, message: 'Thank you.' }));
     await openBoard();
-    await answerAlert(
-      'Message',
-      "You have completed Round 2. It is now your opponent's turn.",
-      'OK',
-    );
+    await answerAlert('Message', opponentsTurn, 'OK');
 
     fireEvent.press(row(22).getByRole('button', { name: REPORT_BUTTON_TEXT }));
     expect(row(22).getByText(REPORT_PROMPT_TEXT)).toBeTruthy();
@@ -103,7 +97,7 @@ describe('the questions on the score board', () => {
       row(22)
         .getAllByRole('button')
         .map((button) => button.props.accessibilityLabel),
-    ).toEqual([...reportReasons.map((entry) => entry.text), 'Cancel']);
+    ).toEqual([...texts.questions.reasons, texts.questions.cancel]);
     fireEvent.press(row(22).getByRole('button', { name: 'The question is unclear' }));
 
     await answerAlert('Message', REPORT_SENT_TEXT, 'OK');
@@ -117,11 +111,7 @@ describe('the questions on the score board', () => {
 
   it('sends nothing when the reasons are cancelled', async () => {
     await openBoard();
-    await answerAlert(
-      'Message',
-      "You have completed Round 2. It is now your opponent's turn.",
-      'OK',
-    );
+    await answerAlert('Message', opponentsTurn, 'OK');
     fireEvent.press(row(11).getByRole('button', { name: REPORT_BUTTON_TEXT }));
     fireEvent.press(row(11).getByRole('button', { name: 'Cancel' }));
     expect(row(11).queryByText(REPORT_PROMPT_TEXT)).toBeNull();
@@ -135,11 +125,7 @@ describe('the questions on the score board', () => {
       json: { payload: {}, message: 'You have already reported this question.' },
     });
     await openBoard();
-    await answerAlert(
-      'Message',
-      "You have completed Round 2. It is now your opponent's turn.",
-      'OK',
-    );
+    await answerAlert('Message', opponentsTurn, 'OK');
     fireEvent.press(row(13).getByRole('button', { name: REPORT_BUTTON_TEXT }));
     fireEvent.press(row(13).getByRole('button', { name: 'It is offensive' }));
 
@@ -157,11 +143,7 @@ describe('the questions on the score board', () => {
 
   it('lists the questions without shares when they fail to load, with no alert', async () => {
     await openBoard(played, failing('Down.'));
-    await answerAlert(
-      'Message',
-      "You have completed Round 2. It is now your opponent's turn.",
-      'OK',
-    );
+    await answerAlert('Message', opponentsTurn, 'OK');
     await waitFor(() => expect(server.requestsTo(SHARES)).toHaveLength(1));
     expect(screen.getAllByRole('button', { name: REPORT_BUTTON_TEXT })).toHaveLength(6);
     expect(screen.queryByText(/of players got this right/)).toBeNull();
