@@ -8,6 +8,8 @@ import { invitation } from './slices/invitation';
 import { myperformance } from './slices/myperformance';
 import { notifications } from './slices/notifications';
 import { opponents } from './slices/opponents';
+import { questionreport } from './slices/questionreport';
+import { questionshares } from './slices/questionshares';
 import { topics } from './slices/topics';
 import { user } from './slices/user';
 import { userLogin } from './slices/userLogin';
@@ -27,6 +29,8 @@ export const rootReducer = combineReducers({
   notifications,
   invitation,
   opponents,
+  questionshares,
+  questionreport,
   form,
 });
 

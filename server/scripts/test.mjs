@@ -10,6 +10,8 @@ import { existsSync, readdirSync } from 'node:fs';
 const bothEngines = [
   'abuse',
   'account',
+  'bankImport',
+  'draws',
   'game',
   'hiddenScore',
   'input',
@@ -22,6 +24,7 @@ const bothEngines = [
   'push',
   'recorded',
   'refusals',
+  'reports',
   'repository',
   'routes',
   'web',

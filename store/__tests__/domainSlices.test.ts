@@ -6,6 +6,8 @@ import { invitation } from '../slices/invitation';
 import { myperformance } from '../slices/myperformance';
 import { notifications } from '../slices/notifications';
 import { opponents } from '../slices/opponents';
+import { questionreport } from '../slices/questionreport';
+import { questionshares } from '../slices/questionshares';
 import { topics } from '../slices/topics';
 import { userLogin } from '../slices/userLogin';
 import { userRegister } from '../slices/userRegister';
@@ -33,6 +35,8 @@ const slices: [string, Reducer, string, unknown, string[], boolean][] = [
   ['notifications', notifications, 'notifications', [], ['GET_GAME_REQUESTS'], true],
   ['invitation', invitation, 'status', {}, ['SAVE_INVITATION_RESPONSE'], true],
   ['opponents', opponents, 'opponents', [], ['GET_OPPONENTS'], false],
+  ['questionshares', questionshares, 'shares', [], ['GET_QUESTION_SHARES'], true],
+  ['questionreport', questionreport, 'report', {}, ['REPORT_QUESTION'], true],
 ];
 
 const init = { type: '@@INIT' };
@@ -121,8 +125,10 @@ describe('gamestatus shared by the four game operations', () => {
   });
 });
 
-it('has 59 distinct action types named as their texts', () => {
+// 21 operations with LOADING, SUCCESS and FAILED (the question bank's report and shares among
+// them), RESET_LOADER and REFRESH_TOKEN_SUCCESS.
+it('has 65 distinct action types named as their texts', () => {
   const entries = Object.entries(T).filter(([, v]) => typeof v === 'string');
   expect(entries.every(([name, text]) => name === text)).toBe(true);
-  expect(new Set(entries.map(([, v]) => v)).size).toBe(59);
+  expect(new Set(entries.map(([, v]) => v)).size).toBe(65);
 });
