@@ -14,6 +14,7 @@ const bothEngines = [
   'hiddenScore',
   'input',
   'invitationLimits',
+  'learning',
   'migrations',
   'pace',
   'profile',

@@ -2,6 +2,7 @@
 // interface, so another database can take SQLite's place behind it. Each
 // method is atomic on its own. Times are milliseconds since the epoch.
 
+import type { LearningRepository } from './learning';
 import type { OtpAttempt, OtpVerdict } from './otpTry';
 
 export interface User {
@@ -254,11 +255,13 @@ export interface AccountRepository {
     lastName: string,
     avatarFile?: string,
   ): Promise<{ replaced: string | null } | undefined>;
+  /** Players to invite, by first name; `exclude` leaves out the players with these ids. */
   listOpponents(
     callerId: number,
     search: string | null,
     limit: number,
     offset: number,
+    exclude?: number[],
   ): Promise<User[]>;
   deleteAccount(id: number, now: number): Promise<AccountRemoval>;
 
@@ -369,6 +372,6 @@ export interface GameRepository {
   timeUndatedGames(versus: Due, solo: Due): Promise<number>;
 }
 
-export interface Repository extends AccountRepository, GameRepository {
+export interface Repository extends AccountRepository, GameRepository, LearningRepository {
   close(): Promise<void>;
 }

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Session } from '../auth/accounts';
 import { ApiError } from '../http/errors';
 import { gameRoutes } from './game';
+import { learningRoutes } from './learning';
 import { sessionRoutes } from './account';
 
 declare module 'fastify' {
@@ -25,4 +26,5 @@ export const signedIn: FastifyPluginAsync = async (app) => {
   });
   await app.register(sessionRoutes);
   await app.register(gameRoutes);
+  await app.register(learningRoutes);
 };

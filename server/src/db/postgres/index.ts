@@ -3,6 +3,7 @@ import type { Repository } from '../repository';
 import { pgAccounts } from './accounts';
 import { pgAvatars } from './avatars';
 import { pgGames } from './games';
+import { pgLearning } from './learning';
 import { migratePostgres } from './migrate';
 import { createPool } from './pool';
 
@@ -53,6 +54,7 @@ export async function openPostgresRepository(
   return {
     ...pgAccounts(pool),
     ...pgGames(pool),
+    ...pgLearning(pool),
     avatars: pgAvatars(pool, options.now ?? Date.now),
     close: () => pool.close(),
   };

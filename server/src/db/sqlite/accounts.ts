@@ -50,12 +50,13 @@ export function sqliteAccounts(db: Database.Database, kept: Kept): AccountReposi
   const hideScore = db.prepare('UPDATE users SET hide_score = ? WHERE id = ?');
   const avatar = db.prepare('UPDATE users SET avatar_file = ? WHERE id = ?');
   const opponents = db.prepare<
-    { caller: number; search: string | null; limit: number; offset: number },
+    { caller: number; search: string | null; limit: number; offset: number; exclude: string },
     UserRow
   >(
     `SELECT ${userColumns} FROM users
      WHERE id <> @caller AND verified_at IS NOT NULL AND deleted_at IS NULL
        AND (@search IS NULL OR instr(lower(first_name), lower(@search)) > 0)
+       AND id NOT IN (SELECT value FROM json_each(@exclude))
      ORDER BY first_name COLLATE NOCASE, id
      LIMIT @limit OFFSET @offset`,
   );
@@ -80,6 +81,9 @@ export function sqliteAccounts(db: Database.Database, kept: Kept): AccountReposi
   const deleteSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?');
   const deleteOtps = db.prepare('DELETE FROM otps WHERE user_id = ?');
   const deleteOtpFailures = db.prepare('DELETE FROM otp_failures WHERE user_id = ?');
+  // What the player learnt goes with the account.
+  const deleteCards = db.prepare('DELETE FROM review_cards WHERE player_id = ?');
+  const deleteMarks = db.prepare('DELETE FROM answer_marks WHERE player_id = ?');
   const anonymise = db.prepare(
     `UPDATE users SET email = NULL, first_name = 'Deleted player', last_name = '',
        device_token = NULL, avatar_file = NULL, push_channel = NULL, hide_score = 0,
@@ -104,6 +108,8 @@ export function sqliteAccounts(db: Database.Database, kept: Kept): AccountReposi
     deleteSessions.run(id);
     deleteOtps.run(id);
     deleteOtpFailures.run(id);
+    deleteCards.run(id);
+    deleteMarks.run(id);
     anonymise.run(now, id);
     return { avatar_file: row?.avatar_file ?? null, forfeited };
   });
@@ -177,8 +183,10 @@ export function sqliteAccounts(db: Database.Database, kept: Kept): AccountReposi
     saveProfile: changing((id, firstName: string, lastName: string, avatarFile?: string) =>
       saveProfile(id, firstName, lastName, avatarFile),
     ),
-    async listOpponents(callerId, search, limit, offset) {
-      return opponents.all({ caller: callerId, search, limit, offset }).map(toUser);
+    async listOpponents(callerId, search, limit, offset, exclude = []) {
+      return opponents
+        .all({ caller: callerId, search, limit, offset, exclude: JSON.stringify(exclude) })
+        .map(toUser);
     },
     async deleteAccount(id, now) {
       try {

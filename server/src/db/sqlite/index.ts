@@ -4,6 +4,7 @@ import { migrate } from './migrate';
 import type { Game, Repository } from '../repository';
 import { sqliteAccounts } from './accounts';
 import { sqliteGames } from './games';
+import { sqliteLearning } from './learning';
 import { Kept } from './kept';
 import { lockDatabase } from './lock';
 import { writeQueue } from './writes';
@@ -53,6 +54,7 @@ export function openSqliteRepository(file: string, options: SqliteOptions = {}):
   return {
     ...accounts,
     ...sqliteGames(db, kept, writes.write, playersOf, step),
+    ...sqliteLearning(db, writes.write, accounts.findUsers),
     async close() {
       await writes.idle();
       if (db.open) db.close();
