@@ -21,6 +21,7 @@ const bothEngines = [
   'push',
   'recorded',
   'refusals',
+  'rematch',
   'repository',
   'routes',
   'web',
