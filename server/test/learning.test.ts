@@ -95,10 +95,7 @@ describe('the review deck', () => {
     assert.deepEqual(await reviewCount(dan), { due_count: 2, total_count: 2, next_due_at: 0 });
 
     const cards = await dueCards(dan);
-    assert.deepEqual(
-      cards.map((card) => card.question_text).sort(),
-      [asked[0], asked[2]].sort(),
-    );
+    assert.deepEqual(cards.map((card) => card.question_text).sort(), [asked[0], asked[2]].sort());
     for (const card of cards) {
       assert.equal(card.box, 1);
       assert.ok(card.options.length >= 2);
@@ -175,7 +172,12 @@ describe('the review deck', () => {
     const [card] = await dueCards(fay);
     const other = await signUp(t.app, 'Gus');
 
-    const cases: { name: string; send: () => Promise<{ status: number; body: any }>; status: number; says: RegExp }[] = [
+    const cases: {
+      name: string;
+      send: () => Promise<{ status: number; body: any }>;
+      status: number;
+      says: RegExp;
+    }[] = [
       {
         name: "another player's card",
         send: () => answerCard(other, card, true),
@@ -190,7 +192,11 @@ describe('the review deck', () => {
       },
       {
         name: 'an option twice',
-        send: () => reviewAnswer(fay, card.question_id, [card.options[0].option_id, card.options[0].option_id]),
+        send: () =>
+          reviewAnswer(fay, card.question_id, [
+            card.options[0].option_id,
+            card.options[0].option_id,
+          ]),
         status: 422,
         says: /each once/,
       },

@@ -61,7 +61,10 @@ describe('the opponent grid', () => {
     const recent = ['Bob', 'P21', 'Cat'];
     const rest = byName.filter((name) => !recent.includes(name));
     const pages = [await page(kim, 1), await page(kim, 2), await page(kim, 3)];
-    assert.deepEqual(pages.map((p) => p.length), [20, 7, 0]);
+    assert.deepEqual(
+      pages.map((p) => p.length),
+      [20, 7, 0],
+    );
     assert.deepEqual(pages.flat(), [...recent, ...rest], 'each player once, none missing');
 
     // A search covers both parts, in the same order.

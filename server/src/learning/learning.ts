@@ -92,7 +92,10 @@ export class Learning {
       throw conflict('This question has been taken out of the question bank.');
     }
     const optionIdsOf = new Set(question.options.map((o) => o.id));
-    if (optionIds.some((id) => !optionIdsOf.has(id)) || new Set(optionIds).size !== optionIds.length) {
+    if (
+      optionIds.some((id) => !optionIdsOf.has(id)) ||
+      new Set(optionIds).size !== optionIds.length
+    ) {
       throw invalid({ option_ids: 'The answers must be options of this question, each once.' });
     }
     const rightIds = question.options.filter((o) => o.correct).map((o) => o.id);

@@ -1,9 +1,4 @@
-import type {
-  DeckCard,
-  LearningRepository,
-  MasteryFigure,
-  ReviewQuestion,
-} from '../learning';
+import type { DeckCard, LearningRepository, MasteryFigure, ReviewQuestion } from '../learning';
 import type { User } from '../repository';
 import { toUser, userColumns, type UserRow } from './accounts';
 import type { Pool } from './pool';

@@ -1,11 +1,6 @@
 import type Database from 'better-sqlite3';
 
-import type {
-  DeckCard,
-  LearningRepository,
-  MasteryFigure,
-  ReviewQuestion,
-} from '../learning';
+import type { DeckCard, LearningRepository, MasteryFigure, ReviewQuestion } from '../learning';
 import type { User } from '../repository';
 
 type Write = <T>(run: () => T) => Promise<T>;
