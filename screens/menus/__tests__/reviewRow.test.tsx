@@ -37,8 +37,8 @@ describe('the Dashboard\'s "Review" row', () => {
   it('shows the questions due, none at 0, and asks again on every return', async () => {
     server.answer('getreviewcount', count(3), count(0, 4));
     await openDashboard();
-    await waitFor(() => expect(row().props.accessibilityLabel).toBe('Review, 3 due'));
-    expect(screen.getByTestId('review-due-count')).toHaveTextContent('3');
+    await waitFor(() => expect(row().props.accessibilityLabel).toBe('Review 3 due'));
+    expect(screen.getByTestId('review-due-count')).toHaveTextContent('3 due');
 
     await act(async () => fireEvent.press(row()));
     await screen.findByTestId('screen-Review');

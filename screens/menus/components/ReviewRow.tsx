@@ -1,4 +1,4 @@
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { useColors } from '../../../app/components/contrast';
 import { images } from '../../../app/images';
@@ -17,17 +17,20 @@ export default function ReviewRow({ due, onPress }: ReviewRowProps) {
   return (
     <TouchableOpacity
       accessibilityRole="button"
-      accessibilityLabel={shown ? `Review, ${due} due` : 'Review'}
+      accessibilityLabel={shown ? `Review ${due} due` : 'Review'}
       onPress={onPress}
       style={styles.row}
     >
       <Image source={images['play-rules']} style={styles.picture} accessible={false} />
-      <Text style={[styles.name, { color: colors.darkgray }]}>Review</Text>
-      {shown ? (
-        <View style={[styles.badge, { backgroundColor: colors.button }]} testID="review-due-count">
-          <Text style={styles.count}>{String(due)}</Text>
-        </View>
-      ) : null}
+      {/* One text, so the count reads (and is named) as part of the row's name. */}
+      <Text style={[styles.name, { color: colors.darkgray }]}>
+        Review
+        {shown ? (
+          <Text style={[styles.count, { color: colors.button }]} testID="review-due-count">
+            {`  ${due} due`}
+          </Text>
+        ) : null}
+      </Text>
     </TouchableOpacity>
   );
 }
@@ -49,16 +52,7 @@ const styles = StyleSheet.create({
     marginLeft: 16,
     fontSize: fontSize.small,
   },
-  badge: {
-    minWidth: 28,
-    height: 28,
-    paddingHorizontal: 8,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   count: {
-    color: color.primary,
     fontSize: fontSize.small,
     fontWeight: 'bold',
   },

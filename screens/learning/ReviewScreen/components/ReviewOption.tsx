@@ -23,7 +23,10 @@ export default function ReviewOption({ text, multi, chosen, right, onPress }: Re
     <TouchableOpacity
       accessibilityRole={multi ? 'checkbox' : 'radio'}
       accessibilityLabel={marks.length > 0 ? `${text}, ${marks.join(', ')}` : text}
+      // Both forms: the phones read the state, the web needs aria-checked on the role.
       accessibilityState={{ checked: chosen, disabled: judged }}
+      aria-checked={chosen}
+      aria-disabled={judged}
       disabled={judged}
       onPress={onPress}
       style={[
