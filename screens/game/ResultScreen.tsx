@@ -5,9 +5,9 @@ import AppButton from '../../app/AppButton';
 import Avatar, { pictureOf } from '../../app/components/Avatar';
 import { useColors } from '../../app/components/contrast';
 import { openAboveDashboard } from '../../app/navigation/aboveDashboard';
-import { useBackHandler, useNavigateTo } from '../../app/navigation/hooks';
+import { useRefuseGoingBack } from '../../app/navigation/goingBack';
+import { useNavigateTo } from '../../app/navigation/hooks';
 import type { AppStackScreenProps } from '../../app/navigation/types';
-import { showNotice } from '../../app/platform/dialogs';
 import { color, fontSize } from '../../app/theme';
 import { useAppSelector, useResetLoaderOnClose } from '../../store/hooks';
 
@@ -43,10 +43,7 @@ export default function ResultScreen({ route, navigation }: Props) {
     );
 
   useResetLoaderOnClose();
-  useBackHandler(() => {
-    showNotice('Going Back is not allowed');
-    return true;
-  });
+  useRefuseGoingBack();
 
   return (
     <SafeAreaView style={styles.screen}>

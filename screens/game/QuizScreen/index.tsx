@@ -6,9 +6,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import AppButton from '../../../app/AppButton';
 import { totalQuestionTime } from '../../../app/config';
 import Loading from '../../../app/Loading';
-import { useBackHandler, useNavigateTo } from '../../../app/navigation/hooks';
+import { useRefuseGoingBack } from '../../../app/navigation/goingBack';
+import { useNavigateTo } from '../../../app/navigation/hooks';
 import type { AppStackScreenProps } from '../../../app/navigation/types';
-import { showAlert, showNotice } from '../../../app/platform/dialogs';
+import { showAlert } from '../../../app/platform/dialogs';
 import { color, fontSize } from '../../../app/theme';
 import { getGameStatus, savePlayerAnswer, startNewTurn } from '../../../service/actions';
 import {
@@ -44,7 +45,6 @@ import { useQuizClock } from './useQuizClock';
 type Props = AppStackScreenProps<'Quiz'>;
 
 export const TIME_UP_TEXT = 'Sorry, for this question, your time is up.';
-export const NO_GOING_BACK_TEXT = 'Going Back is not allowed';
 
 interface Turn {
   game: GameStatusRecord;
@@ -103,10 +103,7 @@ export default function QuizScreen({ route }: Props) {
     [],
   );
   useResetLoaderOnClose();
-  useBackHandler(() => {
-    showNotice(NO_GOING_BACK_TEXT);
-    return true;
-  });
+  useRefuseGoingBack();
   /** Shows the turn of the game the store holds. */
   function setUp() {
     clock.start();

@@ -29,8 +29,7 @@ import {
   signedInApp,
   stack,
 } from '../../testSupport/screenHarness';
-import { TIME_UP_TEXT } from '..';
-import { turnProblemText } from '../quiz';
+import { texts } from '../../../../testing/texts';
 
 jest.mock(
   '../../../../settings',
@@ -122,32 +121,32 @@ describe('the quiz screen', () => {
       },
     );
 
-    it.each<[string, unknown, keyof typeof turnProblemText]>([
-      ['no game in the slice', {}, 'noGame'],
-      ['an empty list', [], 'noGame'],
-      ['a list led by nothing', [null, versusGame], 'noGame'],
-      ['a game without rounds', [game([])], 'noRound'],
-      ['a game lacking its rounds', [{ ...versusGame, rounds: undefined }], 'unreadable'],
+    it.each<[string, unknown, string]>([
+      ['no game in the slice', {}, texts.quiz.noGame],
+      ['an empty list', [], texts.quiz.noGame],
+      ['a list led by nothing', [null, versusGame], texts.quiz.noGame],
+      ['a game without rounds', [game([])], texts.quiz.noRound],
+      ['a game lacking its rounds', [{ ...versusGame, rounds: undefined }], texts.game.unreadable],
       [
         'a question without options',
         [game([round(1, [turn(42, ANN)], [{ ...question(1), answers: null } as never])])],
-        'unreadable',
+        texts.game.unreadable,
       ],
       [
         'fewer questions than a turn',
         [game([round(1, [turn(42, ANN)], [question(1), question(2)])])],
-        'fewQuestions',
+        texts.quiz.fewQuestions,
       ],
-      ['no turn of the player', [game([round(1, [turn(41, BO)])])], 'noTurn'],
+      ['no turn of the player', [game([round(1, [turn(41, BO)])])], texts.quiz.noTurn],
       [
         'every question answered',
         [game([round(1, [answered(42, ANN, [11, 12, 13])])])],
-        'turnDone',
+        texts.quiz.turnDone,
       ],
-    ])('with %s says why and leads back to the Dashboard', async (_, list, problem) => {
+    ])('with %s says why and leads back to the Dashboard', async (_, list, shownText) => {
       await openQuizOver(list);
 
-      await screen.findByText(turnProblemText[problem]);
+      await screen.findByText(shownText);
       expect(screen.queryByText('Q: 1')).toBeNull();
       fireEvent.press(screen.getByRole('button', { name: 'Back to Dashboard' }));
       expect(stack()).toEqual(['Dashboard']);
@@ -196,7 +195,7 @@ describe('the quiz screen', () => {
       go('Dashboard', 'Quiz', { gameId: 5 });
 
       if (name.startsWith('no turn')) {
-        await screen.findByText(turnProblemText.noTurn);
+        await screen.findByText(texts.quiz.noTurn);
       } else {
         await screen.findByText('Q: 1');
       }
@@ -215,7 +214,7 @@ describe('the quiz screen', () => {
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
       act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
-      expect(screen.getByTestId('notice')).toHaveTextContent('Going Back is not allowed');
+      expect(screen.getByTestId('notice')).toHaveTextContent(texts.goingBack);
       expect(stack()).toEqual(['Dashboard', 'Quiz']);
       act(() => jest.advanceTimersByTime(NOTICE_DURATION_MS));
       expect(screen.queryByTestId('notice')).toBeNull();
@@ -388,7 +387,7 @@ describe('the quiz screen', () => {
       // Ticks held back for a long while (a background tab) end the question on the next one.
       act(() => jest.setSystemTime(Date.now() + 30_000));
       ticks(1);
-      expect(alertText()).toEqual(['Message', TIME_UP_TEXT]);
+      expect(alertText()).toEqual(['Message', texts.quiz.timeUp]);
     });
 
     it.each([
@@ -404,7 +403,7 @@ describe('the quiz screen', () => {
         expect(screen.queryByTestId('alert')).toBeNull();
         ticks(1);
 
-        expect(alertText()).toEqual(['Message', TIME_UP_TEXT]);
+        expect(alertText()).toEqual(['Message', texts.quiz.timeUp]);
         expect(clock()).toHaveTextContent('0:00');
         // Submitted: the options show what was right and take no more taps.
         fireEvent.press(option('Answer 11.1'));
@@ -424,7 +423,7 @@ describe('the quiz screen', () => {
     it('saves nothing and goes nowhere when its time-up alert is pressed after the quiz closed', async () => {
       await openWithFakeClock();
       ticks(21);
-      expect(alertText()).toEqual(['Message', TIME_UP_TEXT]);
+      expect(alertText()).toEqual(['Message', texts.quiz.timeUp]);
 
       go('Dashboard', 'Dashboard');
       expect(stack()).toEqual(['Dashboard']);

@@ -5,7 +5,6 @@ import { DeviceEventEmitter, Platform } from 'react-native';
 import { NOTICE_DURATION_MS } from '../../../../app/platform/dialogs.web';
 import { recordingServerForFile } from '../../../../service/testSupport/serviceSetup';
 import type { GameStatusRecord } from '../../gameStatus';
-import { UNREADABLE_GAME_TEXT } from '../../gameStatus';
 import {
   ann,
   ANN,
@@ -29,8 +28,7 @@ import {
   signedInApp,
   stack,
 } from '../../testSupport/screenHarness';
-import { MISSING_TOPIC_TEXT } from '../../topics';
-import { NOT_LOADED_TEXT, opponentsTurnText, roundOverText, unfinishedTurnText } from '..';
+import { texts } from '../../../../testing/texts';
 import RoundBlock from '../components/RoundBlock';
 
 jest.mock(
@@ -131,7 +129,7 @@ describe('the score board', () => {
       'the first turn of round 1 just played',
       {
         record: game([round(1, [turn(1, ANN, full)])]),
-        onLoad: opponentsTurnText(1),
+        onLoad: texts.scoreBoard.opponentsTurn(1),
         to: 'RunningGames',
         params: undefined,
       },
@@ -143,7 +141,7 @@ describe('the score board', () => {
           round(1, [turn(1, ANN, full), turn(2, BO, full)]),
           round(2, [turn(3, BO, full), turn(4, ANN, full)]),
         ]),
-        alert: ['Message', roundOverText(2)],
+        alert: ['Message', texts.scoreBoard.roundOver(2)],
         to: 'SubTopic',
         params: { topic, newRound: true, gameId: 5 },
       },
@@ -171,7 +169,7 @@ describe('the score board', () => {
           round(1, [turn(1, BO, full), turn(2, ANN, full)]),
           round(2, [turn(3, ANN, [true, false])]),
         ]),
-        alert: ['Message', unfinishedTurnText(2)],
+        alert: ['Message', texts.scoreBoard.unfinishedTurn(2)],
         to: 'Quiz',
         // Merged into the quiz beneath.
         params: { gameId: 5, topicId: 2, subTopicId: 22 },
@@ -198,7 +196,7 @@ describe('the score board', () => {
       const waiting = game(fiveRounds([9]));
       const ended = game(fiveRounds([9, 10]), { winner_id: BO });
       await openBoard(ok(gameAnswer(waiting)), again(ended));
-      await answerAlert('Message', opponentsTurnText(5), 'OK');
+      await answerAlert('Message', texts.scoreBoard.opponentsTurn(5), 'OK');
 
       fireEvent.press(await continueButton());
 
@@ -241,7 +239,7 @@ describe('the score board', () => {
       ]);
       const ended = game([...moved.rounds], { winner_id: BO });
       await openBoard(ok(gameAnswer(waiting)), ok(gameAnswer(moved)), ok(gameAnswer(ended)));
-      await answerAlert('Message', opponentsTurnText(1), 'OK');
+      await answerAlert('Message', texts.scoreBoard.opponentsTurn(1), 'OK');
       const notify = (gameId: string) =>
         act(() =>
           DeviceEventEmitter.emit('notification', {
@@ -317,7 +315,7 @@ describe('the score board', () => {
       "topics without the game's topic",
       'gettopicsubtopics',
       ok({ payload: { topics: [otherTopic] } }),
-      MISSING_TOPIC_TEXT,
+      texts.game.missingTopic,
     ],
   ])('shows %s as an error and stays', async (_, path, answer, text) => {
     const solo = path === 'startnewround';
@@ -336,7 +334,7 @@ describe('the score board', () => {
 
   it.each([
     ['a failed load', failing('The game could not be found.'), 'The game could not be found.'],
-    ['an unreadable game', ok(gameAnswer({ game_id: 5 } as never)), UNREADABLE_GAME_TEXT],
+    ['an unreadable game', ok(gameAnswer({ game_id: 5 } as never)), texts.game.unreadable],
   ])('after %s shows empty rounds, and "Continue" offers to load again', async (_, first, text) => {
     const record = game([round(1, [turn(1, ANN, full)])]);
     await openBoard(first, ok(gameAnswer(record)));
@@ -345,9 +343,9 @@ describe('the score board', () => {
     expect(screen.queryByText('vs')).toBeNull();
 
     fireEvent.press(await continueButton());
-    await answerAlert('Message', NOT_LOADED_TEXT, 'Load again');
+    await answerAlert('Message', texts.scoreBoard.notLoaded, 'Load again');
 
-    await answerAlert('Message', opponentsTurnText(1), 'OK');
+    await answerAlert('Message', texts.scoreBoard.opponentsTurn(1), 'OK');
     expect(screen.getByText('vs')).toBeTruthy();
     expect(server.requestsTo('startnewround')).toHaveLength(0);
     expect(stack()).toEqual(['Dashboard', 'Quiz', 'ScoreBoard']);
@@ -358,7 +356,7 @@ describe('the score board', () => {
     await answerAlert('Error', 'Down.', 'OK');
 
     fireEvent.press(await continueButton());
-    await answerAlert('Message', NOT_LOADED_TEXT, 'Dashboard');
+    await answerAlert('Message', texts.scoreBoard.notLoaded, 'Dashboard');
 
     expect(stack()).toEqual(['Dashboard']);
   });
@@ -410,7 +408,7 @@ describe('the score board', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
-    expect(screen.getByTestId('notice')).toHaveTextContent('Going Back is not allowed');
+    expect(screen.getByTestId('notice')).toHaveTextContent(texts.goingBack);
     expect(stack()).toEqual(['Dashboard', 'Quiz', 'ScoreBoard']);
     act(() => jest.advanceTimersByTime(NOTICE_DURATION_MS));
     expect(screen.queryByTestId('notice')).toBeNull();
