@@ -5,7 +5,7 @@ import type { ReviewAnswerPayload, ReviewCardRecord } from '../../../contract/le
 import { ok } from '../../../service/testSupport/recordingServer';
 import { recordingServerForFile } from '../../../service/testSupport/serviceSetup';
 import { openScreen, watchAlerts } from '../../testSupport/screenTest';
-import { EMPTY_DECK_TEXT, nothingDueText } from '../ReviewScreen';
+import { texts } from '../../../testing/texts';
 
 jest.mock('../../../settings', () => require('../../testSupport/settings').screenSettings);
 jest.mock('../../menus/DashboardScreen', () =>
@@ -51,14 +51,15 @@ describe('Review', () => {
   it('says so when the deck is empty, and when nothing in it is due yet', async () => {
     server.answer('getreviewcards', deck([]));
     await openScreen('Review');
-    expect(await screen.findByText(EMPTY_DECK_TEXT)).toBeTruthy();
+    expect(await screen.findByText(texts.review.emptyDeck)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
 
     const later = 1_800_000_000;
     server.answer('getreviewcards', deck([], 3, later));
     await openScreen('Review');
-    expect(await screen.findByText(nothingDueText(later))).toBeTruthy();
-    expect(nothingDueText(later)).toMatch(/^Nothing is due now\. .* 2027\.$/);
+    const date = new Date(later * 1000).toDateString();
+    expect(date).toMatch(/ 2027$/);
+    expect(await screen.findByText(texts.review.nothingDue(date))).toBeTruthy();
   });
 
   it('drills the due questions one at a time, judged by the service', async () => {
@@ -91,14 +92,14 @@ describe('Review', () => {
     expect(option('Option 1.3').props.accessibilityState).toMatchObject({ checked: false });
     await press('Submit');
 
-    expect(await screen.findByText('Not quite.')).toBeTruthy();
+    expect(await screen.findByText(texts.review.wrong)).toBeTruthy();
     expect(JSON.parse(server.requestsTo('savereviewanswer')[0].body.toString())).toEqual({
       question_id: 1,
       option_ids: [11],
     });
     expect(option('Option 1.2, Right answer')).toBeTruthy();
     expect(option('Option 1.1, Your choice')).toBeTruthy();
-    expect(screen.getByText('Due again in 1 day.')).toBeTruthy();
+    expect(screen.getByText(texts.review.dueAgainInADay)).toBeTruthy();
     expect(screen.getByText('Source: Physics for Everyone, ch. 3')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
 
@@ -108,7 +109,7 @@ describe('Review', () => {
     await act(async () => fireEvent.press(option('Option 2.1')));
     await act(async () => fireEvent.press(option('Option 2.3')));
     await press('Submit');
-    expect(await screen.findByText('Right!')).toBeTruthy();
+    expect(await screen.findByText(texts.review.right)).toBeTruthy();
     expect(JSON.parse(server.requestsTo('savereviewanswer')[1].body.toString())).toEqual({
       question_id: 2,
       option_ids: [21, 23],
@@ -118,7 +119,8 @@ describe('Review', () => {
 
     // Through the drill: what is due is asked for again.
     await press('Next');
-    expect(await screen.findByText(nothingDueText(1_800_000_000))).toBeTruthy();
+    const date = new Date(1_800_000_000_000).toDateString();
+    expect(await screen.findByText(texts.review.nothingDue(date))).toBeTruthy();
     expect(server.requestsTo('getreviewcards')).toHaveLength(2);
     expect(alerts.all()).toEqual([]);
   });

@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ok } from '../../../service/testSupport/recordingServer';
 import { recordingServerForFile } from '../../../service/testSupport/serviceSetup';
 import { openScreen } from '../../testSupport/screenTest';
-import { MASTERY_FAILED_TEXT, NO_MASTERY_TEXT } from '../components/MasteryBlock';
+import { texts } from '../../../testing/texts';
 
 jest.mock('../../../settings', () => require('../../testSupport/settings').screenSettings);
 jest.mock('../../menus/DashboardScreen', () =>
@@ -63,7 +63,7 @@ describe('the mastery on My Profile', () => {
   it('says how to get figures before any topic has 10 answers', async () => {
     server.answer('getmastery', ok({ payload: { topics: [] } }));
     await openScreen('MyProfile');
-    expect(await screen.findByText(NO_MASTERY_TEXT)).toBeTruthy();
+    expect(await screen.findByText(texts.mastery.none)).toBeTruthy();
   });
 
   it('shows a failed load in its place, with "Try again"', async () => {
@@ -73,7 +73,7 @@ describe('the mastery on My Profile', () => {
       ok({ payload: { topics: [{ ...figure(1, 'Science', 10, 10, 100), subtopics: [] }] } }),
     );
     await openScreen('MyProfile');
-    expect(await screen.findByText(MASTERY_FAILED_TEXT)).toBeTruthy();
+    expect(await screen.findByText(texts.mastery.failed)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
     expect(await screen.findByText('Science: 100% right')).toBeTruthy();
   });
