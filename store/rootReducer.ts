@@ -5,6 +5,7 @@ import { answer } from './slices/answer';
 import { games } from './slices/games';
 import { gamestatus } from './slices/gamestatus';
 import { invitation } from './slices/invitation';
+import { mastery, reviewanswer, reviewcards, reviewcount } from './slices/learning';
 import { myperformance } from './slices/myperformance';
 import { notifications } from './slices/notifications';
 import { opponents } from './slices/opponents';
@@ -31,6 +32,10 @@ export const rootReducer = combineReducers({
   opponents,
   questionshares,
   questionreport,
+  reviewcount,
+  reviewcards,
+  reviewanswer,
+  mastery,
   form,
 });
 

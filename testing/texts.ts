@@ -86,6 +86,20 @@ export const texts = {
     lastNameRequired: 'The Last Name field is required',
   },
 
+  review: {
+    emptyDeck: 'Nothing to review. Questions you miss in games come here.',
+    nothingDue: (date: string) => `Nothing is due now. The next question comes back on ${date}.`,
+    failed: 'Your review questions could not be loaded.',
+    right: 'Right!',
+    wrong: 'Not quite.',
+    dueAgainInADay: 'Due again in 1 day.',
+  },
+
+  mastery: {
+    none: 'Answer 10 questions of a topic to see how well you know it.',
+    failed: 'How well you know your topics could not be loaded.',
+  },
+
   document: {
     failed: 'This page could not be loaded. Check your internet connection and try again.',
   },

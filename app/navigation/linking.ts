@@ -38,6 +38,7 @@ export const screenPaths: PathConfigMap<RootStackParamList> = {
       TermsOfUse: 'terms-of-use',
       GamePlayRules: 'game-play-rules',
       Notification: 'game-requests',
+      Review: 'review',
     },
   },
 };

@@ -31,6 +31,7 @@ export const appRoutes = {
   TermsOfUse: 'Terms of use',
   GamePlayRules: 'Game-play rules',
   Notification: 'Notification',
+  Review: 'Review',
 } as const satisfies Record<AppRouteName, string | null>;
 
 export const initialRoute = { Auth: 'Home', App: 'Dashboard' } as const satisfies {

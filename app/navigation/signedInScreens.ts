@@ -11,6 +11,7 @@ import { GamePlayRulesScreen, TermsOfUseScreen } from '../../screens/menus/Docum
 import PrivacyNotesScreen from '../../screens/menus/PrivacyNotesScreen';
 import SettingsScreen from '../../screens/menus/SettingsScreen';
 import MyProfileScreen from '../../screens/profile/MyProfileScreen';
+import ReviewScreen from '../../screens/learning/ReviewScreen';
 import ProfileEditingScreen from '../../screens/profile/ProfileEditingScreen';
 import type {
   AppRouteName,
@@ -38,4 +39,5 @@ export const appScreens: {
   TermsOfUse: TermsOfUseScreen,
   GamePlayRules: GamePlayRulesScreen,
   Notification: GameRequestsScreen,
+  Review: ReviewScreen,
 };

@@ -62,6 +62,7 @@ export type AppStackParamList = {
   TermsOfUse: undefined;
   GamePlayRules: undefined;
   Notification: undefined;
+  Review: undefined;
 };
 
 /** The switch navigator: the sign-in gate and the two groups. */

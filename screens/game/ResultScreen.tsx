@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import AppButton from '../../app/AppButton';
 import Avatar, { pictureOf } from '../../app/components/Avatar';
 import { useColors } from '../../app/components/contrast';
+import { openAboveDashboard } from '../../app/navigation/aboveDashboard';
 import { useRefuseGoingBack } from '../../app/navigation/goingBack';
 import { useNavigateTo } from '../../app/navigation/hooks';
 import type { AppStackScreenProps } from '../../app/navigation/types';
@@ -18,7 +19,7 @@ export function resultHeadline(isSolo: boolean, isWinner: boolean): string {
   return isWinner ? 'You Won!' : 'You Lose!';
 }
 
-export default function ResultScreen({ route }: Props) {
+export default function ResultScreen({ route, navigation }: Props) {
   const params = route.params ?? {};
   const isSolo = params.isSolo === true;
   const winnerId = params.winnerId ?? 0;
@@ -29,6 +30,17 @@ export default function ResultScreen({ route }: Props) {
   const colors = useColors();
   const isWinner = (user?.user_id ?? 0) === winnerId;
   const headline = resultHeadline(isSolo, isWinner);
+  // The other player of the game, whichever role the signed-in player had.
+  const rival = [params.user, params.opponent].find(
+    (player) => player && player.user_id !== (user?.user_id ?? 0),
+  );
+  // A new game against the same player (the topic chosen as for any new game), or alone.
+  const playAgain = () =>
+    openAboveDashboard(
+      navigation,
+      'Topic',
+      !isSolo && rival ? { fromChooseOpponent: true, opponent: rival } : undefined,
+    );
 
   useResetLoaderOnClose();
   useRefuseGoingBack();
@@ -58,6 +70,7 @@ export default function ResultScreen({ route }: Props) {
         <Text style={styles.score} testID="result-score">{`${score} of ${total}`}</Text>
       </View>
       <View style={styles.foot}>
+        {isSolo || rival ? <AppButton title="Play again" onPress={playAgain} /> : null}
         <AppButton title="Home" onPress={() => navigateTo('Dashboard')} />
       </View>
     </SafeAreaView>

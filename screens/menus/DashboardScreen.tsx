@@ -1,14 +1,16 @@
-import { Fragment, useEffect } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import Avatar from '../../app/components/Avatar';
 import MenuRow, { MenuSeparator } from '../../app/components/MenuRow';
 import { dashboardData, type MenuItem } from '../../app/config';
-import { useNavigateTo } from '../../app/navigation/hooks';
+import { useFocusListener, useNavigateTo } from '../../app/navigation/hooks';
 import type { AppStackScreenProps } from '../../app/navigation/types';
 import { color, fontSize } from '../../app/theme';
 import { initNotification } from '../../notifications';
-import { useAppSelector, useAppStore } from '../../store/hooks';
+import { getReviewCount } from '../../service/actions';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
+import ReviewRow from './components/ReviewRow';
 
 type Props = AppStackScreenProps<'Dashboard'>;
 
@@ -22,6 +24,18 @@ export default function DashboardScreen({ navigation }: Props) {
   // On every platform: a restored session has no other set-up, and would hear no invitation.
   // On a phone this also sets up its own push, whose tapped notifications open from here.
   useEffect(() => initNotification(store, navigation), [store, navigation]);
+
+  // The review count is asked for on every return here (a game or a drill changes it); the
+  // last one known stays shown meanwhile, and a failure shows none.
+  const dispatch = useAppDispatch();
+  const [due, setDue] = useState<number | null>(null);
+  useFocusListener(() => {
+    void (async () => {
+      await dispatch(getReviewCount());
+      const { reviewcount } = store.getState();
+      setDue(reviewcount.reviewcount?.due_count ?? null);
+    })();
+  });
 
   const openItem = (item: MenuItem) => {
     if (item.url === 'OptOut' || item.url === 'Logout') return;
@@ -44,6 +58,8 @@ export default function DashboardScreen({ navigation }: Props) {
             <MenuRow item={item} onPress={openItem} />
           </Fragment>
         ))}
+        <MenuSeparator />
+        <ReviewRow due={due} onPress={() => navigateTo('Review')} />
       </View>
     </View>
   );

@@ -18,6 +18,7 @@ import {
 import LoadFailure from '../lists/LoadFailure';
 import UnreadableRow from '../lists/UnreadableRow';
 import { useClosedRef, useListLoad } from '../lists/useListLoad';
+import MasteryBlock from './components/MasteryBlock';
 import PerformanceRow from './components/PerformanceRow';
 import ProfileGreeting from './components/ProfileGreeting';
 
@@ -54,6 +55,7 @@ export default function MyProfileScreen({ navigation }: Props) {
   return (
     <View style={styles.screen}>
       <ProfileGreeting firstName={firstName} avatarUrl={avatarUrl} onEdit={edit} />
+      <MasteryBlock />
       <View style={styles.panel}>
         <View style={styles.bar}>
           <Text style={styles.title} role="heading">

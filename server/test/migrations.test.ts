@@ -41,6 +41,8 @@ const released: Record<'sqlite' | 'postgres', Record<string, string>> = {
     '011-platform-push.sql': '7eea59c6f83c6f66ea8bf7b650c134dacc21db7033c506ad3e09821e03b37ef3',
     '013-question-bank-as-data.sql':
       'd8d297b21dba4807dd6bd3586dfa846f6bbc26165ad89612461d61fc035692e7',
+    '015-review-deck-and-mastery.sql':
+      'ba06fc63fa4db7164a0c1a40d6da010a2f3651f5702891703f60f95c680ce696',
   },
   sqlite: {
     '001-initial-schema.sql': '9be4f7eacec2b9be5adfa45f9d2d8e91ad5499b1018433933617e8f2886b4ed3',
@@ -53,6 +55,8 @@ const released: Record<'sqlite' | 'postgres', Record<string, string>> = {
     '011-platform-push.sql': '248f33e0dd98e49195805bfb883136cc837da316f46facd8a613cbc58c5bcce5',
     '013-question-bank-as-data.sql':
       '278ec9e9fdb0e9e51c15f3122ca8506de536864a6ff82994aa9d9c0f901bca71',
+    '015-review-deck-and-mastery.sql':
+      '427947b1ac9a20943460f272a4c8bd80b4ee191f8097be167e856b5c9292e01c',
   },
 };
 
@@ -67,6 +71,7 @@ interface Migrated {
   migrate(upTo?: number): Promise<void>;
   schema(): Promise<Record<string, unknown[]>>;
   rows(sql: string): Promise<Record<string, unknown>[]>;
+  exec(sql: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -77,6 +82,7 @@ async function database(): Promise<Migrated> {
       migrate: async (upTo) => migrate(db, { upTo }),
       schema: async () => sqliteSchema(db),
       rows: async (sql) => db.prepare(sql).all() as Record<string, unknown>[],
+      exec: async (sql) => void db.exec(sql),
       close: async () => void db.close(),
     };
   }
@@ -86,6 +92,7 @@ async function database(): Promise<Migrated> {
     migrate: (upTo) => migratePostgres(pool, { upTo }),
     schema: () => postgresSchema(made.url),
     rows: async (sql) => (await pool.query(sql)).rows as Record<string, unknown>[],
+    exec: async (sql) => void (await pool.query(sql)),
     close: async () => {
       await pool.close();
       await made.drop();
@@ -108,6 +115,7 @@ describe(`migrations on ${engine}`, () => {
       schemaVersions.map(({ version, name }) => ({ version, name })),
       'a fresh database lists every version, also those its engine has no step for',
     );
+    // Versions numbered ahead for changes made side by side may be missing for a while.
     for (const [index, { version: from }] of schemaVersions.slice(0, -1).entries()) {
       const upgraded = await database();
       try {
@@ -132,6 +140,64 @@ describe(`migrations on ${engine}`, () => {
         [24, 270, 1080],
       );
       assert.equal(sha256(JSON.stringify(rows)), releasedBank);
+    } finally {
+      await db.close();
+    }
+  });
+
+  test('the review deck and the marks are filled from the answers saved before', async () => {
+    const db = await database();
+    try {
+      await db.migrate(10);
+      const [sub] = await db.rows(
+        'SELECT id, parent_id FROM topics WHERE parent_id IS NOT NULL ORDER BY id LIMIT 1',
+      );
+      const questions = (
+        await db.rows(`SELECT id FROM questions WHERE sub_topic_id = ${sub.id} ORDER BY id LIMIT 6`)
+      ).map((row) => Number(row.id));
+      const yes = engine === 'sqlite' ? '1' : 'TRUE';
+      const no = engine === 'sqlite' ? '0' : 'FALSE';
+      await db.exec(`
+        INSERT INTO users (id, email, first_name, last_name, verified_at, deleted_at, created_at)
+        VALUES (1, 'una@example.com', 'Una', 'T', 1, NULL, 1),
+               (2, NULL, 'Deleted player', '', 1, 5, 1);
+        INSERT INTO games (id, challenger_id, topic_id, first_sub_topic_id, no_of_rounds,
+          questions_per_turn, state, created_at, updated_at)
+        VALUES (1, 1, ${sub.parent_id}, ${sub.id}, 5, 3, 'running', 1, 1),
+               (2, 1, ${sub.parent_id}, ${sub.id}, 5, 3, 'running', 1, 1),
+               (3, 2, ${sub.parent_id}, ${sub.id}, 5, 3, 'running', 1, 1);
+        INSERT INTO rounds (id, game_id, number, sub_topic_id, created_at)
+        VALUES (1, 1, 1, ${sub.id}, 1), (2, 2, 1, ${sub.id}, 1), (3, 3, 1, ${sub.id}, 1);
+        INSERT INTO round_questions (id, round_id, question_id, position)
+        VALUES (1, 1, ${questions[0]}, 0), (2, 1, ${questions[1]}, 1), (3, 1, ${questions[2]}, 2),
+               (4, 2, ${questions[3]}, 0), (5, 2, ${questions[4]}, 1),
+               (6, 3, ${questions[5]}, 0), (7, 3, ${questions[0]}, 1), (8, 3, ${questions[1]}, 2);
+        INSERT INTO turns (id, round_id, player_id, started_at)
+        VALUES (1, 1, 1, 1), (2, 2, 1, 1), (3, 3, 2, 1);
+        INSERT INTO player_answers (id, turn_id, round_q_id, is_correct, time_taken, answered_at)
+        VALUES (1, 1, 1, ${no}, 5, 100), (2, 1, 2, ${yes}, 5, 200), (3, 1, 3, ${no}, 20, 300),
+               (4, 2, 4, ${no}, 5, 400), (5, 2, 5, ${yes}, 5, 500),
+               (6, 3, 6, ${no}, 5, 600), (7, 3, 7, ${no}, 5, 700), (8, 3, 8, ${no}, 5, 800);`);
+      await db.migrate();
+      const cards = await db.rows(
+        'SELECT player_id, question_id, box, due_at FROM review_cards ORDER BY question_id',
+      );
+      // The complete turn's two misses, each due from when it was missed; nothing from the
+      // turn still being played, nor from the deleted account.
+      assert.deepEqual(
+        cards.map((card) => Object.values(card).map(Number)),
+        [
+          [1, questions[0], 1, 100],
+          [1, questions[2], 1, 300],
+        ].sort((a, b) => a[1] - b[1]),
+      );
+      const marks = await db.rows(
+        'SELECT player_id, count(*) AS n FROM answer_marks GROUP BY player_id ORDER BY player_id',
+      );
+      assert.deepEqual(
+        marks.map((row) => [Number(row.player_id), Number(row.n)]),
+        [[1, 5]],
+      );
     } finally {
       await db.close();
     }

@@ -12,6 +12,7 @@ export * from './runningGames';
 export * from './performance';
 export * from './invitations';
 export * from './questions';
+export * from './learning';
 export type { Procedure } from './procedure';
 export { MAX_REFRESHES } from './procedure';
 export {

@@ -54,7 +54,11 @@ it('greets the player by first name beside the square placeholder, with the menu
   expect(avatarStyle()).toMatchObject({ width: 89, height: 89, borderRadius: 0 });
   expect(JSON.stringify(avatar().props.source)).toContain(JSON.stringify(images.myProfile));
   const labels = screen.getAllByRole('button').map((control) => control.props.accessibilityLabel);
-  expect(labels.filter((label) => label !== 'Settings')).toEqual(['New Game', 'Running Games']);
+  expect(labels.filter((label) => label !== 'Settings')).toEqual([
+    'New Game',
+    'Running Games',
+    'Review',
+  ]);
 });
 
 it('redraws at once when a profile update changes the user record', async () => {

@@ -38,6 +38,10 @@ const games = [
 ];
 
 describe('My profile', () => {
+  beforeEach(() => {
+    server.answer('getmastery', ok({ payload: { topics: [] } }));
+  });
+
   afterEach(async () => {
     // The list lays out newly received rows in a batch a moment later.
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));

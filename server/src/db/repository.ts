@@ -3,6 +3,7 @@
 // method is atomic on its own. Times are milliseconds since the epoch.
 
 import type { BankGameReads } from './bankRepository';
+import type { LearningRepository } from './learning';
 import type { OtpAttempt, OtpVerdict } from './otpTry';
 import type { OutboxNote, PushRepository } from './pushRepository';
 
@@ -268,11 +269,13 @@ export interface AccountRepository {
     lastName: string,
     avatarFile?: string,
   ): Promise<{ replaced: string | null } | undefined>;
+  /** Players to invite, by first name; `exclude` leaves out the players with these ids. */
   listOpponents(
     callerId: number,
     search: string | null,
     limit: number,
     offset: number,
+    exclude?: number[],
   ): Promise<User[]>;
   /** `notes`: the notifications the removal causes, written with it. */
   deleteAccount(
@@ -389,6 +392,6 @@ export interface GameRepository {
 }
 
 export interface Repository
-  extends AccountRepository, GameRepository, PushRepository, BankGameReads {
+  extends AccountRepository, GameRepository, PushRepository, BankGameReads, LearningRepository {
   close(): Promise<void>;
 }

@@ -57,7 +57,9 @@ export class Games extends GameBase {
     if (opponentId !== null) {
       if (opponentId === caller.id) throw invalid({ opponent_id: 'You cannot invite yourself.' });
       opponent = await repo.findUser(opponentId);
-      if (!opponent || opponent.deleted || !opponent.verified) {
+      // A rematch with a player who has left since.
+      if (opponent?.deleted) throw invalid({ opponent_id: 'This player is no longer available.' });
+      if (!opponent || !opponent.verified) {
         throw invalid({ opponent_id: 'This player cannot be found.' });
       }
     }

@@ -19,6 +19,7 @@ import {
   runningEntry,
   usersOf,
 } from '../game/records';
+import { opponentsPage } from '../game/opponents';
 import { questionSeconds } from '../game/rules';
 import { hasTopicPicture } from '../images/topics';
 import { field, objectBody } from '../http/bodySchema';
@@ -113,8 +114,9 @@ export const gameRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { user } = request.caller;
     const { page, search_params: params } = request.body;
     const search = params?.first_name?.trim() || null;
-    const found = await repo.listOpponents(
-      user.id,
+    const found = await opponentsPage(
+      { repo, now: app.now() },
+      user,
       search,
       opponentsPerPage,
       (page - 1) * opponentsPerPage,

@@ -4,6 +4,7 @@ import type { Session } from '../auth/accounts';
 import { ApiError } from '../http/errors';
 import { bankRoutes } from './bank';
 import { gameRoutes } from './game';
+import { learningRoutes } from './learning';
 import { sessionRoutes } from './account';
 import { deviceRoutes } from './devices';
 
@@ -29,4 +30,5 @@ export const signedIn: FastifyPluginAsync = async (app) => {
   await app.register(gameRoutes);
   await app.register(deviceRoutes);
   await app.register(bankRoutes);
+  await app.register(learningRoutes);
 };

@@ -7,7 +7,9 @@
  *
  * Released versions are frozen: their numbers, names and files never change, since a database
  * already at a version never runs it again. A change is a new version at the end (a changed
- * function of the database is a new file with `CREATE OR REPLACE FUNCTION`).
+ * function of the database is a new file with `CREATE OR REPLACE FUNCTION`). Numbers are
+ * given out ahead to changes made side by side, so the list may skip some for a while; each
+ * database records the versions it has applied, and applies any it lacks, in order.
  */
 export const schemaVersions: readonly { version: number; name: string }[] = [
   { version: 1, name: 'initial schema' },
@@ -22,6 +24,7 @@ export const schemaVersions: readonly { version: number; name: string }[] = [
   { version: 10, name: 'bank references without locks' },
   { version: 11, name: 'platform push' },
   { version: 13, name: 'question bank as data' },
+  { version: 15, name: 'review deck and mastery' },
 ];
 
 export const latestVersion = schemaVersions[schemaVersions.length - 1].version;

@@ -126,15 +126,16 @@ export function pgAccounts(pool: Pool): AccountRepository {
       if (!row) return undefined;
       return { replaced: avatarFile === undefined ? null : row.replaced };
     },
-    async listOpponents(callerId, search, limit, offset) {
+    async listOpponents(callerId, search, limit, offset, exclude = []) {
       return (
         await rows(
           `SELECT ${userColumns} FROM users
            WHERE id <> $1 AND verified_at IS NOT NULL AND deleted_at IS NULL
              AND ($2::text IS NULL OR strpos(lower(first_name), lower($2)) > 0)
+             AND id <> ALL ($5::integer[])
            ORDER BY lower(first_name) COLLATE "C", id
            LIMIT $3 OFFSET $4`,
-          [callerId, search, limit, offset],
+          [callerId, search, limit, offset, exclude],
         )
       ).map(toUser);
     },
@@ -177,6 +178,9 @@ export function pgAccounts(pool: Pool): AccountRepository {
         // A player's reports and the questions they met go with the account.
         await query('DELETE FROM question_reports WHERE user_id = $1', [id]);
         await query('DELETE FROM question_draws WHERE user_id = $1', [id]);
+        // What the player learnt goes with the account.
+        await query('DELETE FROM review_cards WHERE player_id = $1', [id]);
+        await query('DELETE FROM answer_marks WHERE player_id = $1', [id]);
         await query(
           `UPDATE users SET email = NULL, first_name = 'Deleted player', last_name = '',
              device_token = NULL, avatar_file = NULL, push_channel = NULL, hide_score = FALSE,

@@ -5,6 +5,7 @@ import { pgAccounts } from './accounts';
 import { pgBankAdmin, pgBankReads } from './bank';
 import { pgAvatars } from './avatars';
 import { pgGames } from './games';
+import { pgLearning } from './learning';
 import { migratePostgres } from './migrate';
 import { createPool } from './pool';
 import { pgPush } from './push';
@@ -59,6 +60,7 @@ export async function openPostgresRepository(
     ...pgGames(pool),
     ...pgPush(pool),
     ...pgBankReads(pool),
+    ...pgLearning(pool),
     avatars: pgAvatars(pool, options.now ?? Date.now),
     close: () => pool.close(),
   };

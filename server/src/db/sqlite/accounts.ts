@@ -51,12 +51,13 @@ export function sqliteAccounts(db: Database.Database, kept: Kept): AccountReposi
   const hideScore = db.prepare('UPDATE users SET hide_score = ? WHERE id = ?');
   const avatar = db.prepare('UPDATE users SET avatar_file = ? WHERE id = ?');
   const opponents = db.prepare<
-    { caller: number; search: string | null; limit: number; offset: number },
+    { caller: number; search: string | null; limit: number; offset: number; exclude: string },
     UserRow
   >(
     `SELECT ${userColumns} FROM users
      WHERE id <> @caller AND verified_at IS NOT NULL AND deleted_at IS NULL
        AND (@search IS NULL OR instr(lower(first_name), lower(@search)) > 0)
+       AND id NOT IN (SELECT value FROM json_each(@exclude))
      ORDER BY first_name COLLATE NOCASE, id
      LIMIT @limit OFFSET @offset`,
   );
@@ -84,6 +85,9 @@ export function sqliteAccounts(db: Database.Database, kept: Kept): AccountReposi
   // A player's reports and the questions they met go with the account.
   const deleteReports = db.prepare('DELETE FROM question_reports WHERE user_id = ?');
   const deleteDraws = db.prepare('DELETE FROM question_draws WHERE user_id = ?');
+  // What the player learnt goes with the account.
+  const deleteCards = db.prepare('DELETE FROM review_cards WHERE player_id = ?');
+  const deleteMarks = db.prepare('DELETE FROM answer_marks WHERE player_id = ?');
   const anonymise = db.prepare(
     `UPDATE users SET email = NULL, first_name = 'Deleted player', last_name = '',
        device_token = NULL, avatar_file = NULL, push_channel = NULL, hide_score = 0,
@@ -114,6 +118,8 @@ export function sqliteAccounts(db: Database.Database, kept: Kept): AccountReposi
       deleteOtpFailures.run(id);
       deleteReports.run(id);
       deleteDraws.run(id);
+      deleteCards.run(id);
+      deleteMarks.run(id);
       anonymise.run(now, id);
       return { avatar_file: row?.avatar_file ?? null, forfeited } satisfies AccountRemoval;
     },
@@ -188,8 +194,10 @@ export function sqliteAccounts(db: Database.Database, kept: Kept): AccountReposi
     saveProfile: changing((id, firstName: string, lastName: string, avatarFile?: string) =>
       saveProfile(id, firstName, lastName, avatarFile),
     ),
-    async listOpponents(callerId, search, limit, offset) {
-      return opponents.all({ caller: callerId, search, limit, offset }).map(toUser);
+    async listOpponents(callerId, search, limit, offset, exclude = []) {
+      return opponents
+        .all({ caller: callerId, search, limit, offset, exclude: JSON.stringify(exclude) })
+        .map(toUser);
     },
     async deleteAccount(id, now, notes) {
       try {

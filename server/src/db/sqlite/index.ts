@@ -5,6 +5,7 @@ import type { Game, Repository } from '../repository';
 import { sqliteAccounts } from './accounts';
 import { loadShippedSqlite, sqliteBankReads } from './bank';
 import { sqliteGames } from './games';
+import { sqliteLearning } from './learning';
 import { Kept } from './kept';
 import { lockDatabase } from './lock';
 import { sqlitePush } from './push';
@@ -61,6 +62,7 @@ export function openSqliteRepository(file: string, options: SqliteOptions = {}):
     ...sqliteGames(db, kept, writes.write, playersOf, step),
     ...sqlitePush(db, writes.write, writes.writeSoon),
     ...sqliteBankReads(db, writes.write),
+    ...sqliteLearning(db, writes.write, accounts.findUsers),
     async close() {
       await writes.idle();
       if (db.open) db.close();
