@@ -160,7 +160,17 @@ describe('the review deck', () => {
       }
     }
     assert.ok(asked.has(missed));
-    const again = await dueCards(eve);
+    // Draws meet the rest of the sub-topic first, so the deck outgrows one drill: drill it whole,
+    // each card answered right so that the next drill hands out the next cards.
+    assert.equal((await reviewCount(eve)).due_count, asked.size);
+    const again: ReviewCardRecord[] = [];
+    for (let drill = await dueCards(eve); drill.length > 0; drill = await dueCards(eve)) {
+      assert.ok(drill.length <= 20, 'a drill hands out 20 cards at most');
+      for (const next of drill) {
+        again.push(next);
+        assert.equal((await answerCard(eve, next, true)).status, 200);
+      }
+    }
     assert.deepEqual(again.map((c) => c.question_text).sort(), [...asked].sort());
     assert.ok(again.every((c) => c.box === 1));
   });
