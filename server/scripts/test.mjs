@@ -28,6 +28,7 @@ const bothEngines = [
   'reports',
   'rematch',
   'repository',
+  'reviewBank',
   'routes',
   'web',
 ];

@@ -26,10 +26,12 @@ export interface ReviewQuestion {
   multi: boolean;
   /** In the bank's order. */
   options: { id: number; text: string; correct: boolean }[];
-  /** The one-line source of the question; null while the bank keeps none. */
+  /** The one-line source of the question; null when the bank gives none. */
   source: string | null;
-  /** Taken out of the bank: never drawn again, and no longer reviewed. */
+  /** Taken out of the bank, or replaced by a new version: never drawn again nor reviewed. */
   retired: boolean;
+  /** Held back while players' reports of it wait for an operator: not reviewed meanwhile. */
+  withheld: boolean;
 }
 
 /** A player's right answers among their latest answers of one topic or sub-topic. */
@@ -41,12 +43,16 @@ export interface MasteryFigure {
 }
 
 export interface LearningRepository {
+  /**
+   * The deck's cards whose question is live: a retired question has left the deck, and a
+   * withheld one waits out of it until an operator keeps it (or retires it).
+   */
   deckCount(playerId: number, now: number): Promise<DeckCount>;
-  /** The cards due at `now`, the longest due first. */
+  /** The cards of live questions due at `now`, the longest due first (as `deckCount` counts). */
   dueCards(playerId: number, now: number, limit: number): Promise<DeckCard[]>;
   /** The player's card of the question; undefined when it is not in their deck. */
   deckCard(playerId: number, questionId: number): Promise<DeckCard | undefined>;
-  /** The questions with their options, source and whether they are retired, by id. */
+  /** The questions with their options, source and whether they are retired or withheld, by id. */
   reviewCards(questionIds: number[]): Promise<Map<number, ReviewQuestion>>;
   /**
    * Moves a card from the state it was read in to `to` (null: out of the deck); false when

@@ -45,12 +45,16 @@ export class Learning {
     return countRecord(await this.deps.repo.deckCount(caller.id, this.deps.now()));
   }
 
-  /** The cards due now; a card whose question was retired from the bank leaves the deck. */
+  /**
+   * The cards due now, of live questions only: a retired question has left the deck, and a
+   * withheld one is not drilled until an operator keeps it.
+   */
   async dueCards(caller: User): Promise<ReviewCardsPayload> {
     const { repo, now } = this.deps;
     const time = now();
     const due = await repo.dueCards(caller.id, time, cardsPerDrill);
     const questions = await repo.reviewCards(due.map((card) => card.question_id));
+    // Retired between the two reads: its card goes now.
     const retired = due
       .map((card) => card.question_id)
       .filter((id) => questions.get(id)?.retired === true);
@@ -58,7 +62,7 @@ export class Learning {
     const cards: ReviewCardRecord[] = [];
     for (const card of due) {
       const question = questions.get(card.question_id);
-      if (!question || question.retired) continue;
+      if (!question || question.retired || question.withheld) continue;
       cards.push({
         question_id: question.id,
         question_text: question.text,
@@ -72,7 +76,8 @@ export class Learning {
 
   /**
    * Judges a review answer and moves its card: refused when the question is not in the
-   * player's deck, or its card is not due (answered already).
+   * player's deck, its card is not due (answered already), or the question is retired (its
+   * card goes) or withheld (its card waits).
    */
   async answer(
     caller: User,
@@ -90,6 +95,11 @@ export class Learning {
     if (!question || question.retired) {
       await repo.dropCards(caller.id, [questionId]);
       throw conflict('This question has been taken out of the question bank.');
+    }
+    if (question.withheld) {
+      throw conflict(
+        'This question is being checked. It comes back to your review deck once it is cleared.',
+      );
     }
     const optionIdsOf = new Set(question.options.map((o) => o.id));
     if (

@@ -8,6 +8,10 @@ const userColumnsOfU = userColumns
   .map((column) => `u.${column}`)
   .join(', ');
 
+// The cards the deck counts and hands out: a retired question (or a version replaced by a new
+// one) has left the deck; a withheld one waits until an operator keeps it.
+const liveQuestion = 'q.retired_at IS NULL AND q.withheld_at IS NULL';
+
 /** The review deck, the answers' marks and the recent opponents on PostgreSQL. */
 export function pgLearning(pool: Pool): LearningRepository {
   const rows = async <T>(text: string, values: unknown[]) =>
@@ -15,21 +19,21 @@ export function pgLearning(pool: Pool): LearningRepository {
 
   return {
     async deckCount(player, now) {
-      // Cards of questions no longer in the bank are not counted.
       const [found] = await rows<{ due: number; total: number; next_due_at: number | null }>(
         `SELECT count(*) FILTER (WHERE c.due_at <= $2) AS due, count(*) AS total,
                 min(c.due_at) FILTER (WHERE c.due_at > $2) AS next_due_at
          FROM review_cards c JOIN questions q ON q.id = c.question_id
-         WHERE c.player_id = $1`,
+         WHERE c.player_id = $1 AND ${liveQuestion}`,
         [player, now],
       );
       return found;
     },
     async dueCards(player, now, limit) {
       return rows<DeckCard>(
-        `SELECT question_id, box, due_at FROM review_cards
-         WHERE player_id = $1 AND due_at <= $2
-         ORDER BY due_at, question_id LIMIT $3`,
+        `SELECT c.question_id, c.box, c.due_at
+         FROM review_cards c JOIN questions q ON q.id = c.question_id
+         WHERE c.player_id = $1 AND c.due_at <= $2 AND ${liveQuestion}
+         ORDER BY c.due_at, c.question_id LIMIT $3`,
         [player, now, limit],
       );
     },
@@ -48,9 +52,13 @@ export function pgLearning(pool: Pool): LearningRepository {
         id: number;
         text: string;
         is_multi: boolean;
+        source: string | null;
+        retired: boolean;
+        withheld: boolean;
         options: { id: number; text: string; correct: boolean }[] | null;
       }>(
-        `SELECT q.id, q.text, q.is_multi,
+        `SELECT q.id, q.text, q.is_multi, q.source, q.retired_at IS NOT NULL AS retired,
+                q.withheld_at IS NOT NULL AS withheld,
                 (SELECT json_agg(json_build_object('id', o.id, 'text', o.text,
                                                    'correct', o.is_correct)
                                  ORDER BY o.position, o.id)
@@ -59,14 +67,14 @@ export function pgLearning(pool: Pool): LearningRepository {
         [ids],
       );
       for (const row of list) {
-        // The bank keeps no source line and retires no question yet.
         found.set(row.id, {
           id: row.id,
           text: row.text,
           multi: row.is_multi,
           options: row.options ?? [],
-          source: null,
-          retired: false,
+          source: row.source,
+          retired: row.retired,
+          withheld: row.withheld,
         });
       }
       return found;

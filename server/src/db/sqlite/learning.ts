@@ -5,13 +5,16 @@ import type { User } from '../repository';
 
 type Write = <T>(run: () => T) => Promise<T>;
 
+// The cards the deck counts and hands out: a retired question (or a version replaced by a new
+// one) has left the deck; a withheld one waits until an operator keeps it.
+const liveQuestion = 'q.retired_at IS NULL AND q.withheld_at IS NULL';
+
 /** The review deck, the answers' marks and the recent opponents on SQLite. */
 export function sqliteLearning(
   db: Database.Database,
   write: Write,
   findUsers: (ids: number[]) => Promise<Map<number, User>>,
 ): LearningRepository {
-  // Cards of questions no longer in the bank are not counted.
   const count = db.prepare<
     { player: number; now: number },
     { due: number; total: number; next_due_at: number | null }
@@ -19,12 +22,13 @@ export function sqliteLearning(
     `SELECT coalesce(sum(c.due_at <= @now), 0) AS due, count(*) AS total,
             min(CASE WHEN c.due_at > @now THEN c.due_at END) AS next_due_at
      FROM review_cards c JOIN questions q ON q.id = c.question_id
-     WHERE c.player_id = @player`,
+     WHERE c.player_id = @player AND ${liveQuestion}`,
   );
   const due = db.prepare<{ player: number; now: number; limit: number }, DeckCard>(
-    `SELECT question_id, box, due_at FROM review_cards
-     WHERE player_id = @player AND due_at <= @now
-     ORDER BY due_at, question_id LIMIT @limit`,
+    `SELECT c.question_id, c.box, c.due_at
+     FROM review_cards c JOIN questions q ON q.id = c.question_id
+     WHERE c.player_id = @player AND c.due_at <= @now AND ${liveQuestion}
+     ORDER BY c.due_at, c.question_id LIMIT @limit`,
   );
   const card = db.prepare<[number, number], DeckCard>(
     'SELECT question_id, box, due_at FROM review_cards WHERE player_id = ? AND question_id = ?',
@@ -35,12 +39,17 @@ export function sqliteLearning(
       id: number;
       text: string;
       is_multi: number;
+      source: string | null;
+      retired: number;
+      withheld: number;
       option_id: number | null;
       option_text: string | null;
       is_correct: number | null;
     }
   >(
-    `SELECT q.id, q.text, q.is_multi, o.id AS option_id, o.text AS option_text, o.is_correct
+    `SELECT q.id, q.text, q.is_multi, q.source, q.retired_at IS NOT NULL AS retired,
+            q.withheld_at IS NOT NULL AS withheld,
+            o.id AS option_id, o.text AS option_text, o.is_correct
      FROM questions q LEFT JOIN options o ON o.question_id = q.id
      WHERE q.id IN (SELECT value FROM json_each(?))
      ORDER BY q.id, o.position, o.id`,
@@ -112,14 +121,14 @@ export function sqliteLearning(
       for (const row of questions.all(JSON.stringify(ids))) {
         let question = found.get(row.id);
         if (!question) {
-          // The bank keeps no source line and retires no question yet.
           question = {
             id: row.id,
             text: row.text,
             multi: row.is_multi === 1,
             options: [],
-            source: null,
-            retired: false,
+            source: row.source,
+            retired: row.retired === 1,
+            withheld: row.withheld === 1,
           };
           found.set(row.id, question);
         }
