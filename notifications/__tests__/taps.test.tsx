@@ -284,8 +284,13 @@ describe('a notification tapped while nobody is signed in', () => {
     });
     await screen.findByText('Welcome');
     await eventually(() => server.requestsTo('registerpushtoken').length === 1);
+    await eventually(() => server.requestsTo('getreviewcount').length === 1);
     expect([...shown.keys()]).toEqual(['Home']);
     expect(screen.queryByTestId('screen-Home')).toBeNull();
-    expect(server.requests.map((request) => request.path)).toEqual(['registerpushtoken']);
+    // Only what the Dashboard asks for itself: nothing the forgotten tap would open.
+    expect(server.requests.map((request) => request.path).sort()).toEqual([
+      'getreviewcount',
+      'registerpushtoken',
+    ]);
   });
 });
