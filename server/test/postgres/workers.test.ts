@@ -53,18 +53,25 @@ describe('WORKERS=2 when its workers end', () => {
       await sleep(300);
       assert.ok(running(service), `the primary lives on with no worker:\n${service.output()}`);
 
+      const statusOf = (address: string) =>
+        fetch(`${service.url}${address}`).then(
+          (r) => r.status,
+          () => 0,
+        );
       let health = 0;
       const deadline = Date.now() + 30_000;
       while (health !== 200) {
         assert.ok(Date.now() < deadline, `the port answers again:\n${service.output()}`);
         await sleep(100);
-        health = await fetch(`${service.url}health`).then(
-          (r) => r.status,
-          () => 0,
-        );
+        health = await statusOf('health');
       }
-      const api = await fetch(`${service.url}admin/api/getrunninggames`);
-      assert.equal(api.status, 401, 'the API is served');
+      // The other replacement may still be starting: the port answers its share 503 until then.
+      let api = await statusOf('admin/api/getrunninggames');
+      while (api === 503 && Date.now() < deadline) {
+        await sleep(100);
+        api = await statusOf('admin/api/getrunninggames');
+      }
+      assert.equal(api, 401, 'the API is served');
       const next = workersOf(service);
       assert.equal(next.length, 2);
       assert.equal(
