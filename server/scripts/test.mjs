@@ -10,6 +10,7 @@ import { existsSync, readdirSync } from 'node:fs';
 const bothEngines = [
   'abuse',
   'account',
+  'fairPlay',
   'game',
   'hiddenScore',
   'input',

@@ -38,6 +38,7 @@ const released: Record<'sqlite' | 'postgres', Record<string, string>> = {
       'c5b7324d3036880d395beb69e9c43a791e5244076e550a85a25e247222b7a5c6',
     '010-bank-references-without-locks.sql':
       '9afc1f62d00b478eed132f1d3044832beb347debbddb670600da3c125dae09cb',
+    '012-question-shows.sql': '393a451fa0c08c5c1bc6d83a44e7e4e9cabb160dff8ea75ed68c9b30318cea70',
   },
   sqlite: {
     '001-initial-schema.sql': '9be4f7eacec2b9be5adfa45f9d2d8e91ad5499b1018433933617e8f2886b4ed3',
@@ -47,6 +48,7 @@ const released: Record<'sqlite' | 'postgres', Record<string, string>> = {
       '16d3bcabc0a1510135e51b200633a67409ee100f0e9af1f111aa14329252431d',
     '005-avatar-pictures.sql': 'da0b507d5035a5328bf3d5646550c986b81c899a5776368b5ff5bc787e710bfc',
     '007-move-times.sql': '90545bc0f0eeceac601f583310a477e4c5ad29c58410e825f734c3a180e6a310',
+    '012-question-shows.sql': '3f0fee5f71e9ce6d7530cc9a30399aedd0cc162f00d6d7f7b8d0835e01e8b9a8',
   },
 };
 
@@ -102,12 +104,12 @@ describe(`migrations on ${engine}`, () => {
       schemaVersions.map(({ version, name }) => ({ version, name })),
       'a fresh database lists every version, also those its engine has no step for',
     );
-    for (let from = 1; from < latestVersion; from += 1) {
+    for (const { version: from } of schemaVersions.filter((v) => v.version < latestVersion)) {
       const upgraded = await database();
       try {
         await upgraded.migrate(from);
         const at = await upgraded.schema();
-        assert.equal(at.migrations.length, from);
+        assert.equal(at.migrations.length, schemaVersions.filter((v) => v.version <= from).length);
         await upgraded.migrate();
         assert.deepEqual(await upgraded.schema(), expected, `upgraded from version ${from}`);
       } finally {
