@@ -8,6 +8,7 @@ import { invitation } from './slices/invitation';
 import { myperformance } from './slices/myperformance';
 import { notifications } from './slices/notifications';
 import { opponents } from './slices/opponents';
+import { questionclock } from './slices/questionclock';
 import { topics } from './slices/topics';
 import { user } from './slices/user';
 import { userLogin } from './slices/userLogin';
@@ -22,6 +23,7 @@ export const rootReducer = combineReducers({
   topics,
   answer,
   gamestatus,
+  questionclock,
   games,
   myperformance,
   notifications,

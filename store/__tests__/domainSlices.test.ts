@@ -6,6 +6,7 @@ import { invitation } from '../slices/invitation';
 import { myperformance } from '../slices/myperformance';
 import { notifications } from '../slices/notifications';
 import { opponents } from '../slices/opponents';
+import { questionclock } from '../slices/questionclock';
 import { topics } from '../slices/topics';
 import { userLogin } from '../slices/userLogin';
 import { userRegister } from '../slices/userRegister';
@@ -33,6 +34,7 @@ const slices: [string, Reducer, string, unknown, string[], boolean][] = [
   ['notifications', notifications, 'notifications', [], ['GET_GAME_REQUESTS'], true],
   ['invitation', invitation, 'status', {}, ['SAVE_INVITATION_RESPONSE'], true],
   ['opponents', opponents, 'opponents', [], ['GET_OPPONENTS'], false],
+  ['questionclock', questionclock, 'clock', {}, ['SHOW_QUESTION'], true],
 ];
 
 const init = { type: '@@INIT' };
@@ -121,8 +123,8 @@ describe('gamestatus shared by the four game operations', () => {
   });
 });
 
-it('has 59 distinct action types named as their texts', () => {
+it('has 62 distinct action types named as their texts', () => {
   const entries = Object.entries(T).filter(([, v]) => typeof v === 'string');
   expect(entries.every(([name, text]) => name === text)).toBe(true);
-  expect(new Set(entries.map(([, v]) => v)).size).toBe(59);
+  expect(new Set(entries.map(([, v]) => v)).size).toBe(62);
 });
