@@ -42,11 +42,14 @@ export const defaultLowContrastPairs: readonly { foreground: ColorName; backgrou
     { foreground: 'failure', background: 'primary' },
   ];
 
+/** The browser's media query for a system that asks for more contrast. */
+export const MORE_CONTRAST_QUERY = '(prefers-contrast: more)';
+
 /** Whether a browser asks for more contrast; phones answer later, through the hook. */
 function prefersMoreContrast(): boolean {
   const query = (globalThis as { matchMedia?: (query: string) => { matches: boolean } }).matchMedia;
   try {
-    return typeof query === 'function' && query('(prefers-contrast: more)').matches;
+    return typeof query === 'function' && query(MORE_CONTRAST_QUERY).matches;
   } catch {
     return false;
   }
@@ -66,8 +69,6 @@ export const fontSize = {
   small: 17,
   extrasmall: 12,
 } as const;
-
-export type FontSizeName = keyof typeof fontSize;
 
 const NAMED: Record<string, string> = { darkgray: '#a9a9a9' };
 

@@ -1,9 +1,11 @@
+import { OPEN_INVITATION_STATUS } from '../contract/rules';
 import { DEVELOPMENT } from '../settings';
 import { getGameStatus } from '../service/gameService';
 import { getGameRequests, saveInvitationResponse } from '../service/invitationService';
 import { shownText } from '../service/shownText';
 import type { Present, QueuedAlert } from './alertQueue';
 import { announceInvitationAnswered } from './gameNotifications';
+import { acceptedText, rejectedText } from './invitationTexts';
 import { callSignedIn, type PushSession } from './session';
 
 // The prompt answers an invitation with direct service calls; it touches no slice. It waits its
@@ -28,7 +30,7 @@ async function stillOpen(gameId: number, session: PushSession): Promise<boolean>
   try {
     const requests = await callSignedIn(session, (token) => getGameRequests(token));
     const entry = requests?.games?.find((game) => String(game.game_id) === String(gameId));
-    return !entry || entry.invitation_status === 'Sent';
+    return !entry || entry.invitation_status === OPEN_INVITATION_STATUS;
   } catch (error) {
     // The game status decides alone.
     if (DEVELOPMENT) console.log('getGameRequests', error);
@@ -80,12 +82,7 @@ async function answer(
     return;
   }
   announceInvitationAnswered(invitation.gameId);
-  await present(
-    'Message',
-    accepted
-      ? `You have accepted the invitation from ${name}, who will start the game now.`
-      : `You have rejected the invitation from ${name}, and ${name} has been notified.`,
-  );
+  await present('Message', accepted ? acceptedText(name) : rejectedText(name));
 }
 
 /**

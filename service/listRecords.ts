@@ -6,6 +6,7 @@ import type {
   SubTopicRecord,
   TopicRecord,
 } from '../contract/records';
+import { OPEN_INVITATION_STATUS } from '../contract/rules';
 
 // The list records as the screens read them. An entry lacking a field a screen draws, or
 // holding one of the wrong kind, is shown as unreadable rather than drawn as garbage.
@@ -43,7 +44,9 @@ export const isGameRequestEntry = (value: unknown): value is GameRequestEntry =>
   isPlayerRecord(value.opponent) &&
   isText(value.invitation_status) &&
   // Shown only while the invitation is open.
-  (value.invitation_status !== 'Sent' || isText(value.expires_in) || isId(value.expires_in));
+  (value.invitation_status !== OPEN_INVITATION_STATUS ||
+    isText(value.expires_in) ||
+    isId(value.expires_in));
 
 export const isPerformanceEntry = (value: unknown): value is PerformanceEntry =>
   isRecord(value) &&

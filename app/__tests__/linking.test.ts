@@ -1,6 +1,5 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { refusesGoingBack } from '../navigation/historyMoves';
 import { pathFromState, stateFromPath, type LinkingSource } from '../navigation/linking';
 
 type Shown = { group: string; routes: { name: string; params?: object }[] } | undefined;
@@ -122,20 +121,5 @@ describe('the address of a screen', () => {
       name: 'SubTopic',
       params: { topic, fromChooseOpponent: false },
     });
-  });
-});
-
-describe('the routes the browser back button may not leave', () => {
-  it.each([
-    ['Quiz', undefined, true],
-    ['ScoreBoard', undefined, true],
-    ['Result', undefined, true],
-    ['SubTopic', { newRound: true }, true],
-    ['SubTopic', { newRound: false }, false],
-    ['SubTopic', undefined, false],
-    ['Settings', undefined, false],
-    ['Dashboard', undefined, false],
-  ])('%s %j: %s', (name, params, refused) => {
-    expect(refusesGoingBack({ key: name, name, params })).toBe(refused);
   });
 });

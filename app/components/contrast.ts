@@ -1,13 +1,11 @@
 import { useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import { defaultColor, highContrastColor, type Palette } from '../theme';
+import { defaultColor, highContrastColor, MORE_CONTRAST_QUERY, type Palette } from '../theme';
 
 // Whether the system asks for more contrast, followed while the app runs: the browser's
 // `prefers-contrast: more`, iOS "Increase Contrast", Android "High contrast text". One
 // subscription for the whole app, taken when first asked and kept for the process's life.
-
-const QUERY = '(prefers-contrast: more)';
 
 type MediaList = {
   matches: boolean;
@@ -16,7 +14,7 @@ type MediaList = {
 
 function mediaQuery(): MediaList | undefined {
   const match = (globalThis as { matchMedia?: (query: string) => MediaList }).matchMedia;
-  return typeof match === 'function' ? match(QUERY) : undefined;
+  return typeof match === 'function' ? match(MORE_CONTRAST_QUERY) : undefined;
 }
 
 let high = Platform.OS === 'web' ? !!mediaQuery()?.matches : false;

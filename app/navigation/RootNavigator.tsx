@@ -8,7 +8,8 @@ import { useAppStore } from '../../store/hooks';
 import AuthLoadingScreen from '../AuthLoadingScreen';
 import Loading from '../Loading';
 import { mergeHeaderOptions, tableOptions } from './headerOptions';
-import { historyGuard } from './historyMoves';
+// Loaded with the navigator, so that it hears the browser's history moves before the navigator.
+import './historyMoves';
 import { routeOptions } from './routeOptions';
 import { appRoutes, authRoutes, initialRoute } from './routeTable';
 import { authScreens, useAppScreens } from './screens';
@@ -99,7 +100,7 @@ function AppNavigator() {
   if (wrongGroup) return null;
   if (!appEntries) return <Loading />;
   return (
-    <AppStack.Navigator initialRouteName={initialRoute.App} screenListeners={historyGuard}>
+    <AppStack.Navigator initialRouteName={initialRoute.App}>
       {appEntries.map(({ name, component, options }) => (
         <AppStack.Screen
           key={name}

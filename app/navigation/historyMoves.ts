@@ -1,7 +1,6 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import { showNotice } from '../platform/dialogs';
 import { routeAddress } from './linking';
 
 // The browser's back and forward buttons reach the navigator as a `popstate`. It is noted here,
@@ -21,12 +20,9 @@ if (Platform.OS === 'web' && typeof window !== 'undefined') {
   );
 }
 
-const NO_GOING_BACK_TEXT = 'Going Back is not allowed';
-
-/** The routes whose screens take the back button for themselves and refuse it. */
-export function refusesGoingBack(route: RouteProp<ParamListBase>): boolean {
-  if (route.name === 'SubTopic') return (route.params as { newRound?: boolean })?.newRound === true;
-  return route.name === 'Quiz' || route.name === 'ScoreBoard' || route.name === 'Result';
+/** Whether the navigation under way comes from the browser's back or forward button. */
+export function isHistoryMove(): boolean {
+  return historyMove;
 }
 
 /** How long the navigator has to take the browser back to the refusing screen's entry. */
@@ -37,7 +33,8 @@ const ROLLBACK_WAIT_MS = 250;
  * browser back to the screen's entry where it knows the entries; it does not know those of the
  * page's earlier loads (after a reload, in a new tab), and there the address is put back here.
  */
-function keepAddress(route: RouteProp<ParamListBase>): void {
+export function keepAddress(route: RouteProp<ParamListBase>): void {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return;
   const wanted = routeAddress(route);
   if (!wanted) return;
   let movedBack = false;
@@ -50,16 +47,4 @@ function keepAddress(route: RouteProp<ParamListBase>): void {
       window.history.replaceState(window.history.state, '', wanted);
     }
   }, ROLLBACK_WAIT_MS);
-}
-
-/** Screen listeners: the browser's back (or forward) never closes a screen that refuses it. */
-export function historyGuard({ route }: { route: RouteProp<ParamListBase> }) {
-  return {
-    beforeRemove: (event: { preventDefault(): void }) => {
-      if (!historyMove || !refusesGoingBack(route)) return;
-      event.preventDefault();
-      showNotice(NO_GOING_BACK_TEXT);
-      keepAddress(route);
-    },
-  };
 }

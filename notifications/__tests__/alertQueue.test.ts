@@ -9,6 +9,7 @@ import { userRecord } from '../../store/testSupport/fixtures';
 import { AlertQueue, MAX_WAITING_ALERTS } from '../alertQueue';
 import { handleNotification } from '../handler';
 import { storeSession } from '../session';
+import { texts } from '../../testing/texts';
 import { eventually } from '../../testing/pushService';
 
 // Bursts of notifications: one alert at a time, identical waiting ones merged, a bounded wait.
@@ -45,7 +46,7 @@ const handle = (record: NotificationRecord) =>
   void handleNotification(record, storeSession(test.store, 7), queue);
 
 /** The texts of the alerts shown so far. */
-const texts = () => alert.mock.calls.map((call) => call[1] as string);
+const alertTexts = () => alert.mock.calls.map((call) => call[1] as string);
 
 /** Presses a button of the latest alert. */
 function press(text = 'OK'): void {
@@ -71,13 +72,13 @@ describe('a burst of plain notifications', () => {
     for (let n = 1; n <= 200; n++) setTimeout(() => handle(plain(`News ${n}`)), n * 5);
 
     await jest.advanceTimersByTimeAsync(1000);
-    expect(texts()).toEqual(['News 1']);
+    expect(alertTexts()).toEqual(['News 1']);
     expect(queue.waitingCount).toBe(MAX_WAITING_ALERTS);
 
     await dismissAll();
 
     const newest = Array.from({ length: MAX_WAITING_ALERTS }, (_, i) => `News ${181 + i}`);
-    expect(texts()).toEqual(['News 1', ...newest]);
+    expect(alertTexts()).toEqual(['News 1', ...newest]);
   });
 
   it('merges identical ones that wait, keeping the place of the first', async () => {
@@ -91,7 +92,7 @@ describe('a burst of plain notifications', () => {
     expect(queue.waitingCount).toBe(3);
     await dismissAll();
 
-    expect(texts()).toEqual([
+    expect(alertTexts()).toEqual([
       'Your turn, Ann.',
       'Your turn, Ann.',
       'Ben has answered.',
@@ -166,10 +167,10 @@ describe('a burst of invitations', () => {
     await rejectShown();
     await eventually(() => alert.mock.calls.length === 3);
 
-    expect(texts()).toEqual([
-      'Invitation 12. Do you want to accept the game?',
-      'You have rejected the invitation from Ben, and Ben has been notified.',
-      'Invitation 13. Do you want to accept the game?',
+    expect(alertTexts()).toEqual([
+      texts.invitation.prompt('Invitation 12.'),
+      texts.invitation.rejected('Ben'),
+      texts.invitation.prompt('Invitation 13.'),
     ]);
     expect(server.requestsTo('getgamestatus?game_id=13')).toHaveLength(1);
   });
@@ -191,7 +192,7 @@ describe('a burst of invitations', () => {
     await rejectShown();
     await eventually(() => alert.mock.calls.length === 3);
 
-    expect(texts().at(-1)).toBe('After them.');
+    expect(alertTexts().at(-1)).toBe('After them.');
     expect(server.requestsTo('getgamestatus?game_id=13')).toHaveLength(1);
   });
 });

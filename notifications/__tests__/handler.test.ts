@@ -15,6 +15,7 @@ import { AlertQueue } from '../alertQueue';
 import { onGameNotification } from '../gameNotifications';
 import { handleNotification } from '../handler';
 import { storeSession } from '../session';
+import { texts } from '../../testing/texts';
 import { eventually } from '../../testing/pushService';
 
 jest.mock(
@@ -35,7 +36,7 @@ beforeEach(() => {
 afterEach(() => alert.mockRestore());
 
 const BODY = 'Ben has invited you to a game of Space.';
-const QUESTION = `${BODY} Do you want to accept the game?`;
+const QUESTION = texts.invitation.prompt(BODY);
 
 const notification = (tag: unknown, body = BODY): NotificationRecord => ({
   body,
@@ -160,14 +161,14 @@ describe('invitation notifications', () => {
 
     await handle(invitationFor('12'));
 
-    expect(shown()).toEqual([['Error', 'Error while loading game', ['OK']]]);
+    expect(shown()).toEqual([['Error', texts.invitation.loadFailed, ['OK']]]);
   });
 
   it('never put a game id that is not a number into the address', async () => {
     await handle(invitationFor('12&game_id=13'));
 
     expect(server.requests).toEqual([]);
-    expect(shown()).toEqual([['Error', 'Error while loading game', ['OK']]]);
+    expect(shown()).toEqual([['Error', texts.invitation.loadFailed, ['OK']]]);
   });
 
   it('use the access token the store holds now, not the one held at set-up', async () => {
@@ -214,7 +215,7 @@ describe('an expired access token in the prompt', () => {
       await handle(invitationFor('12'));
 
       expect(server.requestsTo('refreshtoken')).toHaveLength(1);
-      expect(shown()).toEqual([['Error', 'Error while loading game', ['OK']]]);
+      expect(shown()).toEqual([['Error', texts.invitation.loadFailed, ['OK']]]);
     },
   );
 });
@@ -234,8 +235,8 @@ describe('answering the prompt', () => {
   };
 
   it.each([
-    ['Accept', 'Yes', 'You have accepted the invitation from Ben, who will start the game now.'],
-    ['Reject', 'No', 'You have rejected the invitation from Ben, and Ben has been notified.'],
+    ['Accept', 'Yes', texts.invitation.accepted('Ben')],
+    ['Reject', 'No', texts.invitation.rejected('Ben')],
   ])('"%s" saves the answer %s and confirms it', async (button, accepted, confirmation) => {
     server.answer('saveinvitationresponse', answered);
     await prompt();
@@ -272,28 +273,28 @@ describe('answering the prompt', () => {
     [
       'Accept',
       'not authenticated, the refresh failing',
-      'Error while accepting invite',
+      texts.invitation.acceptFailed,
       unauthorized(),
       { status: 401, json: {} },
     ],
     [
       'Accept',
       'refused',
-      'Error while accepting invite',
+      texts.invitation.acceptFailed,
       { status: 409, json: { message: 'Answered.' } },
       null,
     ],
     [
       'Reject',
       'not authenticated twice',
-      'Error while rejecting invite',
+      texts.invitation.rejectFailed,
       unauthorized(),
       tokens('access-2'),
     ],
     [
       'Reject',
       'with a page that is not JSON',
-      'Error while rejecting invite',
+      texts.invitation.rejectFailed,
       { status: 500, text: 'Oops' },
       null,
     ],

@@ -7,6 +7,7 @@ import { recordingServerForFile } from '../../service/testSupport/serviceSetup';
 import { createTestStore } from '../../service/testSupport/testStore';
 import { MAX_SHOWN_TEXT } from '../../service/shownText';
 import { userRecord } from '../../store/testSupport/fixtures';
+import { texts } from '../../testing/texts';
 import { eventually, INSTANCE_ID } from '../../testing/pushService';
 import { AlertQueue } from '../alertQueue';
 import { handleNotification } from '../handler';
@@ -64,13 +65,11 @@ describe('a notification of 10 MB', () => {
     server.answer('saveinvitationresponse', ok({ payload: { gamestatus: [game(huge)] } }));
 
     await handle({ body: huge, tag: JSON.stringify({ in_app_message: '', game_id: '12' }) });
-    expect(alert.mock.calls[0][1]).toBe(`${cut} Do you want to accept the game?`);
+    expect(alert.mock.calls[0][1]).toBe(texts.invitation.prompt(cut));
     (alert.mock.calls[0][2] as AlertButton[]).find((b) => b.text === 'Accept')!.onPress!();
 
     await eventually(() => alert.mock.calls.length === 2);
-    expect(alert.mock.calls[1][1]).toBe(
-      `You have accepted the invitation from ${cut}, who will start the game now.`,
-    );
+    expect(alert.mock.calls[1][1]).toBe(texts.invitation.accepted(cut));
   });
 });
 

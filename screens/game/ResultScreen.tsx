@@ -5,9 +5,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import AppButton from '../../app/AppButton';
 import Avatar, { pictureOf } from '../../app/components/Avatar';
 import { useColors } from '../../app/components/contrast';
-import { useBackHandler, useNavigateTo } from '../../app/navigation/hooks';
+import { useRefuseGoingBack } from '../../app/navigation/goingBack';
+import { useNavigateTo } from '../../app/navigation/hooks';
 import type { AppStackScreenProps } from '../../app/navigation/types';
-import { showAlert, showNotice } from '../../app/platform/dialogs';
+import { showAlert } from '../../app/platform/dialogs';
 import { color, fontSize } from '../../app/theme';
 import Loading from '../../app/Loading';
 import { getGameStatus } from '../../service/actions';
@@ -19,7 +20,6 @@ import {
 } from '../../store/hooks';
 import {
   gameScore,
-  hasWon,
   isDecided,
   isSolo,
   readGame,
@@ -50,7 +50,7 @@ export interface Outcome {
 export function outcomeOf(game: GameStatusRecord, userId: number): Outcome {
   return {
     isSolo: isSolo(game),
-    isWinner: hasWon(game, userId),
+    isWinner: game.winner_id === userId,
     score: gameScore(game, userId),
     total: totalPoints(game),
   };
@@ -91,10 +91,7 @@ export default function ResultScreen({ route }: Props) {
   }, []);
 
   useResetLoaderOnClose();
-  useBackHandler(() => {
-    showNotice('Going Back is not allowed');
-    return true;
-  });
+  useRefuseGoingBack();
 
   const home = <AppButton title="Home" onPress={() => navigateTo('Dashboard')} />;
 

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import Loading from '../../app/Loading';
+import { useRefuseGoingBack } from '../../app/navigation/goingBack';
 import { useNavigateTo } from '../../app/navigation/hooks';
 import type { AppStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../app/platform/dialogs';
@@ -40,6 +41,8 @@ export default function SubTopicScreen({ route }: Props) {
   const starting = useRef(false);
 
   useResetLoaderOnClose();
+  // A new round's choice is part of the game under way, as the score board beneath it.
+  useRefuseGoingBack(newRound === true);
 
   async function start(subTopic: SubTopicRecord) {
     const topicId = topic?.topic_id ?? 0;

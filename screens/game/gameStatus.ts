@@ -138,16 +138,6 @@ export const isTurnComplete = (turn: TurnRecord): boolean =>
 /** The service has named a winner. */
 export const isDecided = (game: GameStatusRecord): boolean => game.winner_id > 0;
 
-export const hasWon = (game: GameStatusRecord, userId: number): boolean =>
-  isDecided(game) && game.winner_id === userId;
-
-/** Nobody has answered the invitation yet: the game has no round. */
-export const isInvitationOpen = (game: GameStatusRecord): boolean => game.rounds.length === 0;
-
-/** An unanswered invitation addressed to `userId`. */
-export const isInvitationTo = (game: GameStatusRecord, userId: number): boolean =>
-  isInvitationOpen(game) && game.opponent_id === userId;
-
 export const countCorrect = (answers: readonly PlayerAnswerRecord[]): number =>
   answers.filter((answer) => answer.answered_correct === 'Yes').length;
 

@@ -13,7 +13,7 @@ import { useAppSelector, useAppStore } from '../../store/hooks';
 type Props = AppStackScreenProps<'Dashboard'>;
 
 export default function DashboardScreen(_props: Props) {
-  // Fields, not the record: profile updates change the record in place.
+  // Fields, not the record: every token refresh makes a new record, which need not redraw this.
   const firstName = useAppSelector((state) => state.user.user?.first_name ?? '');
   const avatarUrl = useAppSelector((state) => state.user.user?.avatar_url ?? '');
   const store = useAppStore();

@@ -1,12 +1,9 @@
 /** @jest-environment node */
+import { texts } from '../../testing/texts';
 import {
   login,
-  OTP_REFUSED_TEXT,
   register,
-  REQUEST_REFUSED_TEXT,
   resendOtp,
-  SESSION_EXPIRED_TEXT,
-  unexpectedAnswerText,
   updateUserProfile,
   updateUserProfileSettings,
   verifyOtp,
@@ -58,7 +55,7 @@ describe('the token-less procedures', () => {
       [
         'a 401 as FAILED, not as a success',
         unauthorized(),
-        { type: `${type}_FAILED`, payload: REQUEST_REFUSED_TEXT },
+        { type: `${type}_FAILED`, payload: texts.service.requestRefused },
       ],
     ])('reports %s', async (_name, answer, outcome) => {
       const { dispatch, actions } = createTestStore(null);
@@ -84,13 +81,17 @@ describe('the token-less procedures', () => {
     });
 
     it.each<[string, Answer, string]>([
-      ['a 401', unauthorized(), OTP_REFUSED_TEXT],
+      ['a 401', unauthorized(), texts.service.otpRefused],
       ['a wrong password', { status: 422, json: { message: 'Wrong OTP.' } }, 'Wrong OTP.'],
-      ['a success without record', ok({ message: 'ok' }), unexpectedAnswerText('user record')],
+      [
+        'a success without record',
+        ok({ message: 'ok' }),
+        texts.service.unexpectedAnswer('user record'),
+      ],
       [
         'a record without token',
         ok({ payload: { email: 'bo@example.com' } }),
-        unexpectedAnswerText('user record'),
+        texts.service.unexpectedAnswer('user record'),
       ],
     ])('reports %s as FAILED and stores no user', async (_name, answer, text) => {
       const { dispatch, actions, user, store } = createTestStore(null);
@@ -152,8 +153,12 @@ describe('the profile updates', () => {
     });
 
     it.each<[string, Answer, string]>([
-      ['a 401', unauthorized(), SESSION_EXPIRED_TEXT],
-      ['a success without user', ok({ payload: { other: 1 } }), unexpectedAnswerText('user')],
+      ['a 401', unauthorized(), texts.service.sessionExpired],
+      [
+        'a success without user',
+        ok({ payload: { other: 1 } }),
+        texts.service.unexpectedAnswer('user'),
+      ],
       ['an error status', rejected, 'Not now.'],
     ])(
       'reports %s as FAILED, without refresh, the record unchanged',

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { texts } from '../../testing/texts';
 import {
   getGameRequests,
   getGameStatus,
@@ -11,12 +12,8 @@ import {
   startNewGame,
   startNewRound,
   startNewTurn,
-  unexpectedAnswerText,
-  UNREADABLE_PLAYERS_TEXT,
-  UNREADABLE_TOPICS_TEXT,
   type Procedure,
 } from '../actions';
-import { errorAnswerText, NO_CONNECTION_TEXT, NO_USER_TEXT, TIMEOUT_TEXT } from '../request';
 import { closedBaseUrl, ok, unauthorized, type Answer } from '../testSupport/recordingServer';
 import { createTestStore } from '../testSupport/testStore';
 import { mockSettings, recordingServerForFile } from '../testSupport/serviceSetup';
@@ -148,19 +145,19 @@ describe.each(pattern)('$name', ({ run, path, type, member, list = [{ id: 1 }, {
     [
       'verrors with nothing to say',
       { status: 422, json: { payload: { verrors: { a: '' } } } },
-      errorAnswerText(422),
+      texts.service.errorAnswer(422),
     ],
     [
       'a success without the member',
       ok({ payload: { other: list } }),
-      unexpectedAnswerText(member),
+      texts.service.unexpectedAnswer(member),
     ],
     [
       'a success whose member is no list',
       ok({ payload: { [member]: {} } }),
-      unexpectedAnswerText(member),
+      texts.service.unexpectedAnswer(member),
     ],
-    ['a success without payload', ok({ message: 'ok' }), unexpectedAnswerText(member)],
+    ['a success without payload', ok({ message: 'ok' }), texts.service.unexpectedAnswer(member)],
   ])('reports %s as FAILED', async (_name, answer, text) => {
     const { dispatch, actions } = createTestStore();
     server.answer(path, answer);
@@ -197,14 +194,17 @@ describe('the pattern without a way to the service', () => {
     await dispatch(getGameStatus(42));
     expect(actions()).toEqual([
       { type: 'GET_GAME_STATUS_LOADING' },
-      { type: 'GET_GAME_STATUS_FAILED', payload: NO_CONNECTION_TEXT },
+      { type: 'GET_GAME_STATUS_FAILED', payload: texts.service.noConnection },
     ]);
   });
 
   it('reports FAILED with a clear text when nobody is signed in', async () => {
     const { dispatch, actions } = createTestStore(null);
     await dispatch(getRunningGames());
-    expect(actions()[1]).toEqual({ type: 'GET_RUNNING_GAMES_FAILED', payload: NO_USER_TEXT });
+    expect(actions()[1]).toEqual({
+      type: 'GET_RUNNING_GAMES_FAILED',
+      payload: texts.service.noUser,
+    });
     expect(server.requests).toHaveLength(0);
   });
 });
@@ -227,9 +227,12 @@ describe('a service that stops answering', () => {
     await running;
     expect(actions()).toEqual([
       { type: 'GET_RUNNING_GAMES_LOADING' },
-      { type: 'GET_RUNNING_GAMES_FAILED', payload: TIMEOUT_TEXT },
+      { type: 'GET_RUNNING_GAMES_FAILED', payload: texts.service.timeout },
     ]);
-    expect(store.getState().games).toMatchObject({ isLoading: false, errorMessage: TIMEOUT_TEXT });
+    expect(store.getState().games).toMatchObject({
+      isLoading: false,
+      errorMessage: texts.service.timeout,
+    });
 
     jest.useRealTimers();
     server.release(ok({ payload: { games: [{ game_id: 1 }] } }));
@@ -254,7 +257,7 @@ describe.each([
     member: 'topics',
     readable: { topic_id: 1, topic_name: 'Maths', topic_image_url: '', subtopics: [] },
     unreadable: [12345, { topic_id: 2, topic_name: null, subtopics: [] }, null],
-    text: UNREADABLE_TOPICS_TEXT,
+    text: texts.service.unreadableTopics,
   },
   {
     name: 'getOpponents',
@@ -263,7 +266,7 @@ describe.each([
     member: 'opponents',
     readable: { user_id: 1, first_name: 'Ann', avatar_url: '' },
     unreadable: [12345, { user_id: '2', first_name: 'Bo' }, null],
-    text: UNREADABLE_PLAYERS_TEXT,
+    text: texts.service.unreadablePlayers,
   },
 ])('$name with records it cannot read', ({ run, path, member, readable, unreadable, text }) => {
   it('passes on only the records it can read', async () => {

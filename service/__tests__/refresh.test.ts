@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { texts } from '../../testing/texts';
 import {
   getGameStatus,
   getRunningGames,
@@ -6,15 +7,12 @@ import {
   MAX_REFRESHES,
   optout,
   refreshToken,
-  SESSION_EXPIRED_TEXT,
-  unexpectedAnswerText,
   type Procedure,
 } from '../actions';
 import { closedBaseUrl, ok, unauthorized, type Answer } from '../testSupport/recordingServer';
 import { isSameSignIn } from '../../store/slices/user';
 import { createTestStore, userRecord } from '../testSupport/testStore';
 import { mockSettings, recordingServerForFile } from '../testSupport/serviceSetup';
-import { NO_CONNECTION_TEXT } from '../request';
 
 jest.mock('../../settings', () => jest.requireActual('../testSupport/serviceSetup').settingsModule);
 
@@ -62,16 +60,16 @@ describe('a 401 then a failed refresh', () => {
       { status: 422, json: { message: 'Token revoked.' } },
       'Token revoked.',
     ],
-    ['answered 401', unauthorized(), SESSION_EXPIRED_TEXT],
+    ['answered 401', unauthorized(), texts.service.sessionExpired],
     [
       'answered without tokens',
       ok({ payload: { token_type: 'Bearer' } }),
-      unexpectedAnswerText('tokens'),
+      texts.service.unexpectedAnswer('tokens'),
     ],
     [
       'answered with the marker as payload',
       ok({ payload: { isAuthenticated: false } }),
-      SESSION_EXPIRED_TEXT,
+      texts.service.sessionExpired,
     ],
   ])('%s: FAILED with its text, no repeated request, tokens kept', async (_name, answer, text) => {
     const { dispatch, actions, user } = createTestStore();
@@ -91,7 +89,7 @@ describe('a 401 then a failed refresh', () => {
   it('fails refreshToken itself, to whoever awaits it', async () => {
     const { dispatch, actions } = createTestStore();
     server.answer('refreshtoken', unauthorized());
-    await expect(dispatch(refreshToken())).rejects.toThrow(SESSION_EXPIRED_TEXT);
+    await expect(dispatch(refreshToken())).rejects.toThrow(texts.service.sessionExpired);
     expect(actions()).toEqual([]);
   });
 });
@@ -109,7 +107,7 @@ describe('a service that keeps answering 401', () => {
       'GET_GAME_STATUS_LOADING',
     ]).flat();
     expect(types()).toEqual(['GET_GAME_STATUS_LOADING', ...rounds, 'GET_GAME_STATUS_FAILED']);
-    expect(actions().at(-1)?.payload).toBe(SESSION_EXPIRED_TEXT);
+    expect(actions().at(-1)?.payload).toBe(texts.service.sessionExpired);
     expect(server.requestsTo('refreshtoken')).toHaveLength(MAX_REFRESHES);
     expect(server.requestsTo('getgamestatus?game_id=42')).toHaveLength(MAX_REFRESHES + 1);
   });
@@ -155,7 +153,7 @@ describe('a refresh that finishes after the session it served has ended', () => 
     store.dispatch(action());
     const after = user();
 
-    await expect(refresh).rejects.toThrow(SESSION_EXPIRED_TEXT);
+    await expect(refresh).rejects.toThrow(texts.service.sessionExpired);
     expect(actions().map((a) => a.type)).not.toContain('REFRESH_TOKEN_SUCCESS');
     expect(user()).toBe(after);
     expect(user()?.access_token).not.toBe('access-2');
@@ -215,14 +213,14 @@ describe('logout and optout', () => {
       await dispatch(run());
       expect(actions()).toEqual([
         { type: `${type}_LOADING` },
-        { type: `${type}_FAILED`, payload: NO_CONNECTION_TEXT },
+        { type: `${type}_FAILED`, payload: texts.service.noConnection },
       ]);
       expect(store.getState().user.isLoggedIn).toBe(true);
     });
 
     it.each([
       [false, { payload: '' }],
-      [true, { payload: SESSION_EXPIRED_TEXT }],
+      [true, { payload: texts.service.sessionExpired }],
     ])(
       'refreshes too, and with DEVELOPMENT %s ends a refused chain as tabled',
       async (development, outcome) => {

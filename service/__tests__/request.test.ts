@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { texts } from '../../testing/texts';
 import { boundaryOf, parseMultipart } from '../testSupport/multipart';
 import { restoreNodeFetch } from '../testSupport/nodeFetch';
 import {
@@ -9,13 +10,9 @@ import {
 } from '../testSupport/recordingServer';
 import { mockSettings } from '../testSupport/serviceSetup';
 import {
-  errorAnswerText,
   get,
   getTokens,
   isAuthorized,
-  NO_CONNECTION_TEXT,
-  NO_USER_TEXT,
-  TIMEOUT_TEXT,
   post,
   postFormData,
   responseHandler,
@@ -253,43 +250,47 @@ describe('answers that are not the service speaking', () => {
     [
       "a proxy's HTML 502 page",
       { status: 502, text: '<html><head></head>Bad gateway</html>' },
-      errorAnswerText(502),
+      texts.service.errorAnswer(502),
     ],
     [
       'an HTML page with 200',
       { status: 200, text: '<!doctype html><p>Sign in to Wi-Fi</p>' },
-      errorAnswerText(200),
+      texts.service.errorAnswer(200),
     ],
-    ['an empty 200 body', { status: 200, text: '' }, errorAnswerText(200)],
-    ['an empty 500 body', { status: 500, text: '' }, errorAnswerText(500)],
-    ['10 MB of garbage', { status: 200, text: garbage }, errorAnswerText(200)],
-    ['a 401 that is not JSON', { status: 401, text: 'Unauthorized' }, errorAnswerText(401)],
-    ['the JSON value null with 200', { status: 200, json: null }, errorAnswerText(200)],
-    ['false with 200', { status: 200, json: false }, errorAnswerText(200)],
-    ['0 with 200', { status: 200, json: 0 }, errorAnswerText(200)],
-    ['the empty text with 200', { status: 200, json: '' }, errorAnswerText(200)],
-    ['a list with 200', { status: 200, json: [{ payload: {} }] }, errorAnswerText(200)],
-    ['a text with 201', { status: 201, json: 'done' }, errorAnswerText(201)],
+    ['an empty 200 body', { status: 200, text: '' }, texts.service.errorAnswer(200)],
+    ['an empty 500 body', { status: 500, text: '' }, texts.service.errorAnswer(500)],
+    ['10 MB of garbage', { status: 200, text: garbage }, texts.service.errorAnswer(200)],
+    [
+      'a 401 that is not JSON',
+      { status: 401, text: 'Unauthorized' },
+      texts.service.errorAnswer(401),
+    ],
+    ['the JSON value null with 200', { status: 200, json: null }, texts.service.errorAnswer(200)],
+    ['false with 200', { status: 200, json: false }, texts.service.errorAnswer(200)],
+    ['0 with 200', { status: 200, json: 0 }, texts.service.errorAnswer(200)],
+    ['the empty text with 200', { status: 200, json: '' }, texts.service.errorAnswer(200)],
+    ['a list with 200', { status: 200, json: [{ payload: {} }] }, texts.service.errorAnswer(200)],
+    ['a text with 201', { status: 201, json: 'done' }, texts.service.errorAnswer(201)],
     [
       'null without a reason phrase',
       { raw: 'HTTP/1.1 200 \r\nContent-Length: 4\r\nConnection: close\r\n\r\nnull' },
-      errorAnswerText(200),
+      texts.service.errorAnswer(200),
     ],
-    ['an envelope with nothing to say', { status: 500, json: {} }, errorAnswerText(500)],
+    ['an envelope with nothing to say', { status: 500, json: {} }, texts.service.errorAnswer(500)],
     [
       'an empty message',
       { status: 503, reason: 'Down For Repair', json: { message: '' } },
-      errorAnswerText(503),
+      texts.service.errorAnswer(503),
     ],
     [
       'a message that is no text',
       { status: 400, json: { message: { a: 1 } } },
-      errorAnswerText(400),
+      texts.service.errorAnswer(400),
     ],
     [
       'verrors with nothing to say, no message',
       { status: 422, json: { payload: { verrors: { a: null, b: 0, c: {} } } } },
-      errorAnswerText(422),
+      texts.service.errorAnswer(422),
     ],
     [
       'verrors with nothing to say: the message instead',
@@ -300,9 +301,9 @@ describe('answers that are not the service speaking', () => {
     [
       'a cut transfer',
       { raw: 'HTTP/1.1 200 OK\r\nContent-Length: 100\r\nConnection: close\r\n\r\n{"payload":' },
-      NO_CONNECTION_TEXT,
+      texts.service.noConnection,
     ],
-    ['a connection closed without an answer', { raw: '' }, NO_CONNECTION_TEXT],
+    ['a connection closed without an answer', { raw: '' }, texts.service.noConnection],
   ])('%s', async (_name, answer, text) => {
     server.answer('echo', answer);
     await expect(get(url()).then((response) => responseHandler(response, true))).rejects.toThrow(
@@ -312,10 +313,10 @@ describe('answers that are not the service speaking', () => {
 
   it('a request that never reached the service fails as no connection, for every method', async () => {
     const closed = `${await closedBaseUrl()}echo`;
-    await expect(get(closed, 'tok-1')).rejects.toThrow(new Error(NO_CONNECTION_TEXT));
-    await expect(post(closed, { a: 1 })).rejects.toThrow(new Error(NO_CONNECTION_TEXT));
+    await expect(get(closed, 'tok-1')).rejects.toThrow(new Error(texts.service.noConnection));
+    await expect(post(closed, { a: 1 })).rejects.toThrow(new Error(texts.service.noConnection));
     await expect(postFormData(closed, new FormData(), 'tok-1')).rejects.toThrow(
-      new Error(NO_CONNECTION_TEXT),
+      new Error(texts.service.noConnection),
     );
   });
 });
@@ -349,7 +350,7 @@ describe('the time limit', () => {
     await jest.advanceTimersByTimeAsync(29_900);
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(100);
-    await expect(outcome).resolves.toEqual({ error: TIMEOUT_TEXT });
+    await expect(outcome).resolves.toEqual({ error: texts.service.timeout });
   });
 
   it('drops an answer that comes after the time limit, and the next call goes through', async () => {
@@ -359,7 +360,7 @@ describe('the time limit', () => {
       get(url(), 'tok-1').then((response) => responseHandler(response, true)),
     );
     await jest.advanceTimersByTimeAsync(2_000);
-    expect(await outcome).toEqual({ error: TIMEOUT_TEXT });
+    expect(await outcome).toEqual({ error: texts.service.timeout });
     server.release({ status: 200, json: { payload: { late: true } } });
     jest.useRealTimers();
 
@@ -367,7 +368,7 @@ describe('the time limit', () => {
     await expect(get(url(), 'tok-1').then((r) => responseHandler(r, true))).resolves.toEqual({
       games: [],
     });
-    expect(await outcome).toEqual({ error: TIMEOUT_TEXT });
+    expect(await outcome).toEqual({ error: texts.service.timeout });
   });
 
   it('an answer in time clears the limit, so no failure follows it', async () => {
@@ -405,6 +406,6 @@ describe('getTokens', () => {
   });
 
   it('fails with a clear text when nobody is signed in', () => {
-    expect(() => getTokens(() => ({ user: { user: null } }))).toThrow(NO_USER_TEXT);
+    expect(() => getTokens(() => ({ user: { user: null } }))).toThrow(texts.service.noUser);
   });
 });

@@ -4,7 +4,7 @@ import {
   SAVE_PLAYER_ANSWER_SUCCESS,
   SAVE_PLAYER_ANSWER_FAILED,
 } from '../actionTypes';
-import { createDataSlice, type DataSliceState, type EmptyRecord } from './dataSlice';
+import { createDataSlice, type EmptyRecord } from './dataSlice';
 
 /** The last saved answer. The game it returns is kept here, never in `gamestatus`. */
 const slice = createDataSlice({
@@ -20,7 +20,4 @@ const slice = createDataSlice({
   takesResetLoader: true,
 });
 
-export type AnswerState = DataSliceState<'answer', GameStatusRecord[] | EmptyRecord>;
-
 export const answer = slice.reducer;
-export const initialAnswerState = slice.initialState;

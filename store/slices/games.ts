@@ -4,7 +4,7 @@ import {
   GET_RUNNING_GAMES_SUCCESS,
   GET_RUNNING_GAMES_FAILED,
 } from '../actionTypes';
-import { createDataSlice, type DataSliceState } from './dataSlice';
+import { createDataSlice } from './dataSlice';
 
 /** The player's running games. */
 const slice = createDataSlice({
@@ -20,7 +20,4 @@ const slice = createDataSlice({
   takesResetLoader: true,
 });
 
-export type GamesState = DataSliceState<'games', RunningGameEntry[]>;
-
 export const games = slice.reducer;
-export const initialGamesState = slice.initialState;

@@ -13,7 +13,7 @@ import {
   START_NEW_TURN_SUCCESS,
   START_NEW_TURN_FAILED,
 } from '../actionTypes';
-import { createDataSlice, type DataSliceState, type EmptyRecord } from './dataSlice';
+import { createDataSlice, type EmptyRecord } from './dataSlice';
 
 /** The current game: whichever of the four game operations reported last. */
 const slice = createDataSlice({
@@ -44,7 +44,4 @@ const slice = createDataSlice({
   takesResetLoader: true,
 });
 
-export type GamestatusState = DataSliceState<'gamestatus', GameStatusRecord[] | EmptyRecord>;
-
 export const gamestatus = slice.reducer;
-export const initialGamestatusState = slice.initialState;

@@ -4,7 +4,7 @@ import {
   SAVE_INVITATION_RESPONSE_SUCCESS,
   SAVE_INVITATION_RESPONSE_FAILED,
 } from '../actionTypes';
-import { createDataSlice, type DataSliceState, type EmptyRecord } from './dataSlice';
+import { createDataSlice, type EmptyRecord } from './dataSlice';
 
 /** The last invitation answer. */
 const slice = createDataSlice({
@@ -20,7 +20,4 @@ const slice = createDataSlice({
   takesResetLoader: true,
 });
 
-export type InvitationState = DataSliceState<'status', GameStatusRecord[] | EmptyRecord>;
-
 export const invitation = slice.reducer;
-export const initialInvitationState = slice.initialState;

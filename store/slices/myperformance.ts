@@ -4,7 +4,7 @@ import {
   GET_MY_PERFORMANCE_SUCCESS,
   GET_MY_PERFORMANCE_FAILED,
 } from '../actionTypes';
-import { createDataSlice, type DataSliceState } from './dataSlice';
+import { createDataSlice } from './dataSlice';
 
 /** The player's past games. */
 const slice = createDataSlice({
@@ -20,7 +20,4 @@ const slice = createDataSlice({
   takesResetLoader: true,
 });
 
-export type MyperformanceState = DataSliceState<'myperformance', PerformanceEntry[]>;
-
 export const myperformance = slice.reducer;
-export const initialMyperformanceState = slice.initialState;

@@ -4,7 +4,7 @@ import {
   GET_GAME_REQUESTS_SUCCESS,
   GET_GAME_REQUESTS_FAILED,
 } from '../actionTypes';
-import { createDataSlice, type DataSliceState } from './dataSlice';
+import { createDataSlice } from './dataSlice';
 
 /** The game requests sent and received. */
 const slice = createDataSlice({
@@ -20,7 +20,4 @@ const slice = createDataSlice({
   takesResetLoader: true,
 });
 
-export type NotificationsState = DataSliceState<'notifications', GameRequestEntry[]>;
-
 export const notifications = slice.reducer;
-export const initialNotificationsState = slice.initialState;

@@ -1,6 +1,6 @@
 import type { PlayerRecord } from '../../contract/records';
 import { GET_OPPONENTS_LOADING, GET_OPPONENTS_SUCCESS, GET_OPPONENTS_FAILED } from '../actionTypes';
-import { createDataSlice, type DataSliceState } from './dataSlice';
+import { createDataSlice } from './dataSlice';
 
 /** The opponent search result. Its loading flag clears only when its own request ends. */
 const slice = createDataSlice({
@@ -16,7 +16,4 @@ const slice = createDataSlice({
   takesResetLoader: false,
 });
 
-export type OpponentsState = DataSliceState<'opponents', PlayerRecord[]>;
-
 export const opponents = slice.reducer;
-export const initialOpponentsState = slice.initialState;

@@ -4,7 +4,7 @@ import {
   GET_TOPIC_SUBTOPICS_SUCCESS,
   GET_TOPIC_SUBTOPICS_FAILED,
 } from '../actionTypes';
-import { createDataSlice, type DataSliceState } from './dataSlice';
+import { createDataSlice } from './dataSlice';
 
 /** The topic list. Its loading flag clears only when its own request ends. */
 const slice = createDataSlice({
@@ -20,7 +20,4 @@ const slice = createDataSlice({
   takesResetLoader: false,
 });
 
-export type TopicsState = DataSliceState<'topics', TopicRecord[]>;
-
 export const topics = slice.reducer;
-export const initialTopicsState = slice.initialState;

@@ -45,7 +45,7 @@ export function initialUserRecord(): UserRecord {
   };
 }
 
-/** Built afresh each time, so an in-place change never leaks into a later reset. */
+/** Built afresh: `isSameSignIn` tells records apart by identity, so no two resets share one. */
 export function initialUserState(): UserState {
   return { isLoading: false, errorMessage: null, user: initialUserRecord(), isLoggedIn: false };
 }

@@ -1,6 +1,6 @@
 import type { OtpSentResponse } from '../../contract/records';
 import { LOGIN_LOADING, LOGIN_SUCCESS, LOGIN_FAILED } from '../actionTypes';
-import { createDataSlice, type DataSliceState, type EmptyRecord } from './dataSlice';
+import { createDataSlice, type EmptyRecord } from './dataSlice';
 
 /** The e-mail login request; a success holds the whole response. */
 const slice = createDataSlice({
@@ -10,7 +10,4 @@ const slice = createDataSlice({
   takesResetLoader: true,
 });
 
-export type UserLoginState = DataSliceState<'loginResponse', OtpSentResponse | EmptyRecord>;
-
 export const userLogin = slice.reducer;
-export const initialUserLoginState = slice.initialState;

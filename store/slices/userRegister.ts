@@ -1,6 +1,6 @@
 import type { OtpSentResponse } from '../../contract/records';
 import { REGISTER_LOADING, REGISTER_SUCCESS, REGISTER_FAILED } from '../actionTypes';
-import { createDataSlice, type DataSliceState, type EmptyRecord } from './dataSlice';
+import { createDataSlice, type EmptyRecord } from './dataSlice';
 
 /** The registration request; a success holds the whole response. */
 const slice = createDataSlice({
@@ -10,7 +10,4 @@ const slice = createDataSlice({
   takesResetLoader: true,
 });
 
-export type UserRegisterState = DataSliceState<'registerResponse', OtpSentResponse | EmptyRecord>;
-
 export const userRegister = slice.reducer;
-export const initialUserRegisterState = slice.initialState;

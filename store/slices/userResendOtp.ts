@@ -1,6 +1,6 @@
 import type { OtpSentResponse } from '../../contract/records';
 import { RESEND_OTP_LOADING, RESEND_OTP_SUCCESS, RESEND_OTP_FAILED } from '../actionTypes';
-import { createDataSlice, type DataSliceState } from './dataSlice';
+import { createDataSlice } from './dataSlice';
 
 /** The OTP resend request; its empty value is none, not an empty record. */
 const slice = createDataSlice({
@@ -12,7 +12,4 @@ const slice = createDataSlice({
   takesResetLoader: true,
 });
 
-export type UserResendOtpState = DataSliceState<'message', OtpSentResponse | null>;
-
 export const userResendOtp = slice.reducer;
-export const initialUserResendOtpState = slice.initialState;

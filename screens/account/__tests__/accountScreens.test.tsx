@@ -4,10 +4,10 @@ import { Alert } from 'react-native';
 import { deviceToken } from '../../../app/config';
 import { renderApp } from '../../../app/testSupport/testApp';
 import { initNotification } from '../../../notifications';
-import { errorAnswerText, NO_CONNECTION_TEXT } from '../../../service/request';
 import { closedBaseUrl, ok, type Answer } from '../../../service/testSupport/recordingServer';
 import { mockSettings, recordingServerForFile } from '../../../service/testSupport/serviceSetup';
 import { userRecord } from '../../../store/testSupport/fixtures';
+import { texts } from '../../../testing/texts';
 
 // The three account screens in the whole app, against a recording stand-in for the service.
 
@@ -241,9 +241,9 @@ describe('a failed request ends in an "Error" alert and leaves the screen usable
     [
       'a page that is not JSON',
       { status: 502, text: '<html><body>Bad gateway</body></html>' },
-      (text) => expect(text).toBe(errorAnswerText(502)),
+      (text) => expect(text).toBe(texts.service.errorAnswer(502)),
     ],
-    ['no answer at all', 'closed', (text) => expect(text).toBe(NO_CONNECTION_TEXT)],
+    ['no answer at all', 'closed', (text) => expect(text).toBe(texts.service.noConnection)],
   ];
   const cases = flows.flatMap((flow) =>
     answers.map(([label, answer, check]) => ({ ...flow, label, answer, check })),
@@ -274,7 +274,7 @@ describe('a failed request ends in an "Error" alert and leaves the screen usable
     press('Verify');
 
     await waitFor(() =>
-      expect(alert).toHaveBeenCalledWith('Error', errorAnswerText(422), undefined),
+      expect(alert).toHaveBeenCalledWith('Error', texts.service.errorAnswer(422), undefined),
     );
     expect(store.getState().user.isLoggedIn).toBe(false);
     expect(initNotification).not.toHaveBeenCalled();

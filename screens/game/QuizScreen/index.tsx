@@ -5,9 +5,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import AppButton from '../../../app/AppButton';
 import Loading from '../../../app/Loading';
-import { useBackHandler, useNavigateTo } from '../../../app/navigation/hooks';
+import { useRefuseGoingBack } from '../../../app/navigation/goingBack';
+import { useNavigateTo } from '../../../app/navigation/hooks';
 import type { AppStackScreenProps } from '../../../app/navigation/types';
-import { showAlert, showNotice } from '../../../app/platform/dialogs';
+import { showAlert } from '../../../app/platform/dialogs';
 import { color, fontSize } from '../../../app/theme';
 import { getGameStatus, startNewTurn } from '../../../service/actions';
 import {
@@ -26,7 +27,6 @@ import { useAnswering, type QuizTurn } from './useAnswering';
 type Props = AppStackScreenProps<'Quiz'>;
 
 export { LATE_ANSWER_TEXT, TIME_UP_TEXT } from './useAnswering';
-export const NO_GOING_BACK_TEXT = 'Going Back is not allowed';
 export const START_FAILED_TEXT = 'This question could not be started.';
 
 export default function QuizScreen({ route }: Props) {
@@ -64,10 +64,7 @@ export default function QuizScreen({ route }: Props) {
   );
 
   useResetLoaderOnClose();
-  useBackHandler(() => {
-    showNotice(NO_GOING_BACK_TEXT);
-    return true;
-  });
+  useRefuseGoingBack();
 
   /** Shows the turn of the game the store holds. */
   function setUp() {

@@ -5,9 +5,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import AppButton from '../../../app/AppButton';
 import Loading from '../../../app/Loading';
-import { useBackHandler, useNavigateTo } from '../../../app/navigation/hooks';
+import { useRefuseGoingBack } from '../../../app/navigation/goingBack';
+import { useNavigateTo } from '../../../app/navigation/hooks';
 import type { AppStackScreenProps } from '../../../app/navigation/types';
-import { showAlert, showNotice } from '../../../app/platform/dialogs';
+import { showAlert } from '../../../app/platform/dialogs';
 import { color, fontSize } from '../../../app/theme';
 import { onGameNotification } from '../../../notifications/gameNotifications';
 import {
@@ -114,10 +115,7 @@ export default function ScoreBoardScreen({ route }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [navigation, numericGameId]);
   useResetLoaderOnClose();
-  useBackHandler(() => {
-    showNotice('Going Back is not allowed');
-    return true;
-  });
+  useRefuseGoingBack();
 
   async function startSoloRound(step: Extract<ContinueStep, { kind: 'soloRound' }>) {
     await dispatch(startNewRound(step.gameId, step.subTopicId));

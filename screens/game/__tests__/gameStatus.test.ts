@@ -1,9 +1,7 @@
 import {
   gameScore,
   getGameDetails,
-  hasWon,
   isDecided,
-  isInvitationTo,
   isTurnComplete,
   nextMove,
   readGame,
@@ -92,12 +90,11 @@ describe('game details', () => {
 
 describe('rules', () => {
   it.each([
-    [0, false, false],
-    [ANN, true, true],
-    [BO, true, false],
-  ])('winner %i: decided %s, won by the player %s', (winnerId, decided, won) => {
-    const record = game([], { winner_id: winnerId });
-    expect([isDecided(record), hasWon(record, ANN)]).toEqual([decided, won]);
+    [0, false],
+    [ANN, true],
+    [BO, true],
+  ])('winner %i: decided %s', (winnerId, decided) => {
+    expect(isDecided(game([], { winner_id: winnerId }))).toBe(decided);
   });
 
   it('counts a turn complete at three answers, whatever the questions a turn', () => {
@@ -122,14 +119,6 @@ describe('rules', () => {
     expect(gameScore(game(rounds), ANN)).toBe(5);
     expect(gameScore(game(rounds), BO)).toBe(6);
     expect(totalPoints(game([], { no_of_rounds: 5, questions_per_turn: 3 }))).toBe(15);
-  });
-
-  it('takes an open invitation to the player only while there is no round', () => {
-    const invitation = (opponentId: number, rounds = 0) =>
-      game(rounds ? [round(1, [turn(1, BO)])] : [], { opponent_id: opponentId });
-    expect(isInvitationTo(invitation(ANN), ANN)).toBe(true);
-    expect(isInvitationTo(invitation(BO), ANN)).toBe(false);
-    expect(isInvitationTo(invitation(ANN, 1), ANN)).toBe(false);
   });
 });
 

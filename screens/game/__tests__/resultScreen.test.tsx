@@ -7,7 +7,7 @@ import { images } from '../../../app/images';
 import { color } from '../../../app/theme';
 import { recordingServerForFile } from '../../../service/testSupport/serviceSetup';
 import { GET_GAME_STATUS_SUCCESS, UPDATE_USER_PROFILE_SUCCESS } from '../../../store/actionTypes';
-import { NOT_OVER_TEXT, RESULT_NOT_LOADED_TEXT } from '../ResultScreen';
+import { texts } from '../../../testing/texts';
 import { ANN, BO, full, game, gameAnswer, round, turn } from '../testSupport/gameRecords';
 import {
   answerAlert,
@@ -105,7 +105,7 @@ describe('the result screen', () => {
     await signedInApp();
     go('Dashboard', 'Result', { gameId: 5 });
 
-    await screen.findByText(NOT_OVER_TEXT);
+    await screen.findByText(texts.result.notOver);
     expect(screen.queryByText('Your score is')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Home' }));
     expect(stack()).toEqual(['Dashboard']);
@@ -117,7 +117,7 @@ describe('the result screen', () => {
     go('Dashboard', 'Result', { gameId: 5 });
 
     await answerAlert('Error', 'You are not a player in this game.', 'OK');
-    expect(screen.getByText(RESULT_NOT_LOADED_TEXT)).toBeTruthy();
+    expect(screen.getByText(texts.result.notLoaded)).toBeTruthy();
     server.answer(STATUS, ok(gameAnswer(game(played, { winner_id: ANN, no_of_rounds: 2 }))));
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await screen.findByText('You Won!');

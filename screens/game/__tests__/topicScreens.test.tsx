@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 
 import type { Answer } from '../../../service/testSupport/recordingServer';
 import { recordingServerForFile } from '../../../service/testSupport/serviceSetup';
-import { invitationSentText, NO_SUBTOPICS_TEXT } from '../SubTopicScreen';
+import { texts } from '../../../testing/texts';
 import {
   ANN,
   bo,
@@ -72,7 +72,7 @@ describe('the topic screen', () => {
       fromChooseOpponent: true,
       opponent: bo,
     });
-    await screen.findByText(NO_SUBTOPICS_TEXT);
+    await screen.findByText(texts.newGame.noSubTopics);
   });
 
   it('shows topics that fail to load as an error', async () => {
@@ -111,7 +111,7 @@ describe('the sub-topic screen', () => {
     ]);
 
     fireEvent.press(await tile('Stars'));
-    await answerAlert('Message', invitationSentText('Bo'), 'Ok');
+    await answerAlert('Message', texts.newGame.invitationSent('Bo'), 'Ok');
 
     expect(bodies('startnewgame')).toEqual([{ topic_id: 2, sub_topic_id: 22, opponent_id: 9 }]);
     expect(stack()).toEqual(['Dashboard']);

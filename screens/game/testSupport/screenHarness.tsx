@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { navigateTo } from '../../../app/navigation/navigate';
 import type { NavigableName, NavigableParamList } from '../../../app/navigation/types';
@@ -79,6 +79,15 @@ export function closeAlerts(): void {
     const [button] = within(dialogs.at(-1)!).getAllByRole('button');
     fireEvent.press(button);
   }
+}
+
+/**
+ * Closes every alert still open, then unmounts the app at once: a list's batched redraw still
+ * waiting would otherwise run between the test and the harness's own clean-up, outside act().
+ */
+export function closeApp(): void {
+  closeAlerts();
+  cleanup();
 }
 
 export const failing = (message: string): Answer => ({ status: 422, json: { message } });

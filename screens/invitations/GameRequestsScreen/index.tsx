@@ -12,6 +12,7 @@ import { color, fontSize } from '../../../app/theme';
 import { getGameRequests, saveInvitationResponse } from '../../../service/actions';
 import type { GameRequestEntry } from '../../../contract/records';
 import { onGameNotification } from '../../../notifications/gameNotifications';
+import { acceptedText, rejectedText } from '../../../notifications/invitationTexts';
 import { isGameRequestEntry } from '../../../service/listRecords';
 import { shownText } from '../../../service/shownText';
 import {
@@ -29,14 +30,6 @@ type Props = AppStackScreenProps<'Notification'>;
 
 export const GAME_REQUESTS_FAILED_TEXT = 'Your game requests could not be loaded.';
 export const NO_GAME_REQUESTS_TEXT = 'You have no game requests.';
-
-export function acceptedText(inviter: string): string {
-  return `You have accepted the invitation from ${inviter}, who will start the game now.`;
-}
-
-export function rejectedText(inviter: string): string {
-  return `You have rejected the invitation from ${inviter}, and ${inviter} has been notified.`;
-}
 
 export default function GameRequestsScreen({ navigation }: Props) {
   const dispatch = useAppDispatch();

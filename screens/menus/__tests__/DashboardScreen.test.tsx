@@ -57,7 +57,7 @@ it('greets the player by first name beside the square placeholder, with the menu
   expect(labels.filter((label) => label !== 'Settings')).toEqual(['New Game', 'Running Games']);
 });
 
-it('redraws at once when a profile update changes the record in place', async () => {
+it('redraws at once when a profile update changes the user record', async () => {
   const store = await openDashboard({ first_name: 'Ann', avatar_url: '' });
 
   act(() => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import DocumentScreen from '../DocumentScreen';
-import { DOCUMENT_FAILED_TEXT } from '../DocumentScreen/types';
+import { texts } from '../../../testing/texts';
 
 // jest.setup.ts puts a plain view carrying the web view's props in its place.
 
@@ -45,7 +45,7 @@ describe('document screen', () => {
 
     raise(event, detail);
 
-    expect(screen.getByText(DOCUMENT_FAILED_TEXT)).toBeTruthy();
+    expect(screen.getByText(texts.document.failed)).toBeTruthy();
     expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
 
@@ -54,7 +54,7 @@ describe('document screen', () => {
     expect(webView().props.source).toEqual({ uri: URL });
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     raise('onLoad');
-    expect(screen.queryByText(DOCUMENT_FAILED_TEXT)).toBeNull();
+    expect(screen.queryByText(texts.document.failed)).toBeNull();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 });

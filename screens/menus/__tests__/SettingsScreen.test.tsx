@@ -10,7 +10,7 @@ import { mockSettings, recordingServerForFile } from '../../../service/testSuppo
 import { initialUserRecord } from '../../../store/slices/user';
 import { storedValues } from '../../../store/testSupport/memorySecureStore';
 import { openScreen, userRecord, watchAlerts } from '../../testSupport/screenTest';
-import { OPT_OUT_QUESTION, OPT_OUT_TEXT } from '../SettingsScreen';
+import { texts } from '../../../testing/texts';
 
 jest.mock('../../../settings', () => require('../../testSupport/settings').screenSettings);
 jest.mock('../DashboardScreen', () =>
@@ -230,11 +230,10 @@ describe('opting out', () => {
     await press('Opt out');
 
     expect(alerts.last()).toEqual({
-      title: OPT_OUT_QUESTION,
-      message: OPT_OUT_TEXT,
+      title: texts.settings.optOutQuestion,
+      message: texts.settings.optOutText,
       buttons: ['Ok', 'Cancel'],
     });
-    expect(OPT_OUT_TEXT).toBe('Your daa will be permanently deleted.');
     await alerts.press('Cancel');
     expect(server.requests).toEqual([]);
     expect(unsubscribe).not.toHaveBeenCalled();

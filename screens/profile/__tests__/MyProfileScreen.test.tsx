@@ -3,9 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ok } from '../../../service/testSupport/recordingServer';
 import { recordingServerForFile } from '../../../service/testSupport/serviceSetup';
-import { UNREADABLE_GAME_TEXT } from '../../game/gameStatus';
 import { openScreen, userRecord, watchAlerts } from '../../testSupport/screenTest';
-import { NO_PERFORMANCE_TEXT, PERFORMANCE_FAILED_TEXT } from '../MyProfileScreen';
+import { texts } from '../../../testing/texts';
 
 jest.mock('../../../settings', () => require('../../testSupport/settings').screenSettings);
 jest.mock('../../menus/DashboardScreen', () =>
@@ -86,12 +85,12 @@ describe('My profile', () => {
     expect(screen.getByText('My Performance')).toBeTruthy();
     expect(screen.queryByText('Topic:')).toBeNull();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
-    expect(screen.getByText(PERFORMANCE_FAILED_TEXT)).toBeTruthy();
-    expect(screen.queryByText(NO_PERFORMANCE_TEXT)).toBeNull();
+    expect(screen.getByText(texts.profile.failed)).toBeTruthy();
+    expect(screen.queryByText(texts.profile.none)).toBeNull();
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
-    await screen.findByText(NO_PERFORMANCE_TEXT);
-    expect(screen.queryByText(PERFORMANCE_FAILED_TEXT)).toBeNull();
+    await screen.findByText(texts.profile.none);
+    expect(screen.queryByText(texts.profile.failed)).toBeNull();
   });
 
   it('shows a past game it cannot read as such, beside the others', async () => {
@@ -102,7 +101,7 @@ describe('My profile', () => {
     await openScreen('MyProfile');
 
     expect(await screen.findByText('Space')).toBeTruthy();
-    expect(screen.getAllByText(UNREADABLE_GAME_TEXT)).toHaveLength(2);
+    expect(screen.getAllByText(texts.game.unreadable)).toHaveLength(2);
     expect(screen.getAllByText('Topic:')).toHaveLength(1);
   });
 

@@ -9,7 +9,7 @@ import { boundaryOf, parseMultipart } from '../../../service/testSupport/multipa
 import { ok } from '../../../service/testSupport/recordingServer';
 import { recordingServerForFile } from '../../../service/testSupport/serviceSetup';
 import { openScreen, userRecord, watchAlerts } from '../../testSupport/screenTest';
-import { FIRST_NAME_REQUIRED, LAST_NAME_REQUIRED } from '../ProfileEditingScreen';
+import { texts } from '../../../testing/texts';
 
 jest.mock('../../../settings', () => require('../../testSupport/settings').screenSettings);
 jest.mock('../../menus/DashboardScreen', () =>
@@ -123,10 +123,10 @@ describe('profile editing', () => {
   });
 
   it.each([
-    ['a blank first name', '   ', 'Lee', FIRST_NAME_REQUIRED],
-    ['both names blank', ' ', '', FIRST_NAME_REQUIRED],
-    ['an empty last name', 'Ann', '', LAST_NAME_REQUIRED],
-    ['a blank last name', 'Ann', ' \t ', LAST_NAME_REQUIRED],
+    ['a blank first name', '   ', 'Lee', texts.profile.firstNameRequired],
+    ['both names blank', ' ', '', texts.profile.firstNameRequired],
+    ['an empty last name', 'Ann', '', texts.profile.lastNameRequired],
+    ['a blank last name', 'Ann', ' \t ', texts.profile.lastNameRequired],
   ])('refuses %s and sends nothing', async (_case, first, last, text) => {
     const alerts = watchAlerts();
     await openScreen('UpdateProfile');

@@ -16,7 +16,8 @@ import {
   paramsOf,
   signedInApp,
 } from '../../testSupport/screenHarness';
-import { NO_OPPONENT_TEXT, PAGE_END_MARGIN, SCROLL_SAMPLE_MS, SOLO_QUESTION } from '..';
+import { texts } from '../../../../testing/texts';
+import { PAGE_END_MARGIN, SCROLL_SAMPLE_MS } from '..';
 import { HIGHLIGHT } from '../components/SearchRow';
 
 jest.mock(
@@ -334,7 +335,7 @@ describe('the opponent selection screen', () => {
       await answered(2);
     }
 
-    expect(await screen.findByText(NO_OPPONENT_TEXT)).toBeTruthy();
+    expect(await screen.findByText(texts.newGame.noOpponent)).toBeTruthy();
     expect(names()).toEqual([]);
   });
 
@@ -359,7 +360,7 @@ describe('the opponent selection screen', () => {
     const solo = await screen.findByLabelText('Play Solo');
 
     fireEvent(solo, 'valueChange', true);
-    await answerAlert('Message', SOLO_QUESTION, 'Confirm');
+    await answerAlert('Message', texts.newGame.soloQuestion, 'Confirm');
     await screen.findByTestId('screen-Topic');
     expect(paramsOf('Topic')).toBeUndefined();
     go('Topic', 'ChooseOpponent');
@@ -368,6 +369,6 @@ describe('the opponent selection screen', () => {
     fireEvent(screen.getByLabelText('Play Solo'), 'valueChange', false);
     expect(screen.queryByTestId('alert')).toBeNull();
     fireEvent(screen.getByLabelText('Play Solo'), 'valueChange', true);
-    expect(screen.getByText(SOLO_QUESTION)).toBeTruthy();
+    expect(screen.getByText(texts.newGame.soloQuestion)).toBeTruthy();
   });
 });

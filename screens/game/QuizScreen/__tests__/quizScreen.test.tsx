@@ -29,8 +29,7 @@ import {
   signedInApp,
   stack,
 } from '../../testSupport/screenHarness';
-import { LATE_ANSWER_TEXT, START_FAILED_TEXT, TIME_UP_TEXT } from '..';
-import { turnProblemText } from '../quiz';
+import { texts } from '../../../../testing/texts';
 
 jest.mock(
   '../../../../settings',
@@ -220,32 +219,32 @@ describe('the quiz screen', () => {
       },
     );
 
-    it.each<[string, unknown, keyof typeof turnProblemText]>([
-      ['no game in the slice', {}, 'noGame'],
-      ['an empty list', [], 'noGame'],
-      ['a list led by nothing', [null, versusGame], 'noGame'],
-      ['a game without rounds', [game([])], 'noRound'],
-      ['a game lacking its rounds', [{ ...versusGame, rounds: undefined }], 'unreadable'],
+    it.each<[string, unknown, string]>([
+      ['no game in the slice', {}, texts.quiz.noGame],
+      ['an empty list', [], texts.quiz.noGame],
+      ['a list led by nothing', [null, versusGame], texts.quiz.noGame],
+      ['a game without rounds', [game([])], texts.quiz.noRound],
+      ['a game lacking its rounds', [{ ...versusGame, rounds: undefined }], texts.game.unreadable],
       [
         'a question without options',
         [game([round(1, [turn(42, ANN)], [{ ...question(1), answers: null } as never])])],
-        'unreadable',
+        texts.game.unreadable,
       ],
       [
         'fewer questions than a turn',
         [game([round(1, [turn(42, ANN)], [question(1), question(2)])])],
-        'fewQuestions',
+        texts.quiz.fewQuestions,
       ],
-      ['no turn of the player', [game([round(1, [turn(41, BO)])])], 'noTurn'],
+      ['no turn of the player', [game([round(1, [turn(41, BO)])])], texts.quiz.noTurn],
       [
         'every question answered',
         [game([round(1, [answered(42, ANN, [11, 12, 13])])])],
-        'turnDone',
+        texts.quiz.turnDone,
       ],
-    ])('with %s says why and leads back to the Dashboard', async (_, list, problem) => {
+    ])('with %s says why and leads back to the Dashboard', async (_, list, shownText) => {
       await openQuizOver(list);
 
-      await screen.findByText(turnProblemText[problem]);
+      await screen.findByText(shownText);
       expect(screen.queryByText('Q: 1')).toBeNull();
       expect(shownBodies()).toEqual([]);
       fireEvent.press(screen.getByRole('button', { name: 'Back to Dashboard' }));
@@ -300,7 +299,7 @@ describe('the quiz screen', () => {
       go('Dashboard', 'Quiz', { gameId: 5 });
 
       if (name.startsWith('no turn')) {
-        await screen.findByText(turnProblemText.noTurn);
+        await screen.findByText(texts.quiz.noTurn);
       } else {
         await screen.findByText('Q: 1');
       }
@@ -319,7 +318,7 @@ describe('the quiz screen', () => {
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
       act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
-      expect(screen.getByTestId('notice')).toHaveTextContent('Going Back is not allowed');
+      expect(screen.getByTestId('notice')).toHaveTextContent(texts.goingBack);
       expect(stack()).toEqual(['Dashboard', 'Quiz']);
       act(() => jest.advanceTimersByTime(NOTICE_DURATION_MS));
       expect(screen.queryByTestId('notice')).toBeNull();
@@ -330,7 +329,7 @@ describe('the quiz screen', () => {
       await openQuiz();
 
       await answerAlert('Error', 'The service cannot reach its database.', 'OK');
-      expect(screen.getByText(START_FAILED_TEXT)).toBeTruthy();
+      expect(screen.getByText(texts.quiz.startFailed)).toBeTruthy();
       expect(screen.queryByText('Question 11?')).toBeNull();
       expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
 
@@ -512,7 +511,7 @@ describe('the quiz screen', () => {
       server.answer('saveplayeranswer', ok(gameAnswer(savedGame(keyedVersus, 42, 11, false, 20))));
       press('Submit');
 
-      await answerAlert('Message', LATE_ANSWER_TEXT, 'OK');
+      await answerAlert('Message', texts.quiz.lateAnswer, 'OK');
       expect(pictures(['Answer 11.1', 'Answer 11.2', 'Answer 11.3'])).toEqual([
         'wrong',
         'correct',
@@ -575,7 +574,7 @@ describe('the quiz screen', () => {
       ticks(1);
       await until(() => savedBodies().length === 1);
       expect(savedBodies()[0].time_taken).toBe(20);
-      await answerAlert('Message', TIME_UP_TEXT, 'Ok');
+      await answerAlert('Message', texts.quiz.timeUp, 'Ok');
     });
 
     it('counts from the system clock: a tick after a five-second jump shows five seconds less', async () => {
@@ -591,7 +590,7 @@ describe('the quiz screen', () => {
       act(() => jest.setSystemTime(Date.now() + 30_000));
       ticks(1);
       await until(() => screen.queryByTestId('alert'));
-      expect(alertText()).toEqual(['Message', TIME_UP_TEXT]);
+      expect(alertText()).toEqual(['Message', texts.quiz.timeUp]);
     });
 
     it.each([
@@ -612,7 +611,7 @@ describe('the quiz screen', () => {
         ticks(1);
 
         await until(() => screen.queryByTestId('alert'));
-        expect(alertText()).toEqual(['Message', TIME_UP_TEXT]);
+        expect(alertText()).toEqual(['Message', texts.quiz.timeUp]);
         expect(savedBodies()).toHaveLength(1);
         expect(savedBodies()[0].time_taken).toBe(20);
         expect(
@@ -640,7 +639,7 @@ describe('the quiz screen', () => {
       expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled();
       server.answer('saveplayeranswer', ok(gameAnswer(savedGame(keyedVersus, 42, 11, false, 20))));
       press('Submit');
-      await answerAlert('Message', TIME_UP_TEXT, 'Ok');
+      await answerAlert('Message', texts.quiz.timeUp, 'Ok');
       expect(savedBodies().map((body) => body.time_taken)).toEqual([20, 20]);
     });
 
@@ -648,7 +647,7 @@ describe('the quiz screen', () => {
       await openWithFakeClock();
       ticks(21);
       await until(() => screen.queryByTestId('alert'));
-      expect(alertText()).toEqual(['Message', TIME_UP_TEXT]);
+      expect(alertText()).toEqual(['Message', texts.quiz.timeUp]);
 
       go('Dashboard', 'Dashboard');
       expect(stack()).toEqual(['Dashboard']);

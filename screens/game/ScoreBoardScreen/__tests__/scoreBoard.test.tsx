@@ -5,7 +5,6 @@ import { DeviceEventEmitter, Platform } from 'react-native';
 import { NOTICE_DURATION_MS } from '../../../../app/platform/dialogs.web';
 import { recordingServerForFile } from '../../../../service/testSupport/serviceSetup';
 import type { GameStatusRecord } from '../../gameStatus';
-import { UNREADABLE_GAME_TEXT } from '../../gameStatus';
 import {
   ann,
   ANN,
@@ -29,8 +28,7 @@ import {
   signedInApp,
   stack,
 } from '../../testSupport/screenHarness';
-import { MISSING_TOPIC_TEXT } from '../../topics';
-import { NOT_LOADED_TEXT, opponentsTurnText, roundOverText, unfinishedTurnText } from '..';
+import { texts } from '../../../../testing/texts';
 import RoundBlock from '../components/RoundBlock';
 
 jest.mock(
@@ -118,7 +116,7 @@ describe('the score board', () => {
       'the first turn of round 1 just played',
       {
         record: game([round(1, [turn(1, ANN, full)])]),
-        onLoad: opponentsTurnText(1),
+        onLoad: texts.scoreBoard.opponentsTurn(1),
         to: 'RunningGames',
         params: undefined,
       },
@@ -130,7 +128,7 @@ describe('the score board', () => {
           round(1, [turn(1, ANN, full), turn(2, BO, full)]),
           round(2, [turn(3, BO, full), turn(4, ANN, full)]),
         ]),
-        alert: ['Message', roundOverText(2)],
+        alert: ['Message', texts.scoreBoard.roundOver(2)],
         to: 'SubTopic',
         params: { topic, newRound: true, gameId: 5 },
       },
@@ -158,7 +156,7 @@ describe('the score board', () => {
           round(1, [turn(1, BO, full), turn(2, ANN, full)]),
           round(2, [turn(3, ANN, [true, false])]),
         ]),
-        alert: ['Message', unfinishedTurnText(2)],
+        alert: ['Message', texts.scoreBoard.unfinishedTurn(2)],
         to: 'Quiz',
         // Merged into the quiz beneath.
         params: { gameId: 5, topicId: 2, subTopicId: 22 },
@@ -185,7 +183,7 @@ describe('the score board', () => {
       const waiting = game(fiveRounds([9]));
       const ended = game(fiveRounds([9, 10]), { winner_id: BO });
       await openBoard(ok(gameAnswer(waiting)), again(ended));
-      await answerAlert('Message', opponentsTurnText(5), 'OK');
+      await answerAlert('Message', texts.scoreBoard.opponentsTurn(5), 'OK');
 
       fireEvent.press(await continueButton());
 
@@ -228,7 +226,7 @@ describe('the score board', () => {
       ]);
       const ended = game([...moved.rounds], { winner_id: BO });
       await openBoard(ok(gameAnswer(waiting)), ok(gameAnswer(moved)), ok(gameAnswer(ended)));
-      await answerAlert('Message', opponentsTurnText(1), 'OK');
+      await answerAlert('Message', texts.scoreBoard.opponentsTurn(1), 'OK');
       const notify = (gameId: string) =>
         act(() =>
           DeviceEventEmitter.emit('notification', {
@@ -304,7 +302,7 @@ describe('the score board', () => {
       "topics without the game's topic",
       'gettopicsubtopics',
       ok({ payload: { topics: [otherTopic] } }),
-      MISSING_TOPIC_TEXT,
+      texts.game.missingTopic,
     ],
   ])('shows %s as an error and stays', async (_, path, answer, text) => {
     const solo = path === 'startnewround';
@@ -323,7 +321,7 @@ describe('the score board', () => {
 
   it.each([
     ['a failed load', failing('The game could not be found.'), 'The game could not be found.'],
-    ['an unreadable game', ok(gameAnswer({ game_id: 5 } as never)), UNREADABLE_GAME_TEXT],
+    ['an unreadable game', ok(gameAnswer({ game_id: 5 } as never)), texts.game.unreadable],
   ])('after %s shows empty rounds, and "Continue" offers to load again', async (_, first, text) => {
     const record = game([round(1, [turn(1, ANN, full)])]);
     await openBoard(first, ok(gameAnswer(record)));
@@ -332,9 +330,9 @@ describe('the score board', () => {
     expect(screen.queryByText('vs')).toBeNull();
 
     fireEvent.press(await continueButton());
-    await answerAlert('Message', NOT_LOADED_TEXT, 'Load again');
+    await answerAlert('Message', texts.scoreBoard.notLoaded, 'Load again');
 
-    await answerAlert('Message', opponentsTurnText(1), 'OK');
+    await answerAlert('Message', texts.scoreBoard.opponentsTurn(1), 'OK');
     expect(screen.getByText('vs')).toBeTruthy();
     expect(server.requestsTo('startnewround')).toHaveLength(0);
     expect(stack()).toEqual(['Dashboard', 'Quiz', 'ScoreBoard']);
@@ -345,7 +343,7 @@ describe('the score board', () => {
     await answerAlert('Error', 'Down.', 'OK');
 
     fireEvent.press(await continueButton());
-    await answerAlert('Message', NOT_LOADED_TEXT, 'Dashboard');
+    await answerAlert('Message', texts.scoreBoard.notLoaded, 'Dashboard');
 
     expect(stack()).toEqual(['Dashboard']);
   });
@@ -397,7 +395,7 @@ describe('the score board', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
-    expect(screen.getByTestId('notice')).toHaveTextContent('Going Back is not allowed');
+    expect(screen.getByTestId('notice')).toHaveTextContent(texts.goingBack);
     expect(stack()).toEqual(['Dashboard', 'Quiz', 'ScoreBoard']);
     act(() => jest.advanceTimersByTime(NOTICE_DURATION_MS));
     expect(screen.queryByTestId('notice')).toBeNull();
@@ -435,7 +433,7 @@ describe('a round block', () => {
         { round_q_id: 3 },
       ],
       ['circle-correct', 'circle-unmarked', 'circle-unmarked'],
-      'Played',
+      texts.scoreBoard.played,
     ],
     [
       'a hidden turn that holds answers',

@@ -5,11 +5,10 @@ import { DeviceEventEmitter, Platform } from 'react-native';
 import { navigateTo } from '../../../../app/navigation/navigate';
 import { shown } from '../../../../app/testSupport/probeScreen';
 import type { GameRequestEntry } from '../../../../contract/records';
-import { UNREADABLE_GAME_TEXT } from '../../../game/gameStatus';
 import { ok } from '../../../../service/testSupport/recordingServer';
 import { recordingServerForFile } from '../../../../service/testSupport/serviceSetup';
 import { openScreen, watchAlerts } from '../../../testSupport/screenTest';
-import { GAME_REQUESTS_FAILED_TEXT, NO_GAME_REQUESTS_TEXT } from '..';
+import { texts } from '../../../../testing/texts';
 
 jest.mock('../../../../settings', () => require('../../../testSupport/settings').screenSettings);
 jest.mock('../../../menus/DashboardScreen', () =>
@@ -100,8 +99,8 @@ describe('game requests', () => {
   });
 
   it.each([
-    ['Accept', 'Yes', 'You have accepted the invitation from Bob, who will start the game now.'],
-    ['Reject', 'No', 'You have rejected the invitation from Bob, and Bob has been notified.'],
+    ['Accept', 'Yes', texts.invitation.accepted('Bob')],
+    ['Reject', 'No', texts.invitation.rejected('Bob')],
   ])(
     '"%s" answers, confirms naming the inviter, and "Ok" returns to the Dashboard',
     async (verb, sent, text) => {
@@ -159,12 +158,12 @@ describe('game requests', () => {
     expect(alerts.last()?.message).toContain('Try later');
     expect(screen.getByText('Request')).toBeTruthy();
     expect(screen.queryAllByTestId(/^game-request-/)).toEqual([]);
-    expect(screen.getByText(GAME_REQUESTS_FAILED_TEXT)).toBeTruthy();
-    expect(screen.queryByText(NO_GAME_REQUESTS_TEXT)).toBeNull();
+    expect(screen.getByText(texts.gameRequests.failed)).toBeTruthy();
+    expect(screen.queryByText(texts.gameRequests.none)).toBeNull();
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
-    await screen.findByText(NO_GAME_REQUESTS_TEXT);
-    expect(screen.queryByText(GAME_REQUESTS_FAILED_TEXT)).toBeNull();
+    await screen.findByText(texts.gameRequests.none);
+    expect(screen.queryByText(texts.gameRequests.failed)).toBeNull();
     expect(server.requestsTo('getgamerequests')).toHaveLength(2);
   });
 
@@ -175,7 +174,7 @@ describe('game requests', () => {
       { ...request({ game_id: 5 }), invitation_status: 7 } as unknown as GameRequestEntry,
     ]);
 
-    expect(screen.getAllByText(UNREADABLE_GAME_TEXT)).toHaveLength(2);
+    expect(screen.getAllByText(texts.game.unreadable)).toHaveLength(2);
     expect(screen.getAllByTestId(/^game-request-/).map((r) => r.props.testID)).toEqual([
       'game-request-2',
     ]);
@@ -188,7 +187,7 @@ describe('game requests', () => {
     Platform.OS = 'android';
     try {
       await open([]);
-      await screen.findByText(NO_GAME_REQUESTS_TEXT);
+      await screen.findByText(texts.gameRequests.none);
       const notify = (tag: unknown) =>
         act(() => DeviceEventEmitter.emit('notification', { body: '', tag: JSON.stringify(tag) }));
 
@@ -202,7 +201,7 @@ describe('game requests', () => {
       await waitFor(() =>
         expect(row(2).getByLabelText('Accept the invitation from Bob')).toBeTruthy(),
       );
-      expect(screen.queryByText(NO_GAME_REQUESTS_TEXT)).toBeNull();
+      expect(screen.queryByText(texts.gameRequests.none)).toBeNull();
       expect(server.requestsTo('getgamerequests')).toHaveLength(2);
 
       act(() => navigateTo(shown.get('Dashboard')!.navigation, 'Dashboard'));

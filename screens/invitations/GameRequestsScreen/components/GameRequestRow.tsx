@@ -6,6 +6,7 @@ import { HitArea, targetSlop } from '../../../../app/components/touchTarget';
 import { images } from '../../../../app/images';
 import { color, fontSize } from '../../../../app/theme';
 import type { GameRequestEntry } from '../../../../contract/records';
+import { OPEN_INVITATION_STATUS } from '../../../../contract/rules';
 
 export interface GameRequestRowProps {
   entry: GameRequestEntry;
@@ -14,9 +15,6 @@ export interface GameRequestRowProps {
   onAnswer: (entry: GameRequestEntry, accepted: boolean) => void;
 }
 
-/** "Sent" while the invitation is open. */
-export const OPEN_STATUS = 'Sent';
-
 /**
  * One invitation: the other player's picture and name, and how long it stays open or what
  * became of it. An open invitation this player received can be accepted or rejected here.
@@ -24,7 +22,7 @@ export const OPEN_STATUS = 'Sent';
 export default function GameRequestRow({ entry, userId, onAnswer }: GameRequestRowProps) {
   const sentByMe = entry.challenger?.user_id === userId;
   const other = sentByMe ? entry.opponent : entry.challenger;
-  const isOpen = entry.invitation_status === OPEN_STATUS;
+  const isOpen = entry.invitation_status === OPEN_INVITATION_STATUS;
   const canAnswer = isOpen && entry.opponent?.user_id === userId;
   const inviter = entry.challenger?.first_name ?? '';
   const colors = useColors();

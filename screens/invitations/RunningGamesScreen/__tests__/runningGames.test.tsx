@@ -6,10 +6,8 @@ import { DeviceEventEmitter, Platform } from 'react-native';
 import { shown } from '../../../../app/testSupport/probeScreen';
 
 import type { RunningGameEntry } from '../../../../contract/records';
-import { NO_CONNECTION_TEXT, TIMEOUT_TEXT } from '../../../../service/request';
 import { closedBaseUrl, type Answer } from '../../../../service/testSupport/recordingServer';
 import { mockSettings, recordingServerForFile } from '../../../../service/testSupport/serviceSetup';
-import { UNREADABLE_GAME_TEXT } from '../../../game/gameStatus';
 import {
   ann,
   ANN,
@@ -26,6 +24,7 @@ import {
 import {
   answerAlert,
   closeAlerts,
+  closeApp,
   failing,
   go,
   ok,
@@ -33,9 +32,7 @@ import {
   signedInApp,
   stack,
 } from '../../../game/testSupport/screenHarness';
-import { MISSING_TOPIC_TEXT } from '../../../game/topics';
-import { NO_RUNNING_GAMES_TEXT, RUNNING_GAMES_FAILED_TEXT } from '..';
-import { NOT_STARTED_TEXT } from '../tap';
+import { texts } from '../../../../testing/texts';
 
 jest.mock(
   '../../../../settings',
@@ -85,7 +82,7 @@ const markers = (row: ReturnType<typeof screen.getByRole>) =>
     .map((marker) => marker.props.testID === 'marker-to-move');
 
 describe('the running games list', () => {
-  afterEach(closeAlerts);
+  afterEach(closeApp);
 
   it("shows the player's games against others, the player always on the left", async () => {
     await openList(
@@ -127,14 +124,14 @@ describe('the running games list', () => {
     go('Dashboard', 'ScoreBoard');
     go('ScoreBoard', 'RunningGames');
     await answerAlert('Error', 'Service unavailable.', 'OK');
-    expect(screen.getByText(RUNNING_GAMES_FAILED_TEXT)).toBeTruthy();
+    expect(screen.getByText(texts.runningGames.failed)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Ann Vs Cleo' })).toBeNull();
     // A failed load is not an empty list.
-    expect(screen.queryByText(NO_RUNNING_GAMES_TEXT)).toBeNull();
+    expect(screen.queryByText(texts.runningGames.none)).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    await screen.findByText(NO_RUNNING_GAMES_TEXT);
-    expect(screen.queryByText(RUNNING_GAMES_FAILED_TEXT)).toBeNull();
+    await screen.findByText(texts.runningGames.none);
+    expect(screen.queryByText(texts.runningGames.failed)).toBeNull();
     expect(server.requestsTo(LIST)).toHaveLength(4);
   });
 
@@ -154,9 +151,9 @@ describe('the running games list', () => {
     } finally {
       jest.useRealTimers();
     }
-    await answerAlert('Error', TIMEOUT_TEXT, 'OK');
+    await answerAlert('Error', texts.service.timeout, 'OK');
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
-    expect(screen.getByText(RUNNING_GAMES_FAILED_TEXT)).toBeTruthy();
+    expect(screen.getByText(texts.runningGames.failed)).toBeTruthy();
 
     // The answer that comes now is dropped; "Try again" asks afresh.
     server.release(listAnswer(entry(6, ann, bo, ANN)));
@@ -180,7 +177,7 @@ describe('the running games list', () => {
       }),
     );
     await screen.findByRole('button', { name: 'Ann Vs Bo' });
-    expect(screen.getAllByText(UNREADABLE_GAME_TEXT)).toHaveLength(3);
+    expect(screen.getAllByText(texts.game.unreadable)).toHaveLength(3);
     expect(screen.getAllByRole('button', { name: /Vs/ })).toHaveLength(1);
   });
 
@@ -190,7 +187,7 @@ describe('the running games list', () => {
     const before = addEventListener.mock.calls.length;
     mockSettings.baseUrl = await closedBaseUrl();
     go('Dashboard', 'RunningGames');
-    await answerAlert('Error', NO_CONNECTION_TEXT, 'OK');
+    await answerAlert('Error', texts.service.noConnection, 'OK');
     const [listener] = addEventListener.mock.calls.slice(before).map(([fn]) => fn);
     const report = (isConnected: boolean) =>
       act(() => listener({ type: isConnected ? 'wifi' : 'none', isConnected }));
@@ -237,7 +234,7 @@ describe('the running games list', () => {
       act(() => shown.get('ScoreBoard')!.navigation.goBack());
       await waitFor(() => expect(server.requestsTo(LIST)).toHaveLength(2));
       server.answer(LIST, listAnswer());
-      await screen.findByText(NO_RUNNING_GAMES_TEXT);
+      await screen.findByText(texts.runningGames.none);
       notify('5');
       await waitFor(() => expect(server.requestsTo(LIST)).toHaveLength(3));
       closeAlerts();
@@ -248,7 +245,7 @@ describe('the running games list', () => {
 });
 
 describe('a tap on a running game', () => {
-  afterEach(closeAlerts);
+  afterEach(closeApp);
 
   const shownEntry = entry(5, ann, bo, ANN);
 
@@ -365,9 +362,9 @@ describe('a tap on a running game', () => {
       'an unreadable game',
       null,
       [[STATUS, ok(gameAnswer({ game_id: 5 } as never))]],
-      UNREADABLE_GAME_TEXT,
+      texts.game.unreadable,
     ],
-    ['a game without rounds', game([]), [], NOT_STARTED_TEXT],
+    ['a game without rounds', game([]), [], texts.runningGames.notStarted],
     [
       'a failed new turn',
       needsTurn,
@@ -384,7 +381,7 @@ describe('a tap on a running game', () => {
       "topics without the game's",
       needsRound,
       [['gettopicsubtopics', ok({ payload: { topics: [otherTopic] } })]],
-      MISSING_TOPIC_TEXT,
+      texts.game.missingTopic,
     ],
   ])('shows %s as an error and stays on the list', async (_, status, answers, text) => {
     if (status) server.answer(STATUS, ok(gameAnswer(status)));
@@ -400,7 +397,7 @@ describe('a tap on a running game', () => {
 });
 
 describe('a tap that ends after the player went back', () => {
-  afterEach(closeAlerts);
+  afterEach(closeApp);
 
   it.each<[string, Answer]>([
     ['a game to resume', ok(gameAnswer(game([round(1, [turn(1, ANN, [true])])])))],
