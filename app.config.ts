@@ -52,11 +52,22 @@ function refuse(problem: string): never {
   process.exit(1);
 }
 
+/**
+ * The EAS project the phones' push tokens are issued for (`EAS_PROJECT_ID`, as `eas init`
+ * prints it). Without one a phone hears notifications only while the app is open.
+ */
+export function easExtra(env: Env): { eas: { projectId: string } } | undefined {
+  const projectId = env.EAS_PROJECT_ID?.trim();
+  return projectId ? { eas: { projectId } } : undefined;
+}
+
 // app.json is the React Native manifest (name, displayName); the Expo
 // configuration is built here from it.
 export default ({ config }: ConfigContext): ExpoConfig => {
   const problem = releaseBaseUrlProblem(process.env, process.argv);
   if (problem) refuse(problem);
+  const extra = easExtra(process.env);
+  const googleServices = process.env.GOOGLE_SERVICES_JSON?.trim();
   return {
     name: config.name ?? 'Mindjoust',
     slug: 'mindjoust',
@@ -67,6 +78,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/images/icon.png',
     android: {
       package: 'com.mindjoust.app',
+      // Firebase's file for the app (an EAS file variable): Android's push needs it.
+      ...(googleServices ? { googleServicesFile: googleServices } : {}),
       adaptiveIcon: {
         foregroundImage: './assets/images/adaptive-icon.png',
         backgroundColor: '#141a4d',
@@ -80,6 +93,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       shortName: 'Mindjoust',
       favicon: './assets/images/favicon.png',
     },
-    plugins: ['expo-secure-store'],
+    plugins: ['expo-secure-store', 'expo-notifications'],
+    ...(extra ? { extra } : {}),
   };
 };

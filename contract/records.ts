@@ -304,6 +304,11 @@ export interface PerformancePayload {
 
 /** A notification as the push channel delivers it. */
 export interface NotificationRecord {
+  /**
+   * Unique for each notification the service sends: the same one can arrive twice (on the
+   * socket and from the platform, or sent again after a failure), and is shown once.
+   */
+  id?: string;
   body: string;
   /** JSON text of a NotificationTag. */
   tag: string;

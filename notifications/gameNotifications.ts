@@ -12,12 +12,18 @@ export function notifiedGameId(notification: unknown): number | null {
   return typeof gameId === 'number' && Number.isInteger(gameId) && gameId > 0 ? gameId : null;
 }
 
-// An invitation answered in the prompt changes the lists as a notification would, though no
-// notification comes back to the player who answered it.
-const answers = new Emitter();
+// Games changed as a notification on the push socket tells: an invitation answered in the
+// prompt (no notification comes back to the player who answered it), and a notification that
+// came from the phone's platform instead.
+const changes = new Emitter();
 
 export function announceInvitationAnswered(gameId: number): void {
-  answers.emit('answered', gameId);
+  changes.emit('game', gameId);
+}
+
+export function announcePlatformNotification(notification: unknown): void {
+  const gameId = notifiedGameId(notification);
+  if (gameId !== null) changes.emit('game', gameId);
 }
 
 export function onGameNotification(listener: (gameId: number) => void): Subscription {
@@ -25,7 +31,7 @@ export function onGameNotification(listener: (gameId: number) => void): Subscrip
     const gameId = notifiedGameId(notification);
     if (gameId !== null) listener(gameId);
   });
-  const answered = answers.addListener('answered', (gameId) => listener(gameId as number));
+  const answered = changes.addListener('game', (gameId) => listener(gameId as number));
   return {
     remove() {
       pushed.remove();

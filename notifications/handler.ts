@@ -3,6 +3,7 @@ import type { NotificationRecord } from '../contract/records';
 import { shownText } from '../service/shownText';
 import { notificationAlerts, type AlertQueue } from './alertQueue';
 import { invitationPrompt } from './invitationPrompt';
+import { seenNotifications, type SeenIds } from './seen';
 import { tagObject } from './tag';
 import type { PushSession } from './session';
 import { withoutTokens } from './withoutTokens';
@@ -27,13 +28,16 @@ export function readTag(tag: unknown): TagMeaning | null {
 /**
  * A fresh invitation for this player opens the prompt; any other message is shown as it is.
  * Both wait their turn in `alerts`; the promise resolves once this one is on screen or gone.
+ * A notification whose id has been handled before is not shown again.
  */
 export function handleNotification(
   notification: NotificationRecord,
   session: PushSession,
   alerts: AlertQueue = notificationAlerts,
+  seen: SeenIds = seenNotifications,
 ): Promise<void> {
   if (DEVELOPMENT) console.log('notification', notification, withoutTokens(session.user()));
+  if (!seen.firstTime(notification?.id)) return Promise.resolve();
   const meaning = readTag(notification?.tag);
   if (meaning === null) return Promise.resolve();
   const body = shownText(typeof notification.body === 'string' ? notification.body : '');

@@ -1,17 +1,22 @@
 import { DEVELOPMENT, pusherInstanceId } from '../settings';
+import type { ScreenNavigation } from '../app/navigation/navigate';
 import type { NotificationRecord } from '../contract/records';
 import { notificationAlerts } from './alertQueue';
 import type { Subscription } from './emitter';
 import { handleNotification } from './handler';
+import { dropPlatformPush, forgetEarlierTaps, startPlatformPush } from './platformPush';
 import { pushClient } from './pushClient';
 import { PushNotification } from './pushNotifications';
 import { storeSession, type SessionStore } from './session';
 
 // Set-up after sign-in and when the Dashboard is first shown; tear-down before log-out and
 // opt-out. The set-up follows the signed-in user in the store: once that user has signed out,
-// the push socket closes and the listeners go, and the next sign-in opens a new one.
+// the push socket closes and the listeners go, and the next sign-in opens a new one. On a
+// phone the Dashboard's set-up also starts the phone's own push (platformPush), which reaches
+// the phone while the app is closed.
 
 export { handleNotification } from './handler';
+export { leavePlatformPush } from './platformPush';
 
 export interface PushStore extends SessionStore {
   subscribe(listener: () => void): () => void;
@@ -35,16 +40,24 @@ function stopListening(): void {
 /** Closes the push socket and forgets the listeners and the alerts still waiting. */
 function endNotifications(): void {
   stopListening();
+  dropPlatformPush();
   notificationAlerts.clear();
   pushClient().close();
 }
 
-/** Sets up push for the user signed in to `store`; nothing when nobody is. */
-export function initNotification(store: PushStore): void {
+/**
+ * Sets up push for the user signed in to `store`; nothing when nobody is. With the
+ * Dashboard's `navigation` (the app has restored its session or signed in), the phone's own
+ * push too, whose tapped notifications open their screens there; without it (just after a
+ * sign-in), a notification tapped while nobody was signed in is forgotten.
+ */
+export function initNotification(store: PushStore, navigation?: ScreenNavigation): void {
   const signedIn = store.getState().user;
   if (!signedIn.isLoggedIn || !signedIn.user) return;
   stopListening();
   const session = storeSession(store, signedIn.user.user_id);
+  if (navigation) startPlatformPush({ store, session, navigation });
+  else forgetEarlierTaps();
 
   PushNotification.setInstanceId(pusherInstanceId);
   // Read when a subscription is sent, so it carries the user's current token.

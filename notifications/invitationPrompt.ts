@@ -85,6 +85,13 @@ async function answer(
   await present('Message', accepted ? acceptedText(name) : rejectedText(name));
 }
 
+export interface PromptOptions {
+  /** A tapped notification may be hours old: its invitation is looked up in any case. */
+  old?: boolean;
+  /** Called instead of the prompt when the invitation is no longer open for this player. */
+  whenClosed?: () => void;
+}
+
 /**
  * Asks the invited player to accept or reject the game. A stale invitation (the game has
  * begun, or it is no longer open) or one for another player shows nothing.
@@ -93,19 +100,23 @@ export function invitationPrompt(
   gameIdText: string,
   session: PushSession,
   body: string,
+  { old = false, whenClosed }: PromptOptions = {},
 ): QueuedAlert {
   return {
     key: `invitation:${gameIdText}`,
     async run(present, { waited }) {
       let invitation: Invitation | null;
       try {
-        invitation = await openInvitation(gameIdText, session, waited);
+        invitation = await openInvitation(gameIdText, session, waited || old);
       } catch (error) {
         if (DEVELOPMENT) console.log('getGameStatus', error);
         if (session.user()) await present('Error', 'Error while loading game');
         return;
       }
-      if (!invitation) return;
+      if (!invitation) {
+        if (session.user()) whenClosed?.();
+        return;
+      }
       const pressed = await present('Message', `${body} Do you want to accept the game?`, [
         { text: 'Accept' },
         { text: 'Reject', style: 'destructive' },

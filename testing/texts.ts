@@ -69,6 +69,7 @@ export const texts = {
   settings: {
     optOutQuestion: 'Are you sure?',
     optOutText: 'Your daa will be permanently deleted.',
+    notificationsOff: 'Notifications are off',
   },
 
   profile: {

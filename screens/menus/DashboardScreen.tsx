@@ -12,7 +12,7 @@ import { useAppSelector, useAppStore } from '../../store/hooks';
 
 type Props = AppStackScreenProps<'Dashboard'>;
 
-export default function DashboardScreen(_props: Props) {
+export default function DashboardScreen({ navigation }: Props) {
   // Fields, not the record: every token refresh makes a new record, which need not redraw this.
   const firstName = useAppSelector((state) => state.user.user?.first_name ?? '');
   const avatarUrl = useAppSelector((state) => state.user.user?.avatar_url ?? '');
@@ -20,7 +20,8 @@ export default function DashboardScreen(_props: Props) {
   const navigateTo = useNavigateTo();
 
   // On every platform: a restored session has no other set-up, and would hear no invitation.
-  useEffect(() => initNotification(store), [store]);
+  // On a phone this also sets up its own push, whose tapped notifications open from here.
+  useEffect(() => initNotification(store, navigation), [store, navigation]);
 
   const openItem = (item: MenuItem) => {
     if (item.url === 'OptOut' || item.url === 'Logout') return;

@@ -9,7 +9,8 @@ import { navigateTo } from '../../app/navigation/navigate';
 import type { AppRouteName, AppStackScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../app/platform/dialogs';
 import { color, fontSize } from '../../app/theme';
-import { unsubscribeNotification } from '../../notifications';
+import NotificationsOffRow from './components/NotificationsOffRow';
+import { leavePlatformPush, unsubscribeNotification } from '../../notifications';
 import { logout, optout, updateUserProfileSettings, type Procedure } from '../../service/actions';
 import {
   useAppDispatch,
@@ -48,6 +49,8 @@ export default function SettingsScreen({ navigation }: Props) {
     } catch {
       // Leaving the channel is best effort; signing out must not depend on it.
     }
+    // The phone's token goes while the session still stands.
+    await leavePlatformPush();
     await dispatch(procedure());
     const { errorMessage } = store.getState().user;
     if (errorMessage) {
@@ -79,6 +82,7 @@ export default function SettingsScreen({ navigation }: Props) {
         onValueChange={(visible) => void changeScoreVisible(visible)}
         trackColor={{ true: colors.secondary, false: colors.lightgray }}
       />
+      <NotificationsOffRow />
       <FlatList
         style={styles.menu}
         data={settingsData}

@@ -73,6 +73,20 @@ export interface Config {
   headersTimeout: number;
   /** Seconds a kept-alive connection may stay idle between requests. */
   keepAliveTimeout: number;
+  /** Whether notifications also go to registered phones through Expo's push service. */
+  expoPush: boolean;
+  /** Expo's access token for push (enhanced push security); empty for none. */
+  expoAccessToken: string;
+  /** Seconds before the first new try of a failed send; each further try waits twice as long. */
+  pushRetryBase: number;
+  /** Seconds a new try waits at most (unless the push service asks for longer). */
+  pushRetryMax: number;
+  /** Seconds after a send at which its receipt is read. */
+  pushReceiptDelay: number;
+  /** Seconds after which a notification not yet sent is dropped. */
+  pushMaxAge: number;
+  /** Seconds between two looks at the outbox for notifications no wake-up announced. */
+  pushOutboxInterval: number;
 }
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
@@ -213,5 +227,12 @@ export function loadConfig(env: Env = process.env): Config {
     workers: workerCount(env.WORKERS),
     headersTimeout: timeLimit('HEADERS_TIMEOUT', env.HEADERS_TIMEOUT, 10),
     keepAliveTimeout: timeLimit('KEEP_ALIVE_TIMEOUT', env.KEEP_ALIVE_TIMEOUT, 5),
+    expoPush: flag('EXPO_PUSH', env.EXPO_PUSH, true),
+    expoAccessToken: text(env.EXPO_ACCESS_TOKEN, ''),
+    pushRetryBase: timeLimit('PUSH_RETRY_BASE', env.PUSH_RETRY_BASE, 1),
+    pushRetryMax: timeLimit('PUSH_RETRY_MAX', env.PUSH_RETRY_MAX, 600),
+    pushReceiptDelay: timeLimit('PUSH_RECEIPT_DELAY', env.PUSH_RECEIPT_DELAY, 900),
+    pushMaxAge: timeLimit('PUSH_MAX_AGE', env.PUSH_MAX_AGE, 86400),
+    pushOutboxInterval: timeLimit('PUSH_OUTBOX_INTERVAL', env.PUSH_OUTBOX_INTERVAL, 5),
   };
 }

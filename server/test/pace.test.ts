@@ -75,6 +75,8 @@ async function pushesOf(user: UserRecord, gameId: number, atLeast = 0): Promise<
   for (let waited = 0; of().length < atLeast && waited < 2000; waited += 20) {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+  // Pushes go out from the outbox a moment after their change: all sent, then on the socket.
+  await t.app.outbox.drain();
   await new Promise((resolve) => setTimeout(resolve, 50));
   return of().map((p) => p.body);
 }

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { unsubscribeNotification } from '../../../notifications';
+import { leavePlatformPush, unsubscribeNotification } from '../../../notifications';
 import { shown } from '../../../app/testSupport/probeScreen';
 import { ok } from '../../../service/testSupport/recordingServer';
 import { mockSettings, recordingServerForFile } from '../../../service/testSupport/serviceSetup';
@@ -37,16 +37,25 @@ jest.mock('../../../app/HomeScreen', () =>
   require('../../../app/testSupport/probeScreen').probeScreen('Home'),
 );
 // Records when push is left, against the requests the service has seen by then.
-jest.mock('../../../notifications', () => ({ unsubscribeNotification: jest.fn() }));
+jest.mock('../../../notifications', () => ({
+  unsubscribeNotification: jest.fn(),
+  leavePlatformPush: jest.fn(),
+}));
 
 const server = recordingServerForFile();
 const unsubscribe = jest.mocked(unsubscribeNotification);
+const leavePlatform = jest.mocked(leavePlatformPush);
 let requestsWhenUnsubscribed: string[] | null;
+let requestsWhenPlatformLeft: string[] | null;
 
 beforeEach(() => {
   requestsWhenUnsubscribed = null;
+  requestsWhenPlatformLeft = null;
   unsubscribe.mockReset().mockImplementation(() => {
     requestsWhenUnsubscribed = server.requests.map((request) => request.path);
+  });
+  leavePlatform.mockReset().mockImplementation(async () => {
+    requestsWhenPlatformLeft = server.requests.map((request) => request.path);
   });
 });
 
@@ -167,6 +176,7 @@ describe('logging out', () => {
     expect(await screen.findByTestId('screen-Home')).toBeTruthy();
     expect(unsubscribe).toHaveBeenCalledWith('private-user-7');
     expect(requestsWhenUnsubscribed).toEqual([]);
+    expect(requestsWhenPlatformLeft).toEqual([]);
     expect(server.requests.map((request) => `${request.method} ${request.path}`)).toEqual([
       'POST logout',
     ]);
@@ -270,6 +280,7 @@ describe('opting out', () => {
 
     expect(await screen.findByTestId('screen-Home')).toBeTruthy();
     expect(requestsWhenUnsubscribed).toEqual([]);
+    expect(requestsWhenPlatformLeft).toEqual([]);
     expect(server.requests.map((request) => `${request.method} ${request.path}`)).toEqual([
       'GET optout',
     ]);

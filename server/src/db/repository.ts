@@ -3,6 +3,9 @@
 // method is atomic on its own. Times are milliseconds since the epoch.
 
 import type { OtpAttempt, OtpVerdict } from './otpTry';
+import type { OutboxNote, PushRepository } from './pushRepository';
+
+export type { OutboxNote } from './pushRepository';
 
 export interface User {
   id: number;
@@ -96,14 +99,20 @@ export interface DueChange {
   finish?: { winner_id: number | null };
   /** Otherwise, when the game is looked at next (null: never). */
   check_at?: number | null;
+  /** The notifications the change causes. */
+  notes?: OutboxNote[];
   now: number;
 }
 
 /**
- * Decides on the game and the turns of its current round as they are read inside the write;
- * null writes nothing.
+ * Decides on the game, the turns of its current round and its players' first names as they
+ * are read inside the write; null writes nothing.
  */
-export type DueDecision = (game: Game, turns: TurnProgress[] | undefined) => DueChange | null;
+export type DueDecision = (
+  game: Game,
+  turns: TurnProgress[] | undefined,
+  names: Map<number, string>,
+) => DueChange | null;
 
 export interface RoundOption {
   id: number;
@@ -166,6 +175,8 @@ export interface NewGame {
   /** Written together with the game: a game that starts running starts with its first round. */
   first_round?: RoundStart;
   due?: Due;
+  /** The notifications the new game causes; their game is the new one. */
+  notes?: OutboxNote[];
   now: number;
 }
 
@@ -175,6 +186,7 @@ export interface NewRound extends RoundStart {
   accept?: boolean;
   /** A new move starts with the round: its time. */
   due?: Due;
+  notes?: OutboxNote[];
   now: number;
 }
 
@@ -196,6 +208,7 @@ export interface NewAnswer {
   finish?: { winner_id: number };
   /** A new move starts with this answer: its time. */
   due?: Due;
+  notes?: OutboxNote[];
   now: number;
 }
 
@@ -261,7 +274,12 @@ export interface AccountRepository {
     limit: number,
     offset: number,
   ): Promise<User[]>;
-  deleteAccount(id: number, now: number): Promise<AccountRemoval>;
+  /** `notes`: the notifications the removal causes, written with it. */
+  deleteAccount(
+    id: number,
+    now: number,
+    notes?: (forfeited: AccountRemoval['forfeited']) => OutboxNote[],
+  ): Promise<AccountRemoval>;
 
   // one-time passwords
   replaceOtp(otp: StoredOtp, now: number): Promise<void>;
@@ -354,6 +372,7 @@ export interface GameRepository {
     to: GameState,
     now: number,
     winnerId?: number,
+    notes?: OutboxNote[],
   ): Promise<boolean>;
   /**
    * Marks every open invitation whose time has run out as expired. It writes only when one
@@ -381,6 +400,6 @@ export interface GameRepository {
   timeUndatedGames(versus: Due, solo: Due): Promise<number>;
 }
 
-export interface Repository extends AccountRepository, GameRepository {
+export interface Repository extends AccountRepository, GameRepository, PushRepository {
   close(): Promise<void>;
 }

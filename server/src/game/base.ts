@@ -1,6 +1,6 @@
 import type { AnswerChoice } from '../../../contract/records';
 import type { Config } from '../config';
-import type { GameRecord, GameWithPlayers, Repository, User } from '../db/repository';
+import type { GameRecord, GameWithPlayers, OutboxNote, Repository, User } from '../db/repository';
 import { conflict, forbidden, invalid, notFound } from '../http/errors';
 import { KeyedLock } from './lock';
 import { MoveOverdue, Pace, settleDue, timeRanOut } from './pace';
@@ -15,8 +15,16 @@ export interface GameDeps {
   config: Config;
   repo: Repository;
   now(): number;
-  /** `user`: the player, when the caller has just read them. */
-  notify(userId: number, body: string, kind: PushKind, gameId: number, user?: User): Promise<void>;
+  /**
+   * Told once a change that wrote notifications has committed: they are in the outbox, and
+   * the sender can take them at once.
+   */
+  wakeOutbox(): void;
+}
+
+/** A notification of a game change, as the change writes it to the outbox. */
+export function note(userId: number, kind: PushKind, body: string): OutboxNote {
+  return { user_id: userId, kind, body };
 }
 
 export interface AnswerInput {
@@ -89,9 +97,10 @@ export class GameBase {
     subTopicId: number,
     firstPlayerId: number,
     accept = false,
+    notes?: OutboxNote[],
   ): Promise<boolean> {
     const bank = await this.deps.repo.questionsOf(subTopicId);
-    return this.deps.repo.addRound({
+    const added = await this.deps.repo.addRound({
       game_id: game.id,
       number: game.rounds.length + 1,
       sub_topic_id: subTopicId,
@@ -99,7 +108,10 @@ export class GameBase {
       first_player_id: firstPlayerId,
       accept,
       due: accept ? this.pace.move(this.deps.now()) : undefined,
+      notes,
       now: this.deps.now(),
     });
+    if (added && notes?.length) this.deps.wakeOutbox();
+    return added;
   }
 }

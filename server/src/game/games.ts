@@ -4,11 +4,13 @@ import type {
   GameRecord,
   GameWithPlayers,
   NewAnswer,
+  OutboxNote,
+  Topic,
   User,
 } from '../db/repository';
-import { withAnswer } from '../db/savedAnswer';
+import { finished, withAnswer } from '../db/savedAnswer';
 import { conflict, forbidden, invalid, notFound } from '../http/errors';
-import { type AnswerInput, GameBase } from './base';
+import { type AnswerInput, GameBase, note } from './base';
 import { checkOpenInvitations } from './invitations';
 import { KeyedLock } from './lock';
 import { drawQuestions } from './rounds';
@@ -85,15 +87,18 @@ export class Games extends GameBase {
       expires_at: opponent ? time + config.invitationTtl * 1000 : null,
       first_round: firstRound,
       due: opponent ? undefined : this.pace.solo(time),
+      notes: opponent
+        ? [
+            note(
+              opponent.id,
+              '',
+              `${caller.first_name} has invited you to a game of ${topic.name}.`,
+            ),
+          ]
+        : undefined,
       now: time,
     });
-    if (!opponent) return this.load(gameId);
-    await this.deps.notify(
-      opponent.id,
-      `${caller.first_name} has invited you to a game of ${topic.name}.`,
-      '',
-      gameId,
-    );
+    if (opponent) this.deps.wakeOutbox();
     return this.load(gameId);
   }
 
@@ -108,28 +113,30 @@ export class Games extends GameBase {
       if (game.state !== 'invited') throw conflict('This invitation has already been answered.');
       const topic = await this.deps.repo.findTopic(game.topic_id);
       if (accepted) {
-        if (!(await this.addRound(game, game.first_sub_topic_id, game.challenger_id, true))) {
-          throw conflict('This invitation has already been answered.');
-        }
-        await this.deps.notify(
+        const accept = note(
           game.challenger_id,
+          'invitation_accepted',
           `${caller.first_name} has accepted your invitation to a game of ${topic?.name}. ` +
             'It is your turn to start.',
-          'invitation_accepted',
-          game.id,
         );
+        const { first_sub_topic_id: sub, challenger_id: first } = game;
+        if (!(await this.addRound(game, sub, first, true, [accept]))) {
+          throw conflict('This invitation has already been answered.');
+        }
       } else {
+        const reject = note(
+          game.challenger_id,
+          'invitation_rejected',
+          `${caller.first_name} has rejected your invitation to a game of ${topic?.name}.`,
+        );
+        const now = this.deps.now();
+        const { repo } = this.deps;
         if (
-          !(await this.deps.repo.changeGameState(game.id, 'invited', 'rejected', this.deps.now()))
+          !(await repo.changeGameState(game.id, 'invited', 'rejected', now, undefined, [reject]))
         ) {
           throw conflict('This invitation has already been answered.');
         }
-        await this.deps.notify(
-          game.challenger_id,
-          `${caller.first_name} has rejected your invitation to a game of ${topic?.name}.`,
-          'invitation_rejected',
-          game.id,
-        );
+        this.deps.wakeOutbox();
       }
       return this.load(game.id);
     });
@@ -183,18 +190,23 @@ export class Games extends GameBase {
   async answer(caller: User, input: AnswerInput): Promise<GameWithPlayers> {
     const gameId = await this.deps.repo.gameOfTurn(input.turn_id);
     if (gameId === undefined) throw notFound('This turn does not exist.');
+    // Kept in memory by both repositories: the texts of the answer's notifications need them.
+    const topics = await this.deps.repo.listTopics();
     return this.locked(gameId, async () => {
       // The game is read once, inside the answer's write: checked, answered and decided there.
+      let notes: OutboxNote[] | undefined;
       const result = await this.deps.repo.saveAnswer(
         input.turn_id,
         input.round_q_id,
-        (game, shownAt) => this.decideAnswer(caller, input, game, shownAt),
+        (game, shownAt) => {
+          const answer = this.decideAnswer(caller, input, game, topics, shownAt);
+          notes = answer?.notes;
+          return answer;
+        },
       );
       if (!result) throw notFound('This turn does not exist.');
       const { game, saved, players } = result;
-      if (!saved) return { game, players };
-      const turn = currentRound(game)!.turns.find((t) => t.id === input.turn_id)!;
-      if (turnComplete(game, turn)) await this.turnCompleted(game, caller);
+      if (saved && notes?.length) this.deps.wakeOutbox();
       return { game, players };
     });
   }
@@ -237,6 +249,7 @@ export class Games extends GameBase {
     caller: User,
     input: AnswerInput,
     game: GameRecord,
+    topics: Topic[],
     shownAt: number,
   ): NewAnswer | null {
     const round = game.rounds.find((r) => r.turns.some((t) => t.id === input.turn_id))!;
@@ -272,25 +285,43 @@ export class Games extends GameBase {
     // The answer that completes the last round decides the game in the same write.
     const after = withAnswer(game, answer);
     const winner = allRoundsPlayed(after) ? decideWinner(after) : undefined;
-    if (winner !== undefined) return { ...answer, finish: { winner_id: winner } };
-    return { ...answer, due: this.pace.afterAnswer(after, turn.id, now) };
+    const topic = topics.find((t) => t.id === game.topic_id);
+    if (winner !== undefined) {
+      const decided = finished(after, winner, now);
+      return {
+        ...answer,
+        finish: { winner_id: winner },
+        notes: this.answerNotes(decided, turn.id, caller, topic),
+      };
+    }
+    return {
+      ...answer,
+      due: this.pace.afterAnswer(after, turn.id, now),
+      notes: this.answerNotes(after, turn.id, caller, topic),
+    };
   }
 
-  private async turnCompleted(game: GameRecord, caller: User): Promise<void> {
+  /** What the other player is told once the answer is in; `game` as the answer leaves it. */
+  private answerNotes(
+    game: GameRecord,
+    turnId: number,
+    caller: User,
+    topic: Topic | undefined,
+  ): OutboxNote[] {
     const round = currentRound(game)!;
+    const turn = round.turns.find((t) => t.id === turnId)!;
     const other = otherPlayer(game, caller.id);
-    if (other === null) return;
+    if (other === null || !turnComplete(game, turn)) return [];
     if (round.turns.length === 1) {
-      await this.deps.notify(
-        other,
-        `${caller.first_name} has played round ${round.number}. It is your turn now.`,
-        'your_turn',
-        game.id,
-      );
-      return;
+      return [
+        note(
+          other,
+          'your_turn',
+          `${caller.first_name} has played round ${round.number}. It is your turn now.`,
+        ),
+      ];
     }
-    if (game.state !== 'finished') return;
-    const topic = await this.deps.repo.findTopic(game.topic_id);
+    if (game.state !== 'finished') return [];
     // A decided game shows every answer, hidden scores included, so the text gives the score
     // the board and the result show, and how a tie was broken.
     const result = game.winner_id === other ? 'won' : 'lost';
@@ -301,13 +332,14 @@ export class Games extends GameBase {
         : own.time !== theirs.time
           ? ' on time'
           : ', a full tie going to the player who started the game';
-    await this.deps.notify(
-      other,
-      `Your game of ${topic?.name} against ${caller.first_name} is over: ` +
-        `you ${result} ${own.score} to ${theirs.score}${tieBreak}.`,
-      'game_over',
-      game.id,
-    );
+    return [
+      note(
+        other,
+        'game_over',
+        `Your game of ${topic?.name} against ${caller.first_name} is over: ` +
+          `you ${result} ${own.score} to ${theirs.score}${tieBreak}.`,
+      ),
+    ];
   }
 
   /**
@@ -362,15 +394,22 @@ export class Games extends GameBase {
     return this.deps.repo.listGames(caller.id, { states: ['finished'], limit: 100 });
   }
 
-  /** Tells the players left behind by a deleted account that they won. */
-  async notifyForfeits(removal: AccountRemoval): Promise<void> {
-    for (const { game_id, winner_id } of removal.forfeited) {
-      await this.deps.notify(
-        winner_id,
-        'Your opponent has left Mindjoust, so you have won your game.',
-        'game_over',
+  /**
+   * Deletes an account; the players it leaves behind in running games win them, and are
+   * told so in the same write.
+   */
+  async deleteAccount(userId: number): Promise<AccountRemoval> {
+    const removal = await this.deps.repo.deleteAccount(userId, this.deps.now(), (forfeited) =>
+      forfeited.map(({ game_id, winner_id }) => ({
+        ...note(
+          winner_id,
+          'game_over',
+          'Your opponent has left Mindjoust, so you have won your game.',
+        ),
         game_id,
-      );
-    }
+      })),
+    );
+    if (removal.forfeited.length > 0) this.deps.wakeOutbox();
+    return removal;
   }
 }

@@ -2,8 +2,8 @@
 // time runs out.
 
 import type { Config } from '../config';
-import type { Due, DueChange, Game, GameRecord, TurnProgress } from '../db/repository';
-import type { GameDeps } from './base';
+import type { Due, DueChange, Game, GameRecord, OutboxNote, TurnProgress } from '../db/repository';
+import { type GameDeps, note } from './base';
 import { currentRound, isSolo, otherPlayer, playerToMove } from './rules';
 
 export const timeRanOut = 'This game has ended: the time for your move ran out.';
@@ -100,40 +100,55 @@ export function decideDue(
   return { look: 'remind', change: { check_at: game.due_at, now } };
 }
 
+/** What the players are told when a look ends a game or reminds its player to move. */
+export function dueNotes(
+  look: Look,
+  game: Game,
+  late: number | null,
+  names: Map<number, string>,
+  now: number,
+): OutboxNote[] {
+  const other = late === null ? null : otherPlayer(game, late);
+  if (late === null || other === null || look === 'forget') return [];
+  const name = (id: number) => names.get(id) ?? 'your opponent';
+  if (look === 'end') {
+    return [
+      note(other, 'game_over', `${name(late)} did not play in time: you won.`),
+      note(
+        late,
+        'game_over',
+        `You did not play against ${name(other)} in time: ${name(other)} won.`,
+      ),
+    ];
+  }
+  if (game.due_at == null) return [];
+  const left = timeLeftText(game.due_at - now);
+  // The reminder is about this move: once it has been played, it is not sent.
+  return [
+    {
+      ...note(late, 'your_turn', `It is your move against ${name(other)}: ${left} left.`),
+      move_due_at: game.due_at,
+    },
+  ];
+}
+
 /**
  * Looks at a game whose check time may have come and tells the players what changed. Runs
  * under the game's lock, like every other change of the game, and decides on the game as it
- * is read inside the write.
+ * is read inside the write, where its notifications are written too.
  */
 export async function settleDue(deps: GameDeps, gameId: number): Promise<Look | null> {
-  const { repo, now, notify } = deps;
+  const { repo, now } = deps;
   const time = now();
   let look: Look | null = null;
-  let late: number | null = null;
-  const settled = await repo.settleDue(gameId, (game, turns) => {
+  const settled = await repo.settleDue(gameId, (game, turns, names) => {
     const found = decideDue(game, turns, time);
     look = found?.look ?? null;
-    late = found && !isSolo(game) ? playerToMove(game, turns) : null;
-    return found?.change ?? null;
+    if (!found) return null;
+    const late = isSolo(game) ? null : playerToMove(game, turns);
+    return { ...found.change, notes: dueNotes(found.look, game, late, names, time) };
   });
-  if (!settled?.change || look === null) return null;
-  const { game } = settled;
-  const other = late === null ? null : otherPlayer(game, late);
-  if (late === null || other === null || look === 'forget') return look;
-  const users = await repo.findUsers([late, other]);
-  const name = (id: number) => users.get(id)?.first_name ?? 'your opponent';
-  const tell = (id: number, body: string, kind: 'game_over' | 'your_turn') =>
-    notify(id, body, kind, game.id, users.get(id));
-  if (look === 'end') {
-    await tell(other, `${name(late)} did not play in time: you won.`, 'game_over');
-    await tell(
-      late,
-      `You did not play against ${name(other)} in time: ${name(other)} won.`,
-      'game_over',
-    );
-  } else if (game.due_at != null) {
-    const left = timeLeftText(game.due_at - time);
-    await tell(late, `It is your move against ${name(other)}: ${left} left.`, 'your_turn');
-  }
+  if (!settled?.change) return null;
+  if (settled.change.notes?.length) deps.wakeOutbox();
   return look;
 }

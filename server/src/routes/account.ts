@@ -110,9 +110,8 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The app opts out with a GET; a HEAD (a link checker, a prefetch) must not delete anyone.
   app.get('/optout', { exposeHeadRoute: false }, async (request, reply) => {
     const { user } = request.caller;
-    const removal = await repo.deleteAccount(user.id, app.now());
+    const removal = await app.games.deleteAccount(user.id);
     if (user.push_channel) app.push.dropChannel(user.push_channel);
-    await app.games.notifyForfeits(removal);
     if (removal.avatar_file) await app.avatars.remove(removal.avatar_file);
     return ok(reply, {}, 'Your account and your personal data have been deleted.');
   });

@@ -4,6 +4,7 @@ import type { Session } from '../auth/accounts';
 import { ApiError } from '../http/errors';
 import { gameRoutes } from './game';
 import { sessionRoutes } from './account';
+import { deviceRoutes } from './devices';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -25,4 +26,5 @@ export const signedIn: FastifyPluginAsync = async (app) => {
   });
   await app.register(sessionRoutes);
   await app.register(gameRoutes);
+  await app.register(deviceRoutes);
 };

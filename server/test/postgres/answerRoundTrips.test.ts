@@ -31,13 +31,16 @@ let ann: UserRecord;
 let bob: UserRecord;
 
 before(async () => {
-  t = await startApp();
+  // The outbox's sender talks to the database in the background: it sends what the requests
+  // before wrote, and looks again only on wake-ups, so that no request counts its statements.
+  t = await startApp({ pushOutboxInterval: 3600 });
   ann = await signUp(t.app, 'Ann');
   bob = await signUp(t.app, 'Bob');
 });
 after(() => t.close());
 
 async function answer(game: GameStatusRecord, index: number, player = ann) {
+  await t.app.outbox.drain();
   const start = sent.length;
   const next = gameOf(
     await api(t.app, 'POST', 'saveplayeranswer', {
@@ -96,6 +99,7 @@ test("a game's status costs the sign-in check and one read, its players as fresh
   const invited = await invite(t.app, ann, bob);
   const game = gameOf(await answerInvitation(t.app, bob, invited.game_id));
   const look = async () => {
+    await t.app.outbox.drain();
     const start = sent.length;
     const seen = gameOf(
       await api(t.app, 'GET', `getgamestatus?game_id=${game.game_id}`, {

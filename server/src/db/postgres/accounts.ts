@@ -1,4 +1,5 @@
 import type { AccountRemoval, AccountRepository, User } from '../repository';
+import { notesJson } from './outbox';
 import type { Pool } from './pool';
 import { pgSessions } from './sessions';
 
@@ -137,7 +138,7 @@ export function pgAccounts(pool: Pool): AccountRepository {
         )
       ).map(toUser);
     },
-    async deleteAccount(id, now): Promise<AccountRemoval> {
+    async deleteAccount(id, now, notes): Promise<AccountRemoval> {
       return pool.transaction(async (query) => {
         const user = (await query('SELECT avatar_file FROM users WHERE id = $1 FOR UPDATE', [id]))
           .rows[0] as { avatar_file: string | null } | undefined;
@@ -159,6 +160,9 @@ export function pgAccounts(pool: Pool): AccountRepository {
             [id, now],
           )
         ).rows as { game_id: number; winner_id: number }[];
+        forfeited.sort((a, b) => a.game_id - b.game_id);
+        const json = notesJson(notes?.(forfeited));
+        if (json !== null) await query('SELECT write_notes(NULL, $1, $2::json)', [now, json]);
         // Solo games and invitations that never became a game go with the account;
         // games played with others stay, under a neutral name.
         await query(
@@ -176,7 +180,6 @@ export function pgAccounts(pool: Pool): AccountRepository {
              deleted_at = $1 WHERE id = $2`,
           [now, id],
         );
-        forfeited.sort((a, b) => a.game_id - b.game_id);
         return { avatar_file: user?.avatar_file ?? null, forfeited };
       });
     },

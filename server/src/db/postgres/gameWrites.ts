@@ -1,5 +1,6 @@
 import type { Due, NewAnswer, NewGame, NewRound, RoundStart, User } from '../repository';
 import { toUser, type UserRow } from './accounts';
+import { notesJson, notesLiteral } from './outbox';
 import { intArray, literal, type Query } from './pool';
 
 // The writes of games are calls of functions of the database (migration 9: create_game,
@@ -37,7 +38,7 @@ export async function createGame(query: Query, next: NewGame): Promise<number> {
   const round = next.first_round;
   const result = await query(
     `SELECT create_game($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16,
-       $17, $18) AS id`,
+       $17, $18, $19::json) AS id`,
     [
       next.challenger_id,
       next.opponent_id,
@@ -53,6 +54,7 @@ export async function createGame(query: Query, next: NewGame): Promise<number> {
       round !== undefined,
       round?.sub_topic_id ?? null,
       ...roundValues(round),
+      notesJson(next.notes),
     ],
   );
   return (result.rows[0] as { id: number }).id;
@@ -61,7 +63,7 @@ export async function createGame(query: Query, next: NewGame): Promise<number> {
 /** Adds the round if it is still the game's next one; false when it is not. */
 export async function addRound(query: Query, round: NewRound): Promise<boolean> {
   const result = await query(
-    `SELECT add_round($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13) AS added`,
+    `SELECT add_round($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14::json) AS added`,
     [
       round.game_id,
       round.number,
@@ -70,6 +72,7 @@ export async function addRound(query: Query, round: NewRound): Promise<boolean> 
       round.accept === true,
       ...dueValues(round.due),
       ...roundValues(round),
+      notesJson(round.notes),
     ],
   );
   return (result.rows[0] as { added: boolean }).added;
@@ -98,7 +101,8 @@ export function answerRead(
 
 /**
  * The write of an answer as one statement without parameters, so that it can travel with
- * COMMIT. Every value in it is a number or a truth value.
+ * COMMIT. Every value in it is a number or a truth value, but for the notifications: JSON
+ * text, quoted as a literal by the driver's own escaping.
  */
 export function answerWrite(gameId: number, answer: NewAnswer): string {
   const [setDue, dueAt, checkAt] = dueValues(answer.due) as [boolean, number | null, number | null];
@@ -115,6 +119,7 @@ export function answerWrite(gameId: number, answer: NewAnswer): string {
     literal(setDue),
     literal(dueAt),
     literal(checkAt),
+    notesLiteral(answer.notes),
   ].join(', ')})`;
 }
 

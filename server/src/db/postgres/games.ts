@@ -14,6 +14,7 @@ import { finished, withAnswer } from '../savedAnswer';
 import { addRound, answerRead, answerWrite, createGame, withoutPlayers } from './gameWrites';
 import { pgGameLists } from './gameLists';
 import { gameColumns, gameQuery, playersColumn, RoundQuestions } from './gameLoad';
+import { notesJson, notesLiteral } from './outbox';
 import { literal, type Pool, type Query } from './pool';
 
 const byId = gameQuery('g.id = $1', '$2::integer[]', playersColumn, '$3::integer');
@@ -222,7 +223,7 @@ export function pgGames(pool: Pool): GameRepository {
       // snapshot: read again.
       return ((await first()) ?? (await first()))!.shown_at;
     },
-    async changeGameState(gameId, from, to, now, winnerId) {
+    async changeGameState(gameId, from, to, now, winnerId, notes) {
       return pool.transaction(async (query) => {
         const game = await lockGame(query, gameId);
         if (game?.state !== from) return false;
@@ -236,6 +237,10 @@ export function pgGames(pool: Pool): GameRepository {
            WHERE id = $1`,
           [gameId, to, from, now, winnerId ?? null],
         );
+        const json = notesJson(notes);
+        if (json !== null) {
+          await query('SELECT write_notes($1, $2, $3::json)', [gameId, now, json]);
+        }
         return true;
       });
     },
@@ -274,21 +279,31 @@ export function pgGames(pool: Pool): GameRepository {
              FROM turns t
              WHERE t.round_id = (SELECT r.id FROM rounds r WHERE r.game_id = g.id
                                  ORDER BY r.number DESC LIMIT 1)
-           ) AS turns, EXISTS (SELECT 1 FROM rounds r WHERE r.game_id = g.id) AS has_rounds
+           ) AS turns, EXISTS (SELECT 1 FROM rounds r WHERE r.game_id = g.id) AS has_rounds,
+           (SELECT json_object_agg(u.id, u.first_name) FROM users u
+            WHERE u.id = g.challenger_id OR u.id = g.opponent_id) AS names
            FROM games g WHERE g.id = ${id} FOR UPDATE OF g SKIP LOCKED`,
           async ([row]) => {
             if (!row) return { value: undefined };
             const {
               turns,
               has_rounds: hasRounds,
+              names,
               ...columns
             } = row as unknown as Game & {
               turns: TurnProgress[];
               has_rounds: boolean;
+              names: Record<string, string> | null;
             };
             const before = columns as Game;
-            const change = decide(before, hasRounds ? turns : undefined);
+            const firstNames = new Map(
+              Object.entries(names ?? {}).map(([userId, name]) => [Number(userId), name]),
+            );
+            const change = decide(before, hasRounds ? turns : undefined, firstNames);
             if (!change) return { value: { game: before, change } };
+            const notes = change.notes?.length
+              ? `; SELECT write_notes(${id}, ${literal(change.now)}, ${notesLiteral(change.notes)})`
+              : '';
             if (change.finish) {
               const after = finished(before, change.finish.winner_id, change.now);
               return {
@@ -296,13 +311,13 @@ export function pgGames(pool: Pool): GameRepository {
                          winner_id = ${literal(change.finish.winner_id)},
                          completed_at = ${literal(change.now)}, updated_at = ${literal(change.now)},
                          due_at = NULL, check_at = NULL
-                       WHERE id = ${id}`,
+                       WHERE id = ${id}${notes}`,
                 value: { game: after, change },
               };
             }
             const checkAt = change.check_at ?? null;
             return {
-              last: `UPDATE games SET check_at = ${literal(checkAt)} WHERE id = ${id}`,
+              last: `UPDATE games SET check_at = ${literal(checkAt)} WHERE id = ${id}${notes}`,
               value: { game: { ...before, check_at: checkAt }, change },
             };
           },

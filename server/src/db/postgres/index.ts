@@ -5,6 +5,7 @@ import { pgAvatars } from './avatars';
 import { pgGames } from './games';
 import { migratePostgres } from './migrate';
 import { createPool } from './pool';
+import { pgPush } from './push';
 
 export interface PostgresOptions {
   /** Connections this instance may hold open. */
@@ -53,6 +54,7 @@ export async function openPostgresRepository(
   return {
     ...pgAccounts(pool),
     ...pgGames(pool),
+    ...pgPush(pool),
     avatars: pgAvatars(pool, options.now ?? Date.now),
     close: () => pool.close(),
   };

@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
 
-import type { AccountRemoval, AccountRepository, NewUser, User } from '../repository';
+import type { AccountRemoval, AccountRepository, NewUser, OutboxNote, User } from '../repository';
 import type { Kept } from './kept';
+import { noteWriter } from './push';
 import { sqliteSessions } from './sessions';
 
 export interface UserRow {
@@ -96,17 +97,22 @@ export function sqliteAccounts(db: Database.Database, kept: Kept): AccountReposi
     return loaded;
   }
 
-  const deleteAccount = db.transaction((id: number, now: number): AccountRemoval => {
-    const row = userById.get(id);
-    const forfeited = forfeitsOf.all({ id });
-    for (const game of forfeited) forfeit.run(game.winner_id, now, now, game.game_id);
-    deleteGames.run({ id });
-    deleteSessions.run(id);
-    deleteOtps.run(id);
-    deleteOtpFailures.run(id);
-    anonymise.run(now, id);
-    return { avatar_file: row?.avatar_file ?? null, forfeited };
-  });
+  const writeNotes = noteWriter(db);
+
+  const deleteAccount = db.transaction(
+    (id: number, now: number, notes?: (f: AccountRemoval['forfeited']) => OutboxNote[]) => {
+      const row = userById.get(id);
+      const forfeited = forfeitsOf.all({ id });
+      for (const game of forfeited) forfeit.run(game.winner_id, now, now, game.game_id);
+      writeNotes(notes?.(forfeited), undefined, now);
+      deleteGames.run({ id });
+      deleteSessions.run(id);
+      deleteOtps.run(id);
+      deleteOtpFailures.run(id);
+      anonymise.run(now, id);
+      return { avatar_file: row?.avatar_file ?? null, forfeited } satisfies AccountRemoval;
+    },
+  );
 
   const saveProfile = db.transaction(
     (id: number, firstName: string, lastName: string, avatarFile?: string) => {
@@ -180,9 +186,9 @@ export function sqliteAccounts(db: Database.Database, kept: Kept): AccountReposi
     async listOpponents(callerId, search, limit, offset) {
       return opponents.all({ caller: callerId, search, limit, offset }).map(toUser);
     },
-    async deleteAccount(id, now) {
+    async deleteAccount(id, now, notes) {
       try {
-        return deleteAccount(id, now);
+        return deleteAccount(id, now, notes);
       } finally {
         kept.users.delete(id);
         kept.tokens.clear();

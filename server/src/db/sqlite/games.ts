@@ -10,6 +10,7 @@ import type {
   GameState,
   NewGame,
   NewRound,
+  OutboxNote,
   RoundStart,
   SavedAnswer,
   Topic,
@@ -19,6 +20,7 @@ import { finished, withAnswer } from '../savedAnswer';
 import { gameLists } from './gameLists';
 import { gameColumns, gameLoader } from './gameLoad';
 import type { Kept } from './kept';
+import { noteWriter } from './push';
 
 type Write = <T>(run: () => T) => Promise<T>;
 
@@ -35,6 +37,7 @@ export function sqliteGames(
 ): GameRepository {
   // Every statement is prepared once, here.
   const load = gameLoader(db, kept);
+  const writeNotes = noteWriter(db);
   const lists = gameLists(db);
   const allTopics = db.prepare<[], Topic>(
     'SELECT id, parent_id, name, slug FROM topics ORDER BY position, id',
@@ -135,6 +138,9 @@ export function sqliteGames(
   const nextExpiry = db.prepare<[], { at: number | null }>(
     "SELECT min(expires_at) AS at FROM games WHERE state = 'invited'",
   );
+  const firstNames = db.prepare<[number, number | null], { id: number; first_name: string }>(
+    'SELECT id, first_name FROM users WHERE id IN (?, ?)',
+  );
   const expire = db.prepare(
     `UPDATE games SET state = 'expired', updated_at = expires_at
      WHERE state = 'invited' AND expires_at <= ?`,
@@ -188,6 +194,7 @@ export function sqliteGames(
     step('game-created');
     if (next.first_round) insertRound(id, 1, next.first_round, next.now);
     if (next.due) setDue.run(next.due.due_at, next.due.check_at, id);
+    writeNotes(next.notes, id, next.now);
     return id;
   });
 
@@ -198,6 +205,7 @@ export function sqliteGames(
     }
     insertRound(round.game_id, round.number, round, round.now);
     if (round.due) setDue.run(round.due.due_at, round.due.check_at, round.game_id);
+    writeNotes(round.notes, round.game_id, round.now);
     return true;
   });
 
@@ -239,6 +247,7 @@ export function sqliteGames(
         touch.run(answer.now, gameId);
         if (answer.due) setDue.run(answer.due.due_at, answer.due.check_at, gameId);
       }
+      writeNotes(answer.notes, gameId, answer.now);
       const after = withAnswer(before, answer);
       kept.games.set(gameId, after);
       return { game: after, saved: true };
@@ -251,9 +260,17 @@ export function sqliteGames(
   });
 
   const changeGameState = db.transaction(
-    (gameId: number, from: GameState, to: GameState, now: number, winnerId?: number) => {
+    (
+      gameId: number,
+      from: GameState,
+      to: GameState,
+      now: number,
+      winnerId?: number,
+      notes?: OutboxNote[],
+    ) => {
       const changed = changeState.run({ id: gameId, from, to, now, winner: winnerId ?? null });
       kept.games.delete(gameId);
+      if (changed.changes > 0) writeNotes(notes, gameId, now);
       return changed.changes > 0;
     },
   );
@@ -270,8 +287,12 @@ export function sqliteGames(
           answered: turn.answers.length,
         }))
       : lists.currentTurns([gameId]).get(gameId);
-    const change = decide(before, turns);
+    const names = new Map(
+      firstNames.all(before.challenger_id, before.opponent_id).map((u) => [u.id, u.first_name]),
+    );
+    const change = decide(before, turns, names);
     if (!change) return { game: before, change };
+    writeNotes(change.notes, gameId, change.now);
     if (change.finish) {
       finishGame.run(change.finish.winner_id, change.now, change.now, gameId);
       kept.games.delete(gameId);
@@ -347,8 +368,8 @@ export function sqliteGames(
     async showQuestion(turnId, roundQId, now) {
       return write(() => showQuestion(turnId, roundQId, now));
     },
-    async changeGameState(gameId, from, to, now, winnerId) {
-      return write(() => changeGameState(gameId, from, to, now, winnerId));
+    async changeGameState(gameId, from, to, now, winnerId, notes) {
+      return write(() => changeGameState(gameId, from, to, now, winnerId, notes));
     },
     async suspectGames() {
       return suspects

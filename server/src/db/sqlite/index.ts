@@ -6,6 +6,7 @@ import { sqliteAccounts } from './accounts';
 import { sqliteGames } from './games';
 import { Kept } from './kept';
 import { lockDatabase } from './lock';
+import { sqlitePush } from './push';
 import { writeQueue } from './writes';
 
 export interface SqliteOptions {
@@ -53,6 +54,7 @@ export function openSqliteRepository(file: string, options: SqliteOptions = {}):
   return {
     ...accounts,
     ...sqliteGames(db, kept, writes.write, playersOf, step),
+    ...sqlitePush(db, writes.write, writes.writeSoon),
     async close() {
       await writes.idle();
       if (db.open) db.close();

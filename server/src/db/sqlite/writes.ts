@@ -15,6 +15,10 @@ interface Job {
  */
 export function writeQueue(db: Database.Database, onFailure: () => void) {
   let queue: Job[] = [];
+  // Writes that may wait a moment for others to share their commit.
+  let later: Job[] = [];
+  let scheduled = false;
+  let laterTimer: NodeJS.Timeout | undefined;
   let drained: Promise<void> = Promise.resolve();
   let markDrained = () => {};
 
@@ -30,8 +34,12 @@ export function writeQueue(db: Database.Database, onFailure: () => void) {
   });
 
   function drain() {
-    const jobs = queue;
+    scheduled = false;
+    clearTimeout(laterTimer);
+    laterTimer = undefined;
+    const jobs = [...queue, ...later];
     queue = [];
+    later = [];
     markDrained();
     try {
       runAll(jobs);
@@ -48,19 +56,40 @@ export function writeQueue(db: Database.Database, onFailure: () => void) {
     }
   }
 
+  function enqueue<T>(list: Job[], run: () => T, resolve: (value: T) => void, reject: () => void) {
+    if (queue.length === 0 && later.length === 0) {
+      drained = new Promise((done) => (markDrained = done));
+    }
+    list.push({ run, resolve: resolve as (value: unknown) => void, reject });
+  }
+
   return {
     /** Runs `run` (a transaction function) with the writes of this turn of the event loop. */
     write<T>(run: () => T): Promise<T> {
       return new Promise<T>((resolve, reject) => {
-        if (queue.length === 0) {
-          drained = new Promise((done) => (markDrained = done));
+        enqueue(queue, run, resolve, reject);
+        if (!scheduled) {
+          scheduled = true;
           setImmediate(drain);
         }
-        queue.push({ run, resolve: resolve as (value: unknown) => void, reject });
+      });
+    },
+    /**
+     * Runs `run` with the next writes that come within `withinMs`, or alone after that: for a
+     * write whose loss in a crash only repeats work (the outbox's bookkeeping), so that it
+     * rarely needs a wait for the disk of its own.
+     */
+    writeSoon<T>(run: () => T, withinMs: number): Promise<T> {
+      return new Promise<T>((resolve, reject) => {
+        enqueue(later, run, resolve, reject);
+        if (!scheduled && !laterTimer) {
+          laterTimer = setTimeout(drain, withinMs);
+        }
       });
     },
     /** Settles once the writes asked for so far have run. */
     idle(): Promise<void> {
+      if (laterTimer && !scheduled) drain();
       return drained;
     },
   };
