@@ -155,7 +155,7 @@ export default function QuizScreen({ route }: Props) {
         {turn && question ? (
           <>
             <PlayersHeader
-              timer={answering.timer}
+              timer={isShown ? answering.timer : null}
               isSolo={soloGame(turn.game)}
               user={turn.game.challenger}
               opponent={turn.game.opponent}

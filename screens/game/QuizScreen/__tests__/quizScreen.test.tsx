@@ -332,6 +332,8 @@ describe('the quiz screen', () => {
       expect(screen.getByText(texts.quiz.startFailed)).toBeTruthy();
       expect(screen.queryByText('Question 11?')).toBeNull();
       expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
+      // No time is shown for a clock the service has not started.
+      expect(screen.getByTestId('quiz-clock').props.children).toBe('');
 
       server.answer('showquestion', clockAnswer(11, 4000));
       press('Try again');

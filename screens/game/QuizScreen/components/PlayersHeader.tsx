@@ -7,8 +7,8 @@ import { fontSize, type Palette } from '../../../../app/theme';
 import type { PlayerRecord } from '../../gameStatus';
 
 export interface PlayersHeaderProps {
-  /** Seconds left on the clock. */
-  timer: number;
+  /** Seconds left on the clock; null while the question's clock is not started. */
+  timer: number | null;
   isSolo: boolean;
   user: PlayerRecord | null;
   opponent: PlayerRecord | null;
@@ -31,7 +31,7 @@ export default function PlayersHeader({
   const opponentAnswers = !isSolo && opponent !== null && opponent.user_id === answeringId;
   const clock = (
     <Text style={styles.clock} testID="quiz-clock">
-      {`${timer}:00`}
+      {timer === null ? '' : `${timer}:00`}
     </Text>
   );
   const waiting = <Text style={styles.placeholder}>_:_</Text>;
