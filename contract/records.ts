@@ -245,6 +245,33 @@ export interface RunningGamesPayload {
   games: RunningGameEntry[];
 }
 
+// ----------------------------------------------------------- question bank
+
+/** Why a player reports a question of their game. */
+export type ReportReason = 'wrong_answer' | 'unclear' | 'text_mistake' | 'offensive';
+
+/** Body of `reportquestion`: a question of the player's game, once their turn is over. */
+export interface ReportQuestionBody {
+  game_id: number;
+  round_q_id: number;
+  reason: ReportReason;
+}
+
+/** How many of the service's answers to a question were right. */
+export interface QuestionShare {
+  round_q_id: number;
+  /** Whole percent, rounded. */
+  percent_right: number;
+}
+
+/**
+ * Payload of `getquestionshares?game_id=`: the questions of the game the player has answered
+ * whose answers are enough to tell (the others are left out).
+ */
+export interface QuestionSharesPayload {
+  shares: QuestionShare[];
+}
+
 // ------------------------------------------------------------- invitations
 
 export interface InvitationResponseBody {

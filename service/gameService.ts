@@ -3,6 +3,9 @@ import type {
   GameStatusPayload,
   PlayerAnswerBody,
   QuestionClockPayload,
+  QuestionSharesPayload,
+  ReportQuestionBody,
+  ReportReason,
   RunningGamesPayload,
   ShowQuestionBody,
   StartNewGameBody,
@@ -87,4 +90,25 @@ export async function getRunningGames(
 ): Promise<Result<RunningGamesPayload | undefined>> {
   const response = await get(`${baseUrl}getrunninggames`, token);
   return responseHandler<RunningGamesPayload | undefined>(response, true);
+}
+
+/** A question of the player's game, reported for `reason` once their turn is over. */
+export async function reportQuestion(
+  gameId: number,
+  roundQId: number,
+  reason: ReportReason,
+  token: string,
+): Promise<Result<Record<string, never> | undefined>> {
+  const body: ReportQuestionBody = { game_id: gameId, round_q_id: roundQId, reason };
+  const response = await post(`${baseUrl}reportquestion`, body, token);
+  return responseHandler<Record<string, never> | undefined>(response, true);
+}
+
+/** The share of right answers of the questions the player has answered in the game. */
+export async function getQuestionShares(
+  gameId: number,
+  token: string,
+): Promise<Result<QuestionSharesPayload | undefined>> {
+  const response = await get(`${baseUrl}getquestionshares?game_id=${gameId}`, token);
+  return responseHandler<QuestionSharesPayload | undefined>(response, true);
 }

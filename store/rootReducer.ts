@@ -9,6 +9,8 @@ import { myperformance } from './slices/myperformance';
 import { notifications } from './slices/notifications';
 import { opponents } from './slices/opponents';
 import { questionclock } from './slices/questionclock';
+import { questionreport } from './slices/questionreport';
+import { questionshares } from './slices/questionshares';
 import { topics } from './slices/topics';
 import { user } from './slices/user';
 import { userLogin } from './slices/userLogin';
@@ -29,6 +31,8 @@ export const rootReducer = combineReducers({
   notifications,
   invitation,
   opponents,
+  questionshares,
+  questionreport,
   form,
 });
 

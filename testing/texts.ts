@@ -32,6 +32,22 @@ export const texts = {
       `Some of your answers in Round ${round} were not saved. Answer the questions left to finish your turn.`,
   },
 
+  questions: {
+    title: 'Your questions',
+    report: 'Report this question',
+    prompt: 'What is wrong with this question?',
+    reasons: [
+      'The marked answer is wrong',
+      'The question is unclear',
+      'There is a mistake in the text',
+      'It is offensive',
+    ],
+    cancel: 'Cancel',
+    sent: 'Thank you. Your report has been sent, and we will look at this question.',
+    reported: 'Reported. Thank you.',
+    share: (percent: number) => `${percent}% of players got this right`,
+  },
+
   game: {
     unreadable: 'The game could not be read. Please try again later.',
     missingTopic: 'The topic of this game is not offered any more, so no new round can be started.',

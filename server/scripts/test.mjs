@@ -10,6 +10,8 @@ import { existsSync, readdirSync } from 'node:fs';
 const bothEngines = [
   'abuse',
   'account',
+  'bankImport',
+  'draws',
   'fairPlay',
   'game',
   'hiddenScore',
@@ -23,6 +25,7 @@ const bothEngines = [
   'push',
   'recorded',
   'refusals',
+  'reports',
   'repository',
   'routes',
   'web',

@@ -87,6 +87,10 @@ export interface Config {
   pushMaxAge: number;
   /** Seconds between two looks at the outbox for notifications no wake-up announced. */
   pushOutboxInterval: number;
+  /** Questions one player may report within an hour. */
+  reportLimit: number;
+  /** Players whose reports withhold a question from new rounds until an operator looks at it. */
+  reportsToWithhold: number;
 }
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
@@ -234,5 +238,12 @@ export function loadConfig(env: Env = process.env): Config {
     pushReceiptDelay: timeLimit('PUSH_RECEIPT_DELAY', env.PUSH_RECEIPT_DELAY, 900),
     pushMaxAge: timeLimit('PUSH_MAX_AGE', env.PUSH_MAX_AGE, 86400),
     pushOutboxInterval: timeLimit('PUSH_OUTBOX_INTERVAL', env.PUSH_OUTBOX_INTERVAL, 5),
+    reportLimit: parseCount('QUESTION_REPORT_LIMIT', env.QUESTION_REPORT_LIMIT, 20, 1),
+    reportsToWithhold: parseCount(
+      'QUESTION_REPORTS_TO_WITHHOLD',
+      env.QUESTION_REPORTS_TO_WITHHOLD,
+      3,
+      1,
+    ),
   };
 }

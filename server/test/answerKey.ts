@@ -1,4 +1,6 @@
 import type { OptionRecord, QuestionRecord } from '../../contract/records';
+import { shippedFiles } from '../src/bank/shipped';
+import type { BankTopic } from '../src/bank/types';
 import { questionBankRows } from '../src/db/migrations/questionBank';
 
 // The right options of the question bank, by the texts of question and option: what a player
@@ -7,6 +9,7 @@ import { questionBankRows } from '../src/db/migrations/questionBank';
 
 let key: Map<string, boolean> | undefined;
 
+/** The shipped bank files' questions, and those of the first bank that games may still hold. */
 function bankKey(): Map<string, boolean> {
   if (key) return key;
   const rows = questionBankRows();
@@ -17,7 +20,25 @@ function bankKey(): Map<string, boolean> {
       correct,
     ]),
   );
+  for (const file of shippedFiles()) learn(key, file.topics);
   return key;
+}
+
+function learn(into: Map<string, boolean>, topics: BankTopic[]) {
+  for (const topic of topics) {
+    for (const sub of topic.subtopics ?? []) {
+      for (const question of sub.questions ?? []) {
+        for (const option of question.options ?? []) {
+          into.set(`${question.text}\n${option.text}`, option.correct);
+        }
+      }
+    }
+  }
+}
+
+/** Adds the questions of a bank the test imports to what a player knows. */
+export function learnBank(topics: BankTopic | BankTopic[]): void {
+  learn(bankKey(), Array.isArray(topics) ? topics : [topics]);
 }
 
 /** Whether `option` is a right answer to `question`, from the record when it says, else the bank. */

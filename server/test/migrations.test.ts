@@ -8,7 +8,7 @@ import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { migrationSteps } from '../src/db/migrations/steps';
-import { latestVersion, schemaVersions, sqlFileName } from '../src/db/migrations/versions';
+import { schemaVersions, sqlFileName } from '../src/db/migrations/versions';
 import { migratePostgres } from '../src/db/postgres/migrate';
 import { createPool } from '../src/db/postgres/pool';
 import { migrate } from '../src/db/sqlite/migrate';
@@ -40,6 +40,8 @@ const released: Record<'sqlite' | 'postgres', Record<string, string>> = {
       '9afc1f62d00b478eed132f1d3044832beb347debbddb670600da3c125dae09cb',
     '011-platform-push.sql': '7eea59c6f83c6f66ea8bf7b650c134dacc21db7033c506ad3e09821e03b37ef3',
     '012-question-shows.sql': '393a451fa0c08c5c1bc6d83a44e7e4e9cabb160dff8ea75ed68c9b30318cea70',
+    '013-question-bank-as-data.sql':
+      'd8d297b21dba4807dd6bd3586dfa846f6bbc26165ad89612461d61fc035692e7',
   },
   sqlite: {
     '001-initial-schema.sql': '9be4f7eacec2b9be5adfa45f9d2d8e91ad5499b1018433933617e8f2886b4ed3',
@@ -51,6 +53,8 @@ const released: Record<'sqlite' | 'postgres', Record<string, string>> = {
     '007-move-times.sql': '90545bc0f0eeceac601f583310a477e4c5ad29c58410e825f734c3a180e6a310',
     '011-platform-push.sql': '248f33e0dd98e49195805bfb883136cc837da316f46facd8a613cbc58c5bcce5',
     '012-question-shows.sql': '3f0fee5f71e9ce6d7530cc9a30399aedd0cc162f00d6d7f7b8d0835e01e8b9a8',
+    '013-question-bank-as-data.sql':
+      '278ec9e9fdb0e9e51c15f3122ca8506de536864a6ff82994aa9d9c0f901bca71',
   },
 };
 
@@ -106,12 +110,12 @@ describe(`migrations on ${engine}`, () => {
       schemaVersions.map(({ version, name }) => ({ version, name })),
       'a fresh database lists every version, also those its engine has no step for',
     );
-    for (const { version: from } of schemaVersions.filter((v) => v.version < latestVersion)) {
+    for (const [index, { version: from }] of schemaVersions.slice(0, -1).entries()) {
       const upgraded = await database();
       try {
         await upgraded.migrate(from);
         const at = await upgraded.schema();
-        assert.equal(at.migrations.length, schemaVersions.filter((v) => v.version <= from).length);
+        assert.equal(at.migrations.length, index + 1);
         await upgraded.migrate();
         assert.deepEqual(await upgraded.schema(), expected, `upgraded from version ${from}`);
       } finally {

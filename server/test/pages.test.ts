@@ -146,8 +146,14 @@ test('reopening the database applies no migration twice', async () => {
     const db = new Database(file, { readonly: true });
     const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
     assert.equal(count('SELECT count(*) AS n FROM schema_migrations'), schemaVersions.length);
-    assert.equal(count('SELECT count(*) AS n FROM topics WHERE parent_id IS NULL'), 6);
-    assert.equal(count('SELECT count(*) AS n FROM questions'), 6 * 3 * 15);
+    // The shipped bank is loaded once: 12 topics of 4 sub-topics of 52 questions, and the 7
+    // questions of the first bank it corrects, retired.
+    assert.equal(count('SELECT count(*) AS n FROM topics WHERE parent_id IS NULL'), 12);
+    assert.equal(
+      count('SELECT count(*) AS n FROM questions WHERE retired_at IS NULL'),
+      12 * 4 * 52,
+    );
+    assert.equal(count('SELECT count(*) AS n FROM questions'), 12 * 4 * 52 + 7);
     assert.equal((db.pragma('journal_mode', { simple: true }) as string).toLowerCase(), 'wal');
     db.close();
   } finally {

@@ -5,6 +5,7 @@ import {
   getGameStatus,
   getMyPerformance,
   getOpponents,
+  getQuestionShares,
   getRunningGames,
   getTopicSubtopics,
   saveInvitationResponse,
@@ -12,6 +13,7 @@ import {
   startNewGame,
   startNewRound,
   startNewTurn,
+  reportQuestion,
   type Procedure,
 } from '../actions';
 import { closedBaseUrl, ok, unauthorized, type Answer } from '../testSupport/recordingServer';
@@ -34,7 +36,7 @@ const answerRecord = {
   answers: [{ round_q_a_id: 1, was_selected: 'Yes' as const }],
 };
 
-/** The thirteen procedures of the common pattern, bar logout and optout (refresh tests). */
+/** The procedures of the common pattern, bar logout and optout (refresh tests). */
 const pattern: {
   name: string;
   run: () => Procedure;
@@ -126,6 +128,14 @@ const pattern: {
     type: 'SAVE_INVITATION_RESPONSE',
     member: 'gamestatus',
   },
+  {
+    name: 'getQuestionShares',
+    run: () => getQuestionShares(42),
+    path: 'getquestionshares?game_id=42',
+    type: 'GET_QUESTION_SHARES',
+    member: 'shares',
+    list: [{ round_q_id: 12, percent_right: 41 }],
+  },
 ];
 
 describe.each(pattern)('$name', ({ run, path, type, member, list = [{ id: 1 }, { id: 2 }] }) => {
@@ -184,6 +194,35 @@ describe.each(pattern)('$name', ({ run, path, type, member, list = [{ id: 1 }, {
       'Bearer access-1',
       'Bearer access-2',
     ]);
+  });
+});
+
+describe('reportQuestion', () => {
+  it('reports LOADING then SUCCESS, whatever the payload holds', async () => {
+    const { dispatch, actions } = createTestStore();
+    server.answer('reportquestion', ok({ payload: {}, message: 'Thank you.' }));
+    await dispatch(reportQuestion(42, 12, 'unclear'));
+    expect(actions()).toEqual([
+      { type: 'REPORT_QUESTION_LOADING' },
+      { type: 'REPORT_QUESTION_SUCCESS', payload: {} },
+    ]);
+  });
+
+  it("reports the service's refusal as FAILED, and refreshes after a 401", async () => {
+    const { dispatch, types, actions } = createTestStore();
+    server.answer('reportquestion', unauthorized(), {
+      status: 429,
+      json: { message: 'Please try again in an hour.' },
+    });
+    server.answer('refreshtoken', refreshed);
+    await dispatch(reportQuestion(42, 12, 'offensive'));
+    expect(types()).toEqual([
+      'REPORT_QUESTION_LOADING',
+      'REFRESH_TOKEN_SUCCESS',
+      'REPORT_QUESTION_LOADING',
+      'REPORT_QUESTION_FAILED',
+    ]);
+    expect(actions()[3].payload).toBe('Please try again in an hour.');
   });
 });
 

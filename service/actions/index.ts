@@ -11,6 +11,7 @@ export * from './game';
 export * from './runningGames';
 export * from './performance';
 export * from './invitations';
+export * from './questions';
 export type { Procedure } from './procedure';
 export { MAX_REFRESHES } from './procedure';
 export {

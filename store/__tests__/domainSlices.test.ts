@@ -7,6 +7,8 @@ import { myperformance } from '../slices/myperformance';
 import { notifications } from '../slices/notifications';
 import { opponents } from '../slices/opponents';
 import { questionclock } from '../slices/questionclock';
+import { questionreport } from '../slices/questionreport';
+import { questionshares } from '../slices/questionshares';
 import { topics } from '../slices/topics';
 import { userLogin } from '../slices/userLogin';
 import { userRegister } from '../slices/userRegister';
@@ -35,6 +37,8 @@ const slices: [string, Reducer, string, unknown, string[], boolean][] = [
   ['invitation', invitation, 'status', {}, ['SAVE_INVITATION_RESPONSE'], true],
   ['opponents', opponents, 'opponents', [], ['GET_OPPONENTS'], false],
   ['questionclock', questionclock, 'clock', {}, ['SHOW_QUESTION'], true],
+  ['questionshares', questionshares, 'shares', [], ['GET_QUESTION_SHARES'], true],
+  ['questionreport', questionreport, 'report', {}, ['REPORT_QUESTION'], true],
 ];
 
 const init = { type: '@@INIT' };
@@ -123,8 +127,10 @@ describe('gamestatus shared by the four game operations', () => {
   });
 });
 
-it('has 62 distinct action types named as their texts', () => {
+// 22 operations with LOADING, SUCCESS and FAILED (the question bank's report and shares, and
+// the question's clock among them), RESET_LOADER and REFRESH_TOKEN_SUCCESS.
+it('has 68 distinct action types named as their texts', () => {
   const entries = Object.entries(T).filter(([, v]) => typeof v === 'string');
   expect(entries.every(([name, text]) => name === text)).toBe(true);
-  expect(new Set(entries.map(([, v]) => v)).size).toBe(62);
+  expect(new Set(entries.map(([, v]) => v)).size).toBe(68);
 });

@@ -33,7 +33,10 @@ import {
   type Board,
   type ContinueStep,
 } from './board';
+import FinishedQuestions from './components/FinishedQuestions';
 import PlayerColumn from './components/PlayerColumn';
+import { finishedRounds } from './questions';
+import { useQuestionReports } from './useQuestionReports';
 
 type Props = AppStackScreenProps<'ScoreBoard'>;
 
@@ -74,6 +77,7 @@ export default function ScoreBoardScreen({ route }: Props) {
 
   const numericGameId = typeof gameId === 'number' ? gameId : Number(gameId) || 0;
   const request = () => dispatch(getGameStatus(numericGameId));
+  const reports = useQuestionReports(numericGameId, () => open.current);
 
   /** Shows the loaded game; `announce`: with the alert of a turn just completed. */
   function show(announce = true) {
@@ -90,6 +94,7 @@ export default function ScoreBoardScreen({ route }: Props) {
     }
     setGame(read.game);
     setBoard(boardOf(read.game));
+    if (finishedRounds(read.game, userId()).length > 0) reports.loadShares();
     const round = announce ? completedFirstTurn(read.game, userId()) : null;
     if (round !== null) showAlert('Message', opponentsTurnText(round));
   }
@@ -232,10 +237,19 @@ export default function ScoreBoardScreen({ route }: Props) {
               </>
             )}
           </View>
+          <FinishedQuestions
+            rounds={finishedRounds(game, userId())}
+            shares={reports.shares}
+            reported={reports.reported}
+            choosing={reports.choosing}
+            onReport={reports.open}
+            onReason={reports.send}
+            onCancel={reports.cancel}
+          />
           <AppButton title="Continue" onPress={() => void onContinue()} />
         </ScrollView>
       )}
-      {isLoading ? <Loading overlay /> : null}
+      {isLoading || reports.isSending ? <Loading overlay /> : null}
     </SafeAreaView>
   );
 }

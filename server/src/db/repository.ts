@@ -2,6 +2,7 @@
 // interface, so another database can take SQLite's place behind it. Each
 // method is atomic on its own. Times are milliseconds since the epoch.
 
+import type { BankGameReads } from './bankRepository';
 import type { OtpAttempt, OtpVerdict } from './otpTry';
 import type { OutboxNote, PushRepository } from './pushRepository';
 
@@ -324,10 +325,9 @@ export type SessionRepository = Pick<
 >;
 
 export interface GameRepository {
-  // topics and the question bank
+  // topics (the questions are read through `BankGameReads`)
   listTopics(): Promise<Topic[]>;
   findTopic(id: number): Promise<Topic | undefined>;
-  questionsOf(subTopicId: number): Promise<BankQuestion[]>;
 
   // games
   createGame(game: NewGame): Promise<number>;
@@ -400,6 +400,7 @@ export interface GameRepository {
   timeUndatedGames(versus: Due, solo: Due): Promise<number>;
 }
 
-export interface Repository extends AccountRepository, GameRepository, PushRepository {
+export interface Repository
+  extends AccountRepository, GameRepository, PushRepository, BankGameReads {
   close(): Promise<void>;
 }

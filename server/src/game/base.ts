@@ -4,7 +4,7 @@ import type { GameRecord, GameWithPlayers, OutboxNote, Repository, User } from '
 import { conflict, forbidden, invalid, notFound } from '../http/errors';
 import { KeyedLock } from './lock';
 import { MoveOverdue, Pace, settleDue, timeRanOut } from './pace';
-import { drawQuestions } from './rounds';
+import { drawRound } from './rounds';
 import { players } from './rules';
 
 /** Kinds of plain push messages; an invitation carries none. */
@@ -99,12 +99,11 @@ export class GameBase {
     accept = false,
     notes?: OutboxNote[],
   ): Promise<boolean> {
-    const bank = await this.deps.repo.questionsOf(subTopicId);
     const added = await this.deps.repo.addRound({
       game_id: game.id,
       number: game.rounds.length + 1,
       sub_topic_id: subTopicId,
-      questions: drawQuestions(game, bank),
+      questions: await drawRound(this.deps.repo, game, subTopicId, this.deps.now()),
       first_player_id: firstPlayerId,
       accept,
       due: accept ? this.pace.move(this.deps.now()) : undefined,

@@ -13,8 +13,8 @@ import { conflict, forbidden, invalid, notFound } from '../http/errors';
 import { type AnswerInput, GameBase, note } from './base';
 import { checkOpenInvitations } from './invitations';
 import { KeyedLock } from './lock';
-import { drawQuestions } from './rounds';
 import { answerTiming, questionClock, type QuestionClock } from './questionClock';
+import { drawRound } from './rounds';
 import {
   allRoundsPlayed,
   answeredCorrectly,
@@ -70,9 +70,16 @@ export class Games extends GameBase {
       ? undefined
       : {
           sub_topic_id: subTopicId,
-          questions: drawQuestions(
-            { rounds: [], questions_per_turn: config.questionsPerTurn },
-            await repo.questionsOf(subTopicId),
+          questions: await drawRound(
+            repo,
+            {
+              rounds: [],
+              questions_per_turn: config.questionsPerTurn,
+              challenger_id: caller.id,
+              opponent_id: null,
+            },
+            subTopicId,
+            time,
           ),
           first_player_id: caller.id,
         };

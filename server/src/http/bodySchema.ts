@@ -128,6 +128,12 @@ export const field = {
       ...says({ required: message, invalid: message }),
     });
   },
+  /** One of the given texts; `message` when it is missing or any other value. */
+  choice: <T extends string>(values: readonly T[], message: string) =>
+    Type.Union(
+      values.map((value) => Type.Literal(value)),
+      { ...says({ required: message, invalid: message }) },
+    ),
   /** A list of `items`: `shape` when it is none (or too short or long), `item` for a bad item. */
   list: <T extends TSchema>(
     items: T,

@@ -1,5 +1,7 @@
 // Topic pictures, drawn as small SVG badges: a coloured disc with a simple sign.
 
+import { addedColours, addedSigns } from './topicSigns';
+
 const colours: Record<string, string> = {
   science: '#3d7be0',
   geography: '#1f9d6b',
@@ -7,6 +9,7 @@ const colours: Record<string, string> = {
   mathematics: '#8e44ad',
   animals: '#e07b24',
   space: '#253a73',
+  ...addedColours,
 };
 
 const line =
@@ -55,13 +58,17 @@ const signs: Record<string, string> = {
   'stars-galaxies': `<path d="M60 20 L70 48 L100 48 L76 66 L85 96 L60 78 L35 96 L44 66 L20 48 L50 48 Z" ${solid}/>`,
   'space-exploration': `<path d="M60 16 C76 30 80 50 76 74 H44 C40 50 44 30 60 16 Z" ${solid}/>
     <path d="M44 62 L32 82 L44 78 M76 62 L88 82 L76 78 M52 80 L60 100 L68 80" ${line}/>`,
+  ...addedSigns,
 };
+
+/** Whether a topic or sub-topic has a picture (one added by an import may have none). */
+export const hasTopicPicture = (slug: string) => Object.hasOwn(signs, slug);
 
 /** The SVG picture of a topic or sub-topic, in the colour of its topic. */
 export function topicSvg(slug: string, topicSlug: string): string | undefined {
+  if (!hasTopicPicture(slug)) return undefined;
   const sign = signs[slug];
-  if (!sign) return undefined;
-  const colour = colours[topicSlug] ?? '#555';
+  const colour = Object.hasOwn(colours, topicSlug) ? colours[topicSlug] : '#555';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
   <circle cx="60" cy="60" r="58" fill="${colour}"/>
   ${sign}

@@ -21,6 +21,7 @@ import {
   usersOf,
 } from '../game/records';
 import { questionSeconds } from '../game/rules';
+import { hasTopicPicture } from '../images/topics';
 import { field, objectBody } from '../http/bodySchema';
 import { statusBodies } from './statusBody';
 
@@ -98,7 +99,7 @@ export const gameRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const record = (topic: Topic) => ({
       topic_id: topic.id,
       topic_name: topic.name,
-      topic_image_url: `${base}/images/topics/${topic.slug}.svg`,
+      topic_image_url: hasTopicPicture(topic.slug) ? `${base}/images/topics/${topic.slug}.svg` : '',
     });
     const topics: TopicRecord[] = all
       .filter((topic) => topic.parent_id === null)

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import type { Session } from '../auth/accounts';
 import { ApiError } from '../http/errors';
+import { bankRoutes } from './bank';
 import { gameRoutes } from './game';
 import { sessionRoutes } from './account';
 import { deviceRoutes } from './devices';
@@ -27,4 +28,5 @@ export const signedIn: FastifyPluginAsync = async (app) => {
   await app.register(sessionRoutes);
   await app.register(gameRoutes);
   await app.register(deviceRoutes);
+  await app.register(bankRoutes);
 };

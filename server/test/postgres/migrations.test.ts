@@ -23,6 +23,7 @@ test('instances starting together migrate once, to the same bank as SQLite', asy
     assert.deepEqual(await first.listTopics(), await sqlite.listTopics());
     const sub = (await sqlite.listTopics()).find((topic) => topic.parent_id !== null)!;
     assert.deepEqual(await first.questionsOf(sub.id), await sqlite.questionsOf(sub.id));
+    const topicCount = (await first.listTopics()).length;
     await sqlite.close();
     await Promise.all(repos.map((repo) => repo.close()));
     // Opening again finds nothing left to do.
@@ -37,7 +38,7 @@ test('instances starting together migrate once, to the same bank as SQLite', asy
       applied.rows.map((row: { version: number }) => row.version),
       schemaVersions.map((m) => m.version),
     );
-    assert.equal(topics.rows[0].n, (await first.listTopics()).length);
+    assert.equal(topics.rows[0].n, topicCount);
   } finally {
     rmSync(dir, { recursive: true, force: true });
     await database.drop();

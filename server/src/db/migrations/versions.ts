@@ -22,6 +22,7 @@ export const schemaVersions: readonly { version: number; name: string }[] = [
   { version: 10, name: 'bank references without locks' },
   { version: 11, name: 'platform push' },
   { version: 12, name: 'question shows' },
+  { version: 13, name: 'question bank as data' },
 ];
 
 export const latestVersion = schemaVersions[schemaVersions.length - 1].version;

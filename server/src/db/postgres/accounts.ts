@@ -174,6 +174,9 @@ export function pgAccounts(pool: Pool): AccountRepository {
         await query('DELETE FROM sessions WHERE user_id = $1', [id]);
         await query('DELETE FROM otps WHERE user_id = $1', [id]);
         await query('DELETE FROM otp_failures WHERE user_id = $1', [id]);
+        // A player's reports and the questions they met go with the account.
+        await query('DELETE FROM question_reports WHERE user_id = $1', [id]);
+        await query('DELETE FROM question_draws WHERE user_id = $1', [id]);
         await query(
           `UPDATE users SET email = NULL, first_name = 'Deleted player', last_name = '',
              device_token = NULL, avatar_file = NULL, push_channel = NULL, hide_score = FALSE,

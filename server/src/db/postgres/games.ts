@@ -1,5 +1,5 @@
+import type { BankGameReads } from '../bankRepository';
 import type {
-  BankQuestion,
   DueChange,
   Game,
   GameRecord,
@@ -41,12 +41,11 @@ function slots(size: number) {
 /**
  * Games on PostgreSQL. Every change of a game is one transaction that locks the game's row
  * first and checks the state it depends on under that lock, so requests on any number of
- * instances are ordered by the database. Only what never changes is kept in memory: the
- * topics, the question bank, which game a turn belongs to and the questions of a round.
+ * instances are ordered by the database. Only what never changes is kept in memory: which
+ * game a turn belongs to and the questions of a round (the topics, for their names).
  */
-export function pgGames(pool: Pool): GameRepository {
+export function pgGames(pool: Pool): Omit<GameRepository, keyof BankGameReads> {
   let topics: Promise<Topic[]> | undefined;
-  const bank = new Map<number, BankQuestion[]>();
   const turnGames = new Map<number, number>();
   const dueSlots = slots(3);
   const questions = new RoundQuestions();
@@ -77,14 +76,17 @@ export function pgGames(pool: Pool): GameRepository {
     return (await read([], -1)) as GameWithPlayers;
   }
 
-  const allTopics = () =>
-    (topics ??= pool
+  /** The topics as the database has them now; kept for `findTopic`. */
+  const readTopics = () => {
+    const reading = pool
       .query('SELECT id, parent_id, name, slug FROM topics ORDER BY position, id')
-      .then((result) => result.rows as Topic[])
-      .catch((error: unknown) => {
-        topics = undefined;
-        throw error;
-      }));
+      .then((result) => result.rows as Topic[]);
+    topics = reading;
+    reading.catch(() => {
+      if (topics === reading) topics = undefined;
+    });
+    return reading;
+  };
 
   async function gameIdOfTurn(turnId: number): Promise<number | undefined> {
     const found = turnGames.get(turnId);
@@ -109,25 +111,12 @@ export function pgGames(pool: Pool): GameRepository {
   }
 
   return {
-    listTopics: allTopics,
+    // The bank's operators' tool (`npm run bank`) may add topics and rename them while the
+    // instances run: the list is read afresh, and a topic not kept is looked for again.
+    listTopics: readTopics,
     async findTopic(id) {
-      return (await allTopics()).find((topic) => topic.id === id);
-    },
-    async questionsOf(subTopicId) {
-      const found = bank.get(subTopicId);
-      if (found) return found;
-      const rows = (
-        await pool.query(
-          `SELECT q.id, coalesce(array_agg(o.id ORDER BY o.position, o.id)
-                    FILTER (WHERE o.id IS NOT NULL), '{}') AS option_ids
-           FROM questions q LEFT JOIN options o ON o.question_id = q.id
-           WHERE q.sub_topic_id = $1
-           GROUP BY q.id ORDER BY min(q.position), q.id`,
-          [subTopicId],
-        )
-      ).rows as BankQuestion[];
-      bank.set(subTopicId, rows);
-      return rows;
+      const found = (await (topics ?? readTopics())).find((topic) => topic.id === id);
+      return found ?? (await readTopics()).find((topic) => topic.id === id);
     },
 
     async createGame(next) {

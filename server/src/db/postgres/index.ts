@@ -1,6 +1,8 @@
 import type { Avatars } from '../../avatars';
 import type { Repository } from '../repository';
+import { loadShipped } from '../../bank/shipped';
 import { pgAccounts } from './accounts';
+import { pgBankAdmin, pgBankReads } from './bank';
 import { pgAvatars } from './avatars';
 import { pgGames } from './games';
 import { migratePostgres } from './migrate';
@@ -38,7 +40,7 @@ export function describeError(error: unknown): string {
   return found.code ?? String(error);
 }
 
-/** Connects to PostgreSQL and brings its schema up to date. */
+/** Connects to PostgreSQL, brings its schema up to date and loads the shipped bank files that changed. */
 export async function openPostgresRepository(
   url: string,
   options: PostgresOptions = {},
@@ -46,6 +48,7 @@ export async function openPostgresRepository(
   const pool = createPool(url, options.poolSize ?? 10);
   try {
     await migratePostgres(pool);
+    await loadShipped(pgBankAdmin(pool), Date.now());
   } catch (error) {
     await pool.close();
     const reason = describeError(error);
@@ -55,6 +58,7 @@ export async function openPostgresRepository(
     ...pgAccounts(pool),
     ...pgGames(pool),
     ...pgPush(pool),
+    ...pgBankReads(pool),
     avatars: pgAvatars(pool, options.now ?? Date.now),
     close: () => pool.close(),
   };

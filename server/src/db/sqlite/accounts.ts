@@ -81,6 +81,9 @@ export function sqliteAccounts(db: Database.Database, kept: Kept): AccountReposi
   const deleteSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?');
   const deleteOtps = db.prepare('DELETE FROM otps WHERE user_id = ?');
   const deleteOtpFailures = db.prepare('DELETE FROM otp_failures WHERE user_id = ?');
+  // A player's reports and the questions they met go with the account.
+  const deleteReports = db.prepare('DELETE FROM question_reports WHERE user_id = ?');
+  const deleteDraws = db.prepare('DELETE FROM question_draws WHERE user_id = ?');
   const anonymise = db.prepare(
     `UPDATE users SET email = NULL, first_name = 'Deleted player', last_name = '',
        device_token = NULL, avatar_file = NULL, push_channel = NULL, hide_score = 0,
@@ -109,6 +112,8 @@ export function sqliteAccounts(db: Database.Database, kept: Kept): AccountReposi
       deleteSessions.run(id);
       deleteOtps.run(id);
       deleteOtpFailures.run(id);
+      deleteReports.run(id);
+      deleteDraws.run(id);
       anonymise.run(now, id);
       return { avatar_file: row?.avatar_file ?? null, forfeited } satisfies AccountRemoval;
     },

@@ -4,7 +4,6 @@ import type {
   AnswerDecision,
   DueDecision,
   Game,
-  BankQuestion,
   GameRecord,
   GameRepository,
   GameState,
@@ -16,6 +15,7 @@ import type {
   Topic,
   User,
 } from '../repository';
+import type { BankGameReads } from '../bankRepository';
 import { finished, withAnswer } from '../savedAnswer';
 import { gameLists } from './gameLists';
 import { gameColumns, gameLoader } from './gameLoad';
@@ -34,7 +34,7 @@ export function sqliteGames(
   write: Write,
   playersOf: (game: Game) => Promise<Map<number, User>>,
   step: (name: string) => void = () => undefined,
-): GameRepository {
+): Omit<GameRepository, keyof BankGameReads> {
   // Every statement is prepared once, here.
   const load = gameLoader(db, kept);
   const writeNotes = noteWriter(db);
@@ -42,12 +42,17 @@ export function sqliteGames(
   const allTopics = db.prepare<[], Topic>(
     'SELECT id, parent_id, name, slug FROM topics ORDER BY position, id',
   );
-  const bankOf = db.prepare<[number], { id: number; option_id: number | null }>(
-    `SELECT q.id, o.id AS option_id FROM questions q
-     LEFT JOIN options o ON o.question_id = q.id
-     WHERE q.sub_topic_id = ?
-     ORDER BY q.position, q.id, o.position, o.id`,
-  );
+  // The bank's tool (`npm run bank`) may change the topics while the service runs: SQLite's
+  // data_version tells when another connection has written the file.
+  let seenVersion = -1;
+  const topics = () => {
+    const version = db.pragma('data_version', { simple: true }) as number;
+    if (version !== seenVersion || !kept.topics) {
+      seenVersion = version;
+      kept.topics = allTopics.all();
+    }
+    return kept.topics;
+  };
   const insertGame = db.prepare(
     `INSERT INTO games (challenger_id, opponent_id, topic_id, first_sub_topic_id,
        no_of_rounds, questions_per_turn, state, created_at, expires_at, updated_at)
@@ -309,27 +314,10 @@ export function sqliteGames(
 
   return {
     async listTopics() {
-      kept.topics ??= allTopics.all();
-      return kept.topics;
+      return topics();
     },
     async findTopic(id) {
-      kept.topics ??= allTopics.all();
-      return kept.topics.find((topic) => topic.id === id);
-    },
-    async questionsOf(subTopicId) {
-      const found = kept.bank.get(subTopicId);
-      if (found) return found;
-      const questions: BankQuestion[] = [];
-      for (const row of bankOf.all(subTopicId)) {
-        let question = questions.at(-1);
-        if (question?.id !== row.id) {
-          question = { id: row.id, option_ids: [] };
-          questions.push(question);
-        }
-        if (row.option_id !== null) question.option_ids.push(row.option_id);
-      }
-      kept.bank.set(subTopicId, questions);
-      return questions;
+      return topics().find((topic) => topic.id === id);
     },
 
     async createGame(next) {

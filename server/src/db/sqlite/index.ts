@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { migrate } from './migrate';
 import type { Game, Repository } from '../repository';
 import { sqliteAccounts } from './accounts';
+import { loadShippedSqlite, sqliteBankReads } from './bank';
 import { sqliteGames } from './games';
 import { Kept } from './kept';
 import { lockDatabase } from './lock';
@@ -16,7 +17,10 @@ export interface SqliteOptions {
   step?: (name: string) => void;
 }
 
-/** Opens (creating when needed) the SQLite file and brings its schema up to date. */
+/**
+ * Opens (creating when needed) the SQLite file, brings its schema up to date and loads the
+ * shipped bank files that changed.
+ */
 export function connect(file: string, options: SqliteOptions = {}): Database.Database {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
@@ -24,6 +28,7 @@ export function connect(file: string, options: SqliteOptions = {}): Database.Dat
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  loadShippedSqlite(db);
   return db;
 }
 
@@ -55,6 +60,7 @@ export function openSqliteRepository(file: string, options: SqliteOptions = {}):
     ...accounts,
     ...sqliteGames(db, kept, writes.write, playersOf, step),
     ...sqlitePush(db, writes.write, writes.writeSoon),
+    ...sqliteBankReads(db, writes.write),
     async close() {
       await writes.idle();
       if (db.open) db.close();

@@ -1,4 +1,4 @@
-import type { BankQuestion, GameRecord, RoundQuestion, Topic, User } from '../repository';
+import type { GameRecord, RoundQuestion, Topic, User } from '../repository';
 
 /** A map that forgets its oldest entries past a size. */
 export class Bounded<K, V> {
@@ -47,9 +47,8 @@ export class Kept {
   readonly users = new Bounded<number, User>(10_000);
   /** Access tokens by their digest; a token row never changes, it is only deleted. */
   readonly tokens = new Bounded<string, KeptToken>(10_000);
-  /** The topics and the question bank, written only by migrations. */
+  /** The topics, as last read (see `listTopics`). */
   topics: Topic[] | undefined;
-  readonly bank = new Map<number, BankQuestion[]>();
 
   /** Games were deleted: their ids, and their rounds' ids, may be given out again. */
   forgetGames(): void {
