@@ -327,6 +327,11 @@ export type SessionRepository = Pick<
 export interface GameRepository {
   // topics (the questions are read through `BankGameReads`)
   listTopics(): Promise<Topic[]>;
+  /**
+   * The topics as last read (read now when none are kept): for the names in texts, which may
+   * lag an operator's rename by one reading of the list rather than cost a read each time.
+   */
+  keptTopics(): Promise<Topic[]>;
   findTopic(id: number): Promise<Topic | undefined>;
 
   // games

@@ -197,8 +197,8 @@ export class Games extends GameBase {
   async answer(caller: User, input: AnswerInput): Promise<GameWithPlayers> {
     const gameId = await this.deps.repo.gameOfTurn(input.turn_id);
     if (gameId === undefined) throw notFound('This turn does not exist.');
-    // Kept in memory by both repositories: the texts of the answer's notifications need them.
-    const topics = await this.deps.repo.listTopics();
+    // As kept in memory by both repositories: the texts of the answer's notifications need them.
+    const topics = await this.deps.repo.keptTopics();
     return this.locked(gameId, async () => {
       // The game is read once, inside the answer's write: checked, answered and decided there.
       let notes: OutboxNote[] | undefined;

@@ -222,7 +222,7 @@ export const gameRoutes: FastifyPluginAsyncTypebox = async (app) => {
       list.map((game) => game.id),
       user.id,
     );
-    const topics = new Map((await repo.listTopics()).map((topic) => [topic.id, topic.name]));
+    const topics = new Map((await repo.keptTopics()).map((topic) => [topic.id, topic.name]));
     const urls = links(app, request);
     const payload: PerformancePayload = {
       games: list.map((game) =>

@@ -114,6 +114,7 @@ export function pgGames(pool: Pool): Omit<GameRepository, keyof BankGameReads> {
     // The bank's operators' tool (`npm run bank`) may add topics and rename them while the
     // instances run: the list is read afresh, and a topic not kept is looked for again.
     listTopics: readTopics,
+    keptTopics: () => topics ?? readTopics(),
     async findTopic(id) {
       const found = (await (topics ?? readTopics())).find((topic) => topic.id === id);
       return found ?? (await readTopics()).find((topic) => topic.id === id);

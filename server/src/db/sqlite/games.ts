@@ -316,6 +316,9 @@ export function sqliteGames(
     async listTopics() {
       return topics();
     },
+    async keptTopics() {
+      return topics();
+    },
     async findTopic(id) {
       return topics().find((topic) => topic.id === id);
     },
