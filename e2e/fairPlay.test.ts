@@ -125,7 +125,7 @@ test(
 test(
   "a reload at 10 seconds left finds about 10 seconds left, and the question's time runs out on time",
   { timeout: 120_000 },
-  async () => {
+  async (t) => {
     const tia = await registerPlayer(suite.service, 'Tia');
     const game = await soloGame(suite.service, tia);
     const { page, errors } = await openSignedIn(suite.browser, suite.service, tia);
@@ -142,6 +142,7 @@ test(
     await page.getByText('Q: 1', { exact: true }).waitFor();
     const reloadSeconds = Math.ceil((Date.now() - reloadedAt) / 1000);
     const left = await clockSeconds(page);
+    t.diagnostic(`${left} s left after a reload at 10 s left that took ${reloadSeconds} s`);
     assert.ok(
       left <= 10 && left >= 10 - reloadSeconds - 1,
       `${left} seconds left after a reload of ${reloadSeconds} s at 10 s left`,
