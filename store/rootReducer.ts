@@ -8,6 +8,7 @@ import { invitation } from './slices/invitation';
 import { myperformance } from './slices/myperformance';
 import { notifications } from './slices/notifications';
 import { opponents } from './slices/opponents';
+import { questionclock } from './slices/questionclock';
 import { questionreport } from './slices/questionreport';
 import { questionshares } from './slices/questionshares';
 import { topics } from './slices/topics';
@@ -24,6 +25,7 @@ export const rootReducer = combineReducers({
   topics,
   answer,
   gamestatus,
+  questionclock,
   games,
   myperformance,
   notifications,
