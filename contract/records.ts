@@ -121,7 +121,11 @@ export interface TopicsPayload {
 export interface OptionRecord {
   round_q_a_id: number;
   a_text: string;
-  is_correct: YesNo;
+  /**
+   * Absent until the caller has answered the question in their own turn (an answer whose time
+   * ran out included), or the game is over: no one learns the right answer before answering.
+   */
+  is_correct?: YesNo;
 }
 
 export interface QuestionRecord {
@@ -131,10 +135,14 @@ export interface QuestionRecord {
   answers: OptionRecord[];
 }
 
+/**
+ * One answer of a turn. Another player's answer to a question the caller has not answered yet
+ * (while the game runs) carries only `round_q_id`: it counts for the turn, its mark is withheld.
+ */
 export interface PlayerAnswerRecord {
   round_q_id: number;
-  answered_correct: YesNo;
-  time_taken: number;
+  answered_correct?: YesNo;
+  time_taken?: number;
 }
 
 export interface TurnRecord {
@@ -194,6 +202,21 @@ export interface PlayerAnswerBody {
   round_q_id: number;
   time_taken: number;
   answers: AnswerChoice[];
+}
+
+/** Body of `showquestion`: the question the app now shows in the player's turn. */
+export interface ShowQuestionBody {
+  turn_id: number;
+  round_q_id: number;
+}
+
+/** Payload of `showquestion`: the question's clock, kept by the service from its first showing. */
+export interface QuestionClockPayload {
+  round_q_id: number;
+  /** Milliseconds since the question was first shown in the turn. */
+  elapsed_ms: number;
+  /** Whole seconds left on its clock; 0 once its time has run out. */
+  seconds_left: number;
 }
 
 export interface StartNewRoundBody {

@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { contrastRatio, defaultColor, highContrastColor } from '../app/theme';
+import { isRight } from '../server/test/answerKey';
 import { auditNow, auditOf, drawnColours, takeFindings, touchArea } from './accessibility';
 import { answerDialog, firstTopic, gameOf, invite, runningGameId } from './gamePlay';
 import { newPage, serviceAndBrowser } from './harness';
@@ -190,19 +191,19 @@ test('quiz options say whether they are chosen and, after "Submit", whether they
   for (const answer of question.answers) {
     assert.equal(await option(answer.a_text).getAttribute('aria-checked'), 'false');
   }
-  const chosen = question.answers.find((answer) => answer.is_correct !== 'Yes')!;
+  const chosen = question.answers.find((answer) => !isRight(question, answer))!;
   await option(chosen.a_text).click();
   assert.equal(await option(chosen.a_text).isChecked(), true);
   await button(page, 'Submit').click();
   await button(page, 'Continue').waitFor();
 
   for (const answer of question.answers) {
-    const verdict = answer.is_correct === 'Yes' ? 'correct answer' : 'wrong answer';
+    const verdict = isRight(question, answer) ? 'correct answer' : 'wrong answer';
     const label = [answer.a_text, verdict, ...(answer === chosen ? ['chosen'] : [])].join(', ');
     const submitted = option(label);
     assert.equal(await submitted.getAttribute('aria-checked'), String(answer === chosen));
     assert.equal(await submitted.getAttribute('aria-disabled'), 'true');
-    const mark = answer.is_correct === 'Yes' ? 'Correct answer' : 'Wrong answer';
+    const mark = isRight(question, answer) ? 'Correct answer' : 'Wrong answer';
     await submitted.getByRole('img', { name: mark, includeHidden: true }).waitFor();
   }
   assert.deepEqual(errors, []);

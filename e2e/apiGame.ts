@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 
 import type { GameStatusPayload, GameStatusRecord, UserRecord } from '../contract/records';
+import { isRight } from '../server/test/answerKey';
 import { firstTopic, gameOf } from './gamePlay';
 import type { Service } from './harness';
 import { api } from './players';
@@ -59,14 +60,14 @@ export async function playByApi(
   const turn = round.turns.find((t) => t.player_id === user.user_id)!;
   for (const [index, right] of rights.entries()) {
     const question = round.questions[index];
-    const wrong = question.answers.find((o) => o.is_correct !== 'Yes')!;
+    const wrong = question.answers.find((o) => !isRight(question, o))!;
     await call(service, user, 'saveplayeranswer', {
       turn_id: turn.turn_id,
       round_q_id: question.round_q_id,
       time_taken: 5,
       answers: question.answers.map((o) => ({
         round_q_a_id: o.round_q_a_id,
-        was_selected: (right ? o.is_correct === 'Yes' : o === wrong) ? 'Yes' : 'No',
+        was_selected: (right ? isRight(question, o) : o === wrong) ? 'Yes' : 'No',
       })),
     });
   }

@@ -139,7 +139,8 @@ test(
     await playByApi(suite.service, ben, gameId, [false, false, false]);
     await answerDialog(page, 'Ben has played round 2. It is your turn now.');
     await page.getByTestId(`column-${ben.user_id}`).getByText('2 of 3').waitFor();
-    assert.deepEqual(await columnScores(page, ben.user_id), ['2 of 3', '0 of 3', '--', '--', '--']);
+    // Round 2's marks wait for Ada's own answers to its questions.
+    assert.deepEqual(await columnScores(page, ben.user_id), ['2 of 3', 'Played', '--', '--', '--']);
 
     // Her move: Continue starts her turn of round 2.
     await button(page, 'Continue').click();

@@ -10,11 +10,13 @@ import type {
   TopicsPayload,
   UserRecord,
 } from '../contract/records';
+import { isRight } from '../server/test/answerKey';
 import type { Service } from './harness';
 import { api } from './players';
 
 // Playing the game in a page as a person does, with the service's API as the test's window
-// onto the game: which options are right, which game was started, who won.
+// onto the game (which game was started, who won) and the question bank's key for which
+// options are right: the service names them only once a question is answered.
 
 export async function gameOf(
   service: Service,
@@ -115,8 +117,8 @@ export async function playTurn(
     const role = question.is_multi_choice === 'No' ? 'radio' : 'checkbox';
     const correct = rightAnswer(index);
     const picks = correct
-      ? question.answers.filter((option) => option.is_correct === 'Yes')
-      : question.answers.filter((option) => option.is_correct !== 'Yes').slice(0, 1);
+      ? question.answers.filter((option) => isRight(question, option))
+      : question.answers.filter((option) => !isRight(question, option)).slice(0, 1);
     assert.ok(picks.length > 0, `nothing to pick in "${question.q_text}"`);
     assert.equal(await button(page, 'Submit').isDisabled(), true);
     for (const option of picks) {

@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { GameStatusPayload, UserRecord } from '../contract/records';
+import { isRight } from '../server/test/answerKey';
 import { button, firstTopic, gameOf, playTurn, resultOf } from './gamePlay';
 import { serviceAndBrowser, type Service } from './harness';
 import { api, openSignedIn, registerPlayer } from './players';
@@ -17,7 +18,7 @@ async function playByApi(service: Service, user: UserRecord, gameId: number, rig
   const turn = round.turns.find((t) => t.player_id === user.user_id)!;
   for (const [index, right] of rights.entries()) {
     const question = round.questions[index];
-    const wrong = question.answers.find((o) => o.is_correct !== 'Yes')!;
+    const wrong = question.answers.find((o) => !isRight(question, o))!;
     const saved = await api(service, 'POST', 'saveplayeranswer', {
       token: user.access_token,
       body: {
@@ -26,7 +27,7 @@ async function playByApi(service: Service, user: UserRecord, gameId: number, rig
         time_taken: 5,
         answers: question.answers.map((o) => ({
           round_q_a_id: o.round_q_a_id,
-          was_selected: (right ? o.is_correct === 'Yes' : o === wrong) ? 'Yes' : 'No',
+          was_selected: (right ? isRight(question, o) : o === wrong) ? 'Yes' : 'No',
         })),
       },
     });

@@ -53,16 +53,17 @@ test('Enter submits the registration, the OTP and the login forms', async () => 
   await other.page.context().close();
 });
 
-test('an alert takes the focus and keeps Tab among its buttons; Escape presses the only one', async () => {
+test('an alert takes the focus and keeps Tab among its buttons; Escape presses the one that keeps data, or the only one', async () => {
   const user = await registerPlayer(suite.service, 'Tabby');
   const { page, errors } = await openSignedIn(suite.browser, suite.service, user);
 
-  // Two buttons, neither of cancel style: Tab and Shift+Tab go round them, Escape does nothing.
+  // "Ok" deletes the account: the focus starts on "Cancel", so Enter alone deletes nothing, and
+  // Escape presses "Cancel" too. Tab and Shift+Tab go round the two.
   await button(page, 'Settings').click();
   await button(page, 'Opt out').click();
   const optOut = dialog(page, 'Are you sure?');
   await optOut.waitFor();
-  assert.deepEqual(await focused(page), { text: 'Ok', inAlert: true });
+  assert.deepEqual(await focused(page), { text: 'Cancel', inAlert: true });
   const order: string[] = [];
   for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Tab', 'Tab']) {
     await page.keyboard.press(key);
@@ -70,12 +71,19 @@ test('an alert takes the focus and keeps Tab among its buttons; Escape presses t
     assert.equal(now.inAlert, true, `focus left the alert after ${key}`);
     order.push(now.text);
   }
-  assert.deepEqual(order, ['Cancel', 'Ok', 'Cancel', 'Ok', 'Cancel']);
+  assert.deepEqual(order, ['Ok', 'Cancel', 'Ok', 'Cancel', 'Ok']);
   await page.keyboard.press('Escape');
-  assert.equal(await optOut.isVisible(), true);
+  await optOut.waitFor({ state: 'detached' });
+  assert.equal(await button(page, 'Opt out').isVisible(), true);
+  await button(page, 'Opt out').click();
+  await optOut.waitFor();
+  assert.deepEqual(await focused(page), { text: 'Cancel', inAlert: true });
   await page.keyboard.press('Enter');
   await optOut.waitFor({ state: 'detached' });
   assert.equal(await button(page, 'Opt out').isVisible(), true);
+  // The account is still there: the Dashboard opens signed in after a reload.
+  await page.reload();
+  await button(page, 'Opt out').waitFor();
 
   // One button: Escape presses it, and its action runs.
   await page.goBack();

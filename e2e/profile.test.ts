@@ -5,6 +5,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { GameStatusRecord, UserRecord } from '../contract/records';
+import { isRight } from '../server/test/answerKey';
 import { serviceAndBrowser } from './harness';
 import {
   answerAlert,
@@ -36,7 +37,7 @@ async function playSoloGame(player: UserRecord): Promise<GameStatusRecord> {
   let game = started.body.payload.gamestatus[0] as GameStatusRecord;
   const round = game.rounds[0];
   for (const [index, question] of round.questions.entries()) {
-    const wrong = question.answers.find((option) => option.is_correct === 'No')!;
+    const wrong = question.answers.find((option) => !isRight(question, option))!;
     const answered = await api(suite.service, 'POST', 'saveplayeranswer', {
       token,
       body: {
@@ -45,9 +46,7 @@ async function playSoloGame(player: UserRecord): Promise<GameStatusRecord> {
         time_taken: 4,
         answers: question.answers.map((option) => ({
           round_q_a_id: option.round_q_a_id,
-          was_selected: (index === 0 ? option.is_correct === 'Yes' : option === wrong)
-            ? 'Yes'
-            : 'No',
+          was_selected: (index === 0 ? isRight(question, option) : option === wrong) ? 'Yes' : 'No',
         })),
       },
     });

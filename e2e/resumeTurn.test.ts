@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { GameStatusPayload } from '../contract/records';
+import { isRight } from '../server/test/answerKey';
 import { answerDialog, button, firstTopic, gameOf } from './gamePlay';
 import { serviceAndBrowser } from './harness';
 import { api, openSignedIn, registerPlayer } from './players';
@@ -9,7 +10,7 @@ import { api, openSignedIn, registerPlayer } from './players';
 const suite = serviceAndBrowser();
 
 test(
-  'a turn left short by a lost save resumes at its first question without an answer',
+  'an answer whose save failed stays on screen and is sent again, counted once; a turn left short resumes at its first question without an answer',
   { timeout: 120_000 },
   async () => {
     const ada = await registerPlayer(suite.service, 'Ada');
@@ -38,7 +39,7 @@ test(
 
     const { page, errors } = await openSignedIn(suite.browser, suite.service, ada);
     const errorAlert = page.getByRole('alertdialog', { name: 'Error' });
-    // The first answer reaches the service but its reply is lost; the second never gets there.
+    // The first save reaches the service but its reply is lost; the second never gets there.
     let saves = 0;
     await page.route('**/admin/api/saveplayeranswer', async (route) => {
       saves += 1;
@@ -47,56 +48,67 @@ test(
       else await route.continue();
     });
 
-    /**
-     * Answers question `index`, right or wrong, and goes on to what `next` names: another
-     * question's number or the score board.
-     */
-    async function answer(index: number, right: boolean, next: string) {
+    /** Chooses the right options of question `index`, or one wrong one. */
+    async function choose(index: number, right: boolean) {
       const question = questions[index];
       await page.getByText(`Q: ${index + 1}`, { exact: true }).waitFor();
       await page.getByRole('heading', { name: question.q_text, exact: true }).waitFor();
       const role = question.is_multi_choice === 'No' ? 'radio' : 'checkbox';
-      const picks = question.answers.filter((o) => (o.is_correct === 'Yes') === right);
+      const picks = question.answers.filter((o) => isRight(question, o) === right);
       for (const option of right ? picks : picks.slice(0, 1)) {
         await page.getByRole(role, { name: option.a_text, exact: true }).click();
       }
-      await button(page, 'Submit').click();
-      await button(page, 'Continue').click();
-      await page.getByText(next, { exact: true }).waitFor();
     }
 
     await button(page, 'Running Games').click();
     await button(page, 'Ada Vs Ben').click();
-    // The first answer, wrong, is saved; the second is lost.
-    for (const [index, next] of ['Q: 2', 'Q: 3'].entries()) {
-      await answer(index, false, next);
+    // The first answer, wrong: its two saves fail, and the question stays with its choice.
+    await choose(0, false);
+    for (let attempt = 1; attempt <= 2; attempt += 1) {
+      await button(page, 'Submit').click();
       await errorAlert.waitFor();
       await errorAlert.getByRole('button').click();
+      await errorAlert.waitFor({ state: 'detached' });
+      assert.equal(await page.getByText('Q: 1', { exact: true }).count(), 1);
+      assert.equal(await button(page, 'Continue').count(), 0);
     }
+    // The third goes through: the service keeps the first, which had reached it.
+    await button(page, 'Submit').click();
+    await button(page, 'Continue').click();
+    await page.getByText('Q: 2', { exact: true }).waitFor();
+    assert.equal(saves, 3);
+    assert.equal(await errorAlert.count(), 0);
+    assert.deepEqual(
+      (await gameOf(suite.service, ada, gameId)).rounds[0].turns[0].playeranswers.map(
+        (a) => a.answered_correct,
+      ),
+      ['No'],
+    );
+
     // A reload keeps the quiz: it loads the game again and asks the first question without
     // an answer.
     assert.match(page.url(), new RegExp(`/game/${gameId}/quiz`));
     await page.reload();
     await page.getByText('Q: 2', { exact: true }).waitFor();
     assert.equal(await page.getByText('Q: 1', { exact: true }).count(), 0);
-    assert.equal(await errorAlert.count(), 0);
 
-    // The player leaves in the middle of the turn and opens the app again.
+    // The player leaves in the middle of the turn and opens the app again: the turn resumes at
+    // the first question it holds no answer to.
     await page.goto(suite.service.url);
     await page.getByText("User's Dashboard", { exact: true }).waitFor();
-    assert.equal(
-      (await gameOf(suite.service, ada, gameId)).rounds[0].turns[0].playeranswers.length,
-      1,
-    );
-
-    // The turn resumes at the first question it holds no answer to: question 1 is not asked
-    // again, so no feedback is shown for an answer that would not count.
     await button(page, 'Running Games').click();
     await button(page, 'Ada Vs Ben').click();
     await page.getByText('Q: 2', { exact: true }).waitFor();
     assert.equal(await page.getByText('Q: 1', { exact: true }).count(), 0);
-    await answer(1, true, 'Q: 3');
-    await answer(2, true, 'Score Board');
+    for (const [index, next] of [
+      [1, 'Q: 3'],
+      [2, 'Score Board'],
+    ] as const) {
+      await choose(index, true);
+      await button(page, 'Submit').click();
+      await button(page, 'Continue').click();
+      await page.getByText(next, { exact: true }).waitFor();
+    }
     assert.equal(await errorAlert.count(), 0);
 
     await answerDialog(page, "You have completed Round 1. It is now your opponent's turn.");

@@ -2,10 +2,12 @@ import { baseUrl, DEVELOPMENT } from '../settings';
 import type {
   GameStatusPayload,
   PlayerAnswerBody,
+  QuestionClockPayload,
   QuestionSharesPayload,
   ReportQuestionBody,
   ReportReason,
   RunningGamesPayload,
+  ShowQuestionBody,
   StartNewGameBody,
   StartNewRoundBody,
   StartNewTurnBody,
@@ -42,6 +44,17 @@ export async function savePlayerAnswer(
 ): Promise<Result<GameStatusPayload | undefined>> {
   const response = await post(`${baseUrl}saveplayeranswer`, answer, token);
   return responseHandler<GameStatusPayload | undefined>(response, true);
+}
+
+/** Tells the service the question is shown now; answers its clock, kept from its first showing. */
+export async function showQuestion(
+  turnId: number,
+  roundQId: number,
+  token: string,
+): Promise<Result<QuestionClockPayload | undefined>> {
+  const body: ShowQuestionBody = { turn_id: turnId, round_q_id: roundQId };
+  const response = await post(`${baseUrl}showquestion`, body, token);
+  return responseHandler<QuestionClockPayload | undefined>(response, true);
 }
 
 export async function getGameStatus(

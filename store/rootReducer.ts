@@ -9,6 +9,7 @@ import { mastery, reviewanswer, reviewcards, reviewcount } from './slices/learni
 import { myperformance } from './slices/myperformance';
 import { notifications } from './slices/notifications';
 import { opponents } from './slices/opponents';
+import { questionclock } from './slices/questionclock';
 import { questionreport } from './slices/questionreport';
 import { questionshares } from './slices/questionshares';
 import { topics } from './slices/topics';
@@ -25,6 +26,7 @@ export const rootReducer = combineReducers({
   topics,
   answer,
   gamestatus,
+  questionclock,
   games,
   myperformance,
   notifications,

@@ -12,6 +12,14 @@ export const texts = {
     fewQuestions: 'This round does not have enough questions to be played.',
     noTurn: 'You have no turn to play in this round.',
     turnDone: 'You have answered every question of this round.',
+    startFailed: 'This question could not be started.',
+    lateAnswer:
+      'Your answer reached the game after the time for this question had run out, so it counts as not answered.',
+  },
+
+  result: {
+    notOver: 'This game is not over yet.',
+    notLoaded: 'The result of this game could not be loaded.',
   },
 
   scoreBoard: {
@@ -19,6 +27,7 @@ export const texts = {
     opponentsTurn: (round: number) =>
       `You have completed Round ${round}. It is now your opponent's turn.`,
     roundOver: (round: number) => `Round ${round} is over. You will now start Round ${round + 1}`,
+    played: 'Played',
     unfinishedTurn: (round: number) =>
       `Some of your answers in Round ${round} were not saved. Answer the questions left to finish your turn.`,
   },

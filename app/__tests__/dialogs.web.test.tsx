@@ -106,11 +106,16 @@ describe('the button Escape presses', () => {
   const cancel = { text: 'Cancel', style: 'cancel' as const };
   const destructive = { text: 'Delete', style: 'destructive' as const };
   const confirm = { text: 'Confirm' };
+  // The opt-out alert: "Ok" deletes the account, "Cancel" is drawn as destructive.
+  const deletes = { text: 'Ok', deletesData: true };
+  const keeps = { text: 'Cancel', style: 'destructive' as const };
   it.each([
     ['the only button', [ok], 'OK'],
     ['the cancel-style one, wherever it stands', [confirm, cancel], 'Cancel'],
     ['the cancel-style one over an only-destructive neighbour', [cancel, destructive], 'Cancel'],
     ['none when two buttons have no cancel style', [confirm, destructive], undefined],
+    ['the one beside a button that deletes data, whatever its style', [deletes, keeps], 'Cancel'],
+    ['none when every button deletes data', [deletes, { ...keeps, deletesData: true }], undefined],
   ])('is %s', (_case, buttons, expected) => {
     expect(escapeButton(buttons)?.text).toBe(expected);
   });

@@ -41,9 +41,14 @@ describe('the screen an address opens', () => {
       ],
     ],
     // Parameters that do not read as their kind are dropped, and the screen uses its default.
+    // The result names its game only: a score, a winner or a player in its address is dropped.
     [
-      '/game/result?winnerScore=x&totalPoints=9&user=%7Bbroken&isSolo=maybe',
-      [{ name: 'Dashboard' }, { name: 'Result', params: { totalPoints: 9 } }],
+      '/game/12/result?winnerScore=15&totalPoints=15&winnerId=7&isSolo=false&user=%7B%7D',
+      [{ name: 'Dashboard' }, { name: 'Result', params: { gameId: 12 } }],
+    ],
+    [
+      '/new-game/topic?fromChooseOpponent=maybe&opponent=%7Bbroken',
+      [{ name: 'Dashboard' }, { name: 'Topic' }],
     ],
     ['/settings?saveProfileClicked=1', [{ name: 'Dashboard' }, { name: 'Settings' }]],
   ])('signed in, %s', (path, routes) => {
@@ -66,6 +71,7 @@ describe('the screen an address opens', () => {
     ['a game id that is not a number', '/game/abc/quiz'],
     ['a game id with a number inside', '/game/12x/score-board'],
     ['a game id of 0', '/game/0/quiz'],
+    ['a result without its game', '/game/result?winnerScore=15&totalPoints=15'],
     ['a screen of the other group', '/register'],
   ])('is left to the sign-in gate for %s (signed in)', (_case, path) => {
     expect(stateFromPath(path, true)).toBeUndefined();

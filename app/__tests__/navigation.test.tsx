@@ -164,7 +164,7 @@ describe('navigating within the shown group', () => {
   });
 
   it('goes from the result back to the Dashboard as it was, closing every game screen', async () => {
-    await signedInAt(...gamePath, ['Result', { isSolo: true, winnerId: 7, winnerScore: 3 }]);
+    await signedInAt(...gamePath, ['Result', { gameId: 5 }]);
     const dashboard = shown.get('Dashboard');
 
     go('Result', 'Dashboard');

@@ -31,7 +31,7 @@ export const screenPaths: PathConfigMap<RootStackParamList> = {
       SubTopic: 'new-game/sub-topic',
       Quiz: 'game/:gameId/quiz',
       ScoreBoard: 'game/:gameId/score-board',
-      Result: 'game/result',
+      Result: 'game/:gameId/result',
       MyProfile: 'profile',
       UpdateProfile: 'profile/edit',
       PrivacyNotes: 'privacy-notes',
@@ -43,38 +43,32 @@ export const screenPaths: PathConfigMap<RootStackParamList> = {
   },
 };
 
-type Kind = 'id' | 'count' | 'flag' | 'text' | 'record';
+type Kind = 'id' | 'flag' | 'text' | 'record';
 
 /** The parameters an address may carry, by kind; any other is dropped. */
 const paramKinds: Record<string, Kind> = {
   gameId: 'id',
   topicId: 'id',
   subTopicId: 'id',
-  winnerId: 'id',
-  winnerScore: 'count',
-  totalPoints: 'count',
-  isSolo: 'flag',
   newRound: 'flag',
   fromChooseOpponent: 'flag',
   isCurrentPlayerUser: 'flag',
   email: 'text',
   topic: 'record',
   opponent: 'record',
-  user: 'record',
 };
 
 /** Routes that cannot be shown without a game id. */
-const needsGameId = new Set(['Quiz', 'ScoreBoard']);
+const needsGameId = new Set(['Quiz', 'ScoreBoard', 'Result']);
 
 const INVALID = Symbol('invalid');
 
 function parseParam(kind: Kind, text: string): unknown {
   switch (kind) {
-    case 'id':
-    case 'count': {
+    case 'id': {
       if (!/^\d+$/.test(text)) return INVALID;
       const value = Number(text);
-      return kind === 'id' && value === 0 ? INVALID : value;
+      return value === 0 ? INVALID : value;
     }
     case 'flag':
       return text === 'true' ? true : text === 'false' ? false : INVALID;

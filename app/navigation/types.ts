@@ -44,17 +44,8 @@ export type AppStackParamList = {
   ScoreBoard:
     | { gameId?: GameId; topicId?: number; subTopicId?: number; isCurrentPlayerUser?: boolean }
     | undefined;
-  Result:
-    | {
-        /** A flag, or the empty text when unknown (counts as false). */
-        isSolo?: boolean | '';
-        winnerId?: number;
-        user?: PlayerRecord | null;
-        opponent?: PlayerRecord | null;
-        winnerScore?: number;
-        totalPoints?: number;
-      }
-    | undefined;
+  /** The game only: its outcome comes from the game's record. */
+  Result: { gameId?: GameId } | undefined;
   MyProfile: undefined;
   /** `saveProfileClicked` is set by the screen itself for its header's "Save". */
   UpdateProfile: { saveProfileClicked?: () => void } | undefined;

@@ -1,18 +1,21 @@
 import { Alert, Platform, ToastAndroid } from 'react-native';
 
-import type { Dialogs, ShowAlert, ShowNotice } from './dialogTypes';
+import { safeButton, type Dialogs, type ShowAlert, type ShowNotice } from './dialogTypes';
 
 export type { AlertButton } from './dialogTypes';
 
 export const showAlert: ShowAlert = (title, message, buttons) => {
-  Alert.alert(
-    title,
-    message,
-    // Without buttons the platform adds its own single dismiss button.
-    buttons?.length
-      ? buttons.map(({ text, onPress, style }) => ({ text, onPress, style }))
-      : undefined,
-  );
+  // Beside a button that deletes data, Android's back button and a tap outside press the other.
+  const safe = buttons && safeButton(buttons);
+  // Without buttons the platform adds its own single dismiss button.
+  const shown = buttons?.length
+    ? buttons.map(({ text, onPress, style }) => ({ text, onPress, style }))
+    : undefined;
+  if (safe) {
+    Alert.alert(title, message, shown, { cancelable: true, onDismiss: safe.onPress });
+  } else {
+    Alert.alert(title, message, shown);
+  }
 };
 
 export const showNotice: ShowNotice = (text) => {

@@ -4,7 +4,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { HitArea } from '../components/touchTarget';
 
 import { color, fontSize } from '../theme';
-import type { AlertButton, Dialogs, ShowAlert, ShowNotice } from './dialogTypes';
+import {
+  safeButton,
+  type AlertButton,
+  type Dialogs,
+  type ShowAlert,
+  type ShowNotice,
+} from './dialogTypes';
 
 export type { AlertButton } from './dialogTypes';
 
@@ -76,10 +82,14 @@ function press(alert: OpenAlert, button: AlertButton): void {
   button.onPress?.();
 }
 
-/** The button Escape presses: the cancel-style one, else the only one. */
+/**
+ * The button Escape presses: the cancel-style one, else the one beside a button that deletes
+ * data, else the only one.
+ */
 export function escapeButton(buttons: readonly AlertButton[]): AlertButton | undefined {
   return (
     buttons.find((button) => button.style === 'cancel') ??
+    safeButton(buttons) ??
     (buttons.length === 1 ? buttons[0] : undefined)
   );
 }
@@ -96,7 +106,10 @@ function useDialogKeys(alert: OpenAlert, isTop: boolean) {
     if (!isTop || !dialog || typeof document === 'undefined') return;
     const before = document.activeElement as HTMLElement | null;
     const buttons = () => Array.from(dialog.querySelectorAll<HTMLElement>('[role="button"]'));
-    if (!dialog.contains(document.activeElement)) buttons()[0]?.focus();
+    // Where a button deletes data, the focus starts on the other one: Enter alone keeps it.
+    const safe = safeButton(alert.buttons);
+    const first = safe ? alert.buttons.indexOf(safe) : 0;
+    if (!dialog.contains(document.activeElement)) buttons()[first]?.focus();
 
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {

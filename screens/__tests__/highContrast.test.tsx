@@ -67,7 +67,14 @@ const CASES: [string, ReactElement, () => { props: { style?: unknown } }, Drawn,
   ],
   [
     "the quiz's clock",
-    <PlayersHeader key="quiz" timer={20} isSolo user={ann} opponent={null} />,
+    <PlayersHeader
+      key="quiz"
+      timer={20}
+      isSolo
+      user={ann}
+      opponent={null}
+      answeringId={ann.user_id}
+    />,
     byId('quiz-clock'),
     'color',
     'failure',

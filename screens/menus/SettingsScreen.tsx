@@ -62,7 +62,7 @@ export default function SettingsScreen({ navigation }: Props) {
 
   const confirmOptOut = () =>
     showAlert(OPT_OUT_QUESTION, OPT_OUT_TEXT, [
-      { text: 'Ok', onPress: () => void signOut(optout) },
+      { text: 'Ok', onPress: () => void signOut(optout), deletesData: true },
       { text: 'Cancel', style: 'destructive' },
     ]);
 

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { GameStatusRecord, PlayerAnswerBody } from '../../contract/records';
+import { isRight } from '../test/answerKey';
 import { freshDatabase } from '../test/engine';
 import { rawAnswerRate } from './pg-raw-answers';
 import { spawnService } from '../test/process';
@@ -37,7 +38,7 @@ function answersOf(game: GameStatusRecord): PlayerAnswerBody[] {
     time_taken: 7,
     answers: question.answers.map((a) => ({
       round_q_a_id: a.round_q_a_id,
-      was_selected: a.is_correct,
+      was_selected: isRight(question, a) ? 'Yes' : 'No',
     })),
   }));
 }

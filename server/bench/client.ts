@@ -1,6 +1,7 @@
 import http from 'node:http';
 
 import type { GameStatusRecord, PlayerAnswerBody, UserRecord } from '../../contract/records';
+import { isRight } from '../test/answerKey';
 
 export interface Reply<T = any> {
   status: number;
@@ -163,14 +164,14 @@ export function answerOf(
 ): PlayerAnswerBody {
   const round = game.rounds.at(-1)!;
   const question = round.questions[index];
-  const wrong = question.answers.find((a) => a.is_correct === 'No')!;
+  const wrong = question.answers.find((a) => !isRight(question, a))!;
   return {
     turn_id: round.turns.at(-1)!.turn_id,
     round_q_id: question.round_q_id,
     time_taken: timeTaken,
     answers: question.answers.map((a) => ({
       round_q_a_id: a.round_q_a_id,
-      was_selected: (right ? a.is_correct === 'Yes' : a === wrong) ? 'Yes' : 'No',
+      was_selected: (right ? isRight(question, a) : a === wrong) ? 'Yes' : 'No',
     })),
   };
 }

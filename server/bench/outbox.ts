@@ -26,6 +26,7 @@ import { openPostgresRepository } from '../src/db/postgres';
 import type { Repository } from '../src/db/repository';
 import { openSqliteRepository } from '../src/db/sqlite';
 import { OutboxSender } from '../src/push/outbox/sender';
+import { isRight } from '../test/answerKey';
 import { freshDatabase } from '../test/engine';
 import { ExpoStandIn, pushToken } from '../test/expoStandIn';
 import { Client, inParallel, signUpPlayers, topicsOf } from './client';
@@ -219,7 +220,7 @@ function turnAnswers(game: GameStatusRecord, playerId: number): PlayerAnswerBody
     time_taken: 7,
     answers: question.answers.map((a) => ({
       round_q_a_id: a.round_q_a_id,
-      was_selected: a.is_correct,
+      was_selected: isRight(question, a) ? 'Yes' : 'No',
     })),
   }));
 }

@@ -155,7 +155,7 @@ async function main() {
     const kept = versions.get(slot.game)!;
     const now = Date.now();
     const saved = await pool.shortTransaction(
-      answerRead(slot.game, [slot.round], kept),
+      answerRead(slot.game, [slot.round], kept, slot.turn, slot.question),
       async ([found]) => {
         const game = found?.game as { rounds: unknown } | null;
         if (!game) return { value: false };

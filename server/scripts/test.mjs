@@ -12,6 +12,7 @@ const bothEngines = [
   'account',
   'bankImport',
   'draws',
+  'fairPlay',
   'game',
   'hiddenScore',
   'input',

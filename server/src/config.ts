@@ -20,6 +20,8 @@ export interface Config {
   turnReminder: number;
   /** Seconds without an answer after which a solo game is closed; 0: never. */
   soloGameLifetime: number;
+  /** Seconds an answer may arrive after its question's time has run out (the network's share). */
+  answerAllowance: number;
   /** Seconds between two looks for games whose time is due. */
   dueCheckInterval: number;
   /** Invitations one player may have waiting for an answer at once. */
@@ -194,6 +196,7 @@ export function loadConfig(env: Env = process.env): Config {
     turnTimeLimit: parseDuration('TURN_TIME_LIMIT', env.TURN_TIME_LIMIT, 3 * 86400),
     turnReminder: parseDuration('TURN_REMINDER', env.TURN_REMINDER, 86400),
     soloGameLifetime: parseDuration('SOLO_GAME_LIFETIME', env.SOLO_GAME_LIFETIME, 7 * 86400),
+    answerAllowance: parseDuration('ANSWER_ALLOWANCE', env.ANSWER_ALLOWANCE, 2),
     dueCheckInterval: timeLimit('DUE_CHECK_INTERVAL', env.DUE_CHECK_INTERVAL, 60),
     maxOpenInvitations: parseCount('MAX_OPEN_INVITATIONS', env.MAX_OPEN_INVITATIONS, 20, 1),
     otpResendInterval: parseDuration('OTP_RESEND_INTERVAL', env.OTP_RESEND_INTERVAL, 30),

@@ -8,6 +8,7 @@ import type { BankAdmin } from '../src/db/bankRepository';
 import { pgBankAdmin } from '../src/db/postgres/bank';
 import { createPool } from '../src/db/postgres/pool';
 import { sqliteBankAdmin } from '../src/db/sqlite/bank';
+import { learnBank } from './answerKey';
 import type { TestApp } from './helpers';
 
 /**
@@ -48,6 +49,18 @@ export function bankSide(t: TestApp): BankSide {
     exec,
     close,
     async run(args, files = new Map()) {
+      // The players of the tests know the right options of what is imported.
+      if (args[0] === 'import') {
+        for (const name of args.slice(1)) {
+          const text = files.get(name);
+          if (text === undefined) continue;
+          try {
+            learnBank(JSON.parse(text) as BankTopic | BankTopic[]);
+          } catch {
+            // not a bank: the import itself says so
+          }
+        }
+      }
       const out: string[] = [];
       const err: string[] = [];
       const code = await runBank(args, {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { UserRecord } from '../../contract/records';
+import { isRight } from './answerKey';
 import {
   answerFor,
   api,
@@ -117,7 +118,7 @@ describe('solo game', () => {
       let position = 0;
       const question = game.rounds[0].questions[index];
       body.answers = question.answers.map((a) => {
-        const correct = a.is_correct === 'Yes';
+        const correct = isRight(question, a);
         const chosen = select(correct, correct ? position++ : -1);
         return { round_q_a_id: a.round_q_a_id, was_selected: chosen ? 'Yes' : 'No' };
       });

@@ -9,6 +9,7 @@ import pg from 'pg';
 import type { GameStatusRecord, PlayerAnswerBody, UserRecord } from '../../contract/records';
 import { build } from '../src/app';
 import type { Config } from '../src/config';
+import { isRight } from './answerKey';
 import { freshDatabase, testEngine } from './engine';
 
 export interface TestApp {
@@ -160,19 +161,49 @@ export function answerFor(
   const turn =
     game.is_solo === 'Yes' ? round.turns[0] : round.turns.find((t) => t.player_id === playerId)!;
   const question = round.questions[index];
-  const wrong = question.answers.find((a) => a.is_correct === 'No')!;
+  const wrong = question.answers.find((a) => !isRight(question, a))!;
   return {
     turn_id: turn.turn_id,
     round_q_id: question.round_q_id,
     time_taken: timeTaken,
     answers: question.answers.map((a) => ({
       round_q_a_id: a.round_q_a_id,
-      was_selected: (right ? a.is_correct === 'Yes' : a === wrong) ? 'Yes' : 'No',
+      was_selected: (right ? isRight(question, a) : a === wrong) ? 'Yes' : 'No',
     })),
   };
 }
 
-/** Plays the caller's turn of the current round: `rights` tells which answers are right. */
+/** Shows the question of `body` in its turn, as the quiz does before the player answers it. */
+export async function showQuestion(
+  app: FastifyInstance,
+  user: UserRecord,
+  body: { turn_id: number; round_q_id: number },
+): Promise<Answer> {
+  return api(app, 'POST', 'showquestion', {
+    token: user.access_token,
+    body: { turn_id: body.turn_id, round_q_id: body.round_q_id },
+  });
+}
+
+/** Shows question `index` of the caller's turn and answers it at once, right or wrong. */
+export async function answerShown(
+  app: FastifyInstance,
+  user: UserRecord,
+  game: GameStatusRecord,
+  index: number,
+  right: boolean,
+  timeTaken = 5,
+): Promise<Answer> {
+  const body = answerFor(game, user.user_id, index, right, timeTaken);
+  const shown = await showQuestion(app, user, body);
+  if (shown.status !== 200) return shown;
+  return api(app, 'POST', 'saveplayeranswer', { token: user.access_token, body });
+}
+
+/**
+ * Plays the caller's turn of the current round as the quiz does, each question shown and then
+ * answered: `rights` tells which answers are right.
+ */
 export async function playTurn(
   app: FastifyInstance,
   user: UserRecord,
@@ -182,12 +213,7 @@ export async function playTurn(
 ): Promise<GameStatusRecord> {
   let current = game;
   for (let i = 0; i < rights.length; i += 1) {
-    current = gameOf(
-      await api(app, 'POST', 'saveplayeranswer', {
-        token: user.access_token,
-        body: answerFor(current, user.user_id, i, rights[i], timeTaken),
-      }),
-    );
+    current = gameOf(await answerShown(app, user, current, i, rights[i], timeTaken));
   }
   return current;
 }

@@ -39,6 +39,7 @@ const released: Record<'sqlite' | 'postgres', Record<string, string>> = {
     '010-bank-references-without-locks.sql':
       '9afc1f62d00b478eed132f1d3044832beb347debbddb670600da3c125dae09cb',
     '011-platform-push.sql': '7eea59c6f83c6f66ea8bf7b650c134dacc21db7033c506ad3e09821e03b37ef3',
+    '012-question-shows.sql': '393a451fa0c08c5c1bc6d83a44e7e4e9cabb160dff8ea75ed68c9b30318cea70',
     '013-question-bank-as-data.sql':
       'd8d297b21dba4807dd6bd3586dfa846f6bbc26165ad89612461d61fc035692e7',
     '015-review-deck-and-mastery.sql':
@@ -53,6 +54,7 @@ const released: Record<'sqlite' | 'postgres', Record<string, string>> = {
     '005-avatar-pictures.sql': 'da0b507d5035a5328bf3d5646550c986b81c899a5776368b5ff5bc787e710bfc',
     '007-move-times.sql': '90545bc0f0eeceac601f583310a477e4c5ad29c58410e825f734c3a180e6a310',
     '011-platform-push.sql': '248f33e0dd98e49195805bfb883136cc837da316f46facd8a613cbc58c5bcce5',
+    '012-question-shows.sql': '3f0fee5f71e9ce6d7530cc9a30399aedd0cc162f00d6d7f7b8d0835e01e8b9a8',
     '013-question-bank-as-data.sql':
       '278ec9e9fdb0e9e51c15f3122ca8506de536864a6ff82994aa9d9c0f901bca71',
     '015-review-deck-and-mastery.sql':

@@ -14,10 +14,12 @@ import type {
 } from '../../contract/records';
 import {
   answerFor,
+  answerShown,
   api,
   firstTopic,
   gameOf,
   playTurn,
+  showQuestion,
   startWithPlayers,
   status,
   type PlayersApp,
@@ -248,7 +250,7 @@ describe('solo game', () => {
     );
     game = await playTurn(t.app, ann, game, [true]);
     advance(5 * day);
-    game = gameOf(await answer(ann, game, 1));
+    game = gameOf(await answerShown(t.app, ann, game, 1, true));
     // The look the first answer set comes first: it finds the game alive and looks again later.
     advance(2 * day + 60_000);
     await t.app.dueChecks.run();
@@ -276,6 +278,8 @@ describe('a last-second answer against the timer', () => {
     // their way when the clock passes the limit; four are sent after it, while the timer is
     // deciding the same games.
     moveTo(first - 2000);
+    // The player has the question in front of them by then.
+    for (const g of games) await showQuestion(t.app, ann, answerFor(g, ann.user_id, 2, true));
     const inTime = await Promise.all(games.slice(0, 4).map((g) => answer(ann, g, 2)));
     const onTheirWay = games.slice(4, 8).map((g) => answer(ann, g, 2));
     await new Promise((resolve) => setImmediate(resolve));

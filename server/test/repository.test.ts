@@ -87,7 +87,7 @@ describe(`repository on ${testEngine()}`, () => {
       round.turns.map((t) => [t.player_id, t.answers.length]),
       [[ann.id, 0]],
     );
-    const saved = await repo.saveAnswer(round.turns[0].id, (read) => ({
+    const saved = await repo.saveAnswer(round.turns[0].id, round.questions[1].id, (read) => ({
       turn_id: read.rounds[0].turns[0].id,
       round_q_id: read.rounds[0].questions[1].id,
       correct: true,
@@ -115,7 +115,7 @@ describe(`repository on ${testEngine()}`, () => {
     ]);
     const solo = await newGame(ann.id, null);
     const question = solo.rounds[0].questions[0];
-    const saved = await repo.saveAnswer(solo.rounds[0].turns[0].id, () => ({
+    const saved = await repo.saveAnswer(solo.rounds[0].turns[0].id, question.id, () => ({
       turn_id: solo.rounds[0].turns[0].id,
       round_q_id: question.id,
       correct: false,
@@ -174,7 +174,7 @@ describe(`repository on ${testEngine()}`, () => {
     const question = game.rounds[0].questions[0];
     const results = await Promise.all(
       Array.from({ length: 8 }, () =>
-        repo.saveAnswer(turnId, (read) =>
+        repo.saveAnswer(turnId, question.id, (read) =>
           read.rounds[0].turns[0].answers.some((a) => a.round_q_id === question.id)
             ? null
             : {

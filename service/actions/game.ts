@@ -5,6 +5,9 @@ import {
   SAVE_PLAYER_ANSWER_FAILED,
   SAVE_PLAYER_ANSWER_LOADING,
   SAVE_PLAYER_ANSWER_SUCCESS,
+  SHOW_QUESTION_FAILED,
+  SHOW_QUESTION_LOADING,
+  SHOW_QUESTION_SUCCESS,
   START_NEW_GAME_FAILED,
   START_NEW_GAME_LOADING,
   START_NEW_GAME_SUCCESS,
@@ -17,8 +20,14 @@ import {
   type AppAction,
 } from '../../store/actionTypes';
 import * as gameService from '../gameService';
-import type { GameStatusPayload, GameStatusRecord, PlayerAnswerBody } from '../../contract/records';
+import type {
+  GameStatusPayload,
+  GameStatusRecord,
+  PlayerAnswerBody,
+  QuestionClockPayload,
+} from '../../contract/records';
 import { listMember, withRefresh, type Procedure } from './procedure';
+import { unexpectedAnswerText } from './texts';
 
 type GameStatusAction = AppAction<GameStatusRecord[]>;
 const failedAction =
@@ -61,6 +70,32 @@ export const savePlayerAnswer = (answer: PlayerAnswerBody): Procedure =>
     failed: savePlayerAnswerFailed,
     call: (token) => gameService.savePlayerAnswer(answer, token),
     pick: gamestatusOf,
+  });
+
+export const showQuestionLoading = (): AppAction => ({ type: SHOW_QUESTION_LOADING });
+export const showQuestionSuccess = (
+  payload: QuestionClockPayload,
+): AppAction<QuestionClockPayload> => ({ type: SHOW_QUESTION_SUCCESS, payload });
+export const showQuestionFailed = failedAction(SHOW_QUESTION_FAILED);
+
+/** The clock an answer of `showquestion` must carry, its times as numbers. */
+function questionClockOf(result: QuestionClockPayload | undefined): QuestionClockPayload {
+  for (const key of ['round_q_id', 'elapsed_ms', 'seconds_left'] as const) {
+    if (typeof result?.[key] !== 'number' || !Number.isFinite(result[key])) {
+      throw new Error(unexpectedAnswerText(key));
+    }
+  }
+  return result!;
+}
+
+/** Tells the service the quiz now shows the question; the slice `questionclock` gets its clock. */
+export const showQuestion = (turnId: number, roundQId: number): Procedure =>
+  withRefresh({
+    loading: showQuestionLoading,
+    success: showQuestionSuccess,
+    failed: showQuestionFailed,
+    call: (token) => gameService.showQuestion(turnId, roundQId, token),
+    pick: questionClockOf,
   });
 
 export const getGameStatusLoading = (): AppAction => ({ type: GET_GAME_STATUS_LOADING });

@@ -6,6 +6,7 @@ import { invitation } from '../slices/invitation';
 import { myperformance } from '../slices/myperformance';
 import { notifications } from '../slices/notifications';
 import { opponents } from '../slices/opponents';
+import { questionclock } from '../slices/questionclock';
 import { questionreport } from '../slices/questionreport';
 import { questionshares } from '../slices/questionshares';
 import { topics } from '../slices/topics';
@@ -35,6 +36,7 @@ const slices: [string, Reducer, string, unknown, string[], boolean][] = [
   ['notifications', notifications, 'notifications', [], ['GET_GAME_REQUESTS'], true],
   ['invitation', invitation, 'status', {}, ['SAVE_INVITATION_RESPONSE'], true],
   ['opponents', opponents, 'opponents', [], ['GET_OPPONENTS'], false],
+  ['questionclock', questionclock, 'clock', {}, ['SHOW_QUESTION'], true],
   ['questionshares', questionshares, 'shares', [], ['GET_QUESTION_SHARES'], true],
   ['questionreport', questionreport, 'report', {}, ['REPORT_QUESTION'], true],
 ];
@@ -125,10 +127,10 @@ describe('gamestatus shared by the four game operations', () => {
   });
 });
 
-// 21 operations with LOADING, SUCCESS and FAILED (the question bank's report and shares among
-// them), RESET_LOADER and REFRESH_TOKEN_SUCCESS.
-it('has 65 distinct action types named as their texts', () => {
+// 22 operations with LOADING, SUCCESS and FAILED (the question bank's report and shares, and
+// the question's clock among them), RESET_LOADER and REFRESH_TOKEN_SUCCESS.
+it('has 68 distinct action types named as their texts', () => {
   const entries = Object.entries(T).filter(([, v]) => typeof v === 'string');
   expect(entries.every(([name, text]) => name === text)).toBe(true);
-  expect(new Set(entries.map(([, v]) => v)).size).toBe(65);
+  expect(new Set(entries.map(([, v]) => v)).size).toBe(68);
 });

@@ -4,62 +4,30 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import AppButton from '../../../app/AppButton';
-import { totalQuestionTime } from '../../../app/config';
 import Loading from '../../../app/Loading';
 import { useRefuseGoingBack } from '../../../app/navigation/goingBack';
 import { useNavigateTo } from '../../../app/navigation/hooks';
 import type { AppStackScreenProps } from '../../../app/navigation/types';
 import { showAlert } from '../../../app/platform/dialogs';
 import { color, fontSize } from '../../../app/theme';
-import { getGameStatus, savePlayerAnswer, startNewTurn } from '../../../service/actions';
+import { getGameStatus, startNewTurn } from '../../../service/actions';
 import {
   useAppDispatch,
   useAppSelector,
   useAppStore,
   useResetLoaderOnClose,
 } from '../../../store/hooks';
-import {
-  isSolo as soloGame,
-  isTurnComplete,
-  nextMove,
-  readGame,
-  type GameStatusRecord,
-} from '../gameStatus';
+import { isSolo as soloGame, isTurnComplete, nextMove, readGame } from '../gameStatus';
 import AnswerOption from './components/AnswerOption';
 import PlayersHeader from './components/PlayersHeader';
 import QuestionPanel from './components/QuestionPanel';
-import {
-  answerRecord,
-  chooseOption,
-  hasSelection,
-  nextQuestion,
-  setUpTurn,
-  timeTaken,
-  turnProblemText,
-  type QuizOption,
-  type QuizQuestion,
-  type TurnProblem,
-} from './quiz';
-import { useQuizClock } from './useQuizClock';
+import { hasSelection, setUpTurn, turnProblemText, type TurnProblem } from './quiz';
+import { useAnswering, type QuizTurn } from './useAnswering';
 
 type Props = AppStackScreenProps<'Quiz'>;
 
-export const TIME_UP_TEXT = 'Sorry, for this question, your time is up.';
-
-interface Turn {
-  game: GameStatusRecord;
-  turnId: number;
-  /** Questions answered before this turn was shown, which are skipped. */
-  answeredIds: number[];
-}
-
-interface Progress {
-  questions: QuizQuestion[];
-  currentQuestionIndex: number;
-  isSubmitted: boolean;
-}
-
-const noProgress: Progress = { questions: [], currentQuestionIndex: 0, isSubmitted: false };
+export { LATE_ANSWER_TEXT, TIME_UP_TEXT } from './useAnswering';
+export const START_FAILED_TEXT = 'This question could not be started.';
 
 export default function QuizScreen({ route }: Props) {
   const topicId = route.params?.topicId ?? 0;
@@ -68,33 +36,17 @@ export default function QuizScreen({ route }: Props) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const navigateTo = useNavigateTo();
-  const isSaving = useAppSelector((state) => state.answer.isLoading);
-  const isLoadingGame = useAppSelector((state) => state.gamestatus.isLoading);
-  const [turn, setTurn] = useState<Turn | null>(null);
-  const [progress, setProgress] = useState<Progress>(noProgress);
+  const isBusy = useAppSelector(
+    (state) =>
+      state.answer.isLoading || state.gamestatus.isLoading || state.questionclock.isLoading,
+  );
+  const userId = useAppSelector((state) => state.user.user?.user_id ?? 0);
+  const [turn, setTurn] = useState<QuizTurn | null>(null);
   const [problem, setProblem] = useState<TurnProblem | null>(null);
-  // Alert buttons and clock ticks run later than the render that made them.
-  const latest = useRef({ turn, progress, topicId, subTopicId });
-  const saving = useRef(false);
+  const params = useRef({ topicId, subTopicId });
   const open = useRef(true);
-
-  const clock = useQuizClock(() => {
-    // Whatever is chosen now is the answer, nothing chosen included.
-    setProgress((current) => ({ ...current, isSubmitted: true }));
-    const timedOut = latest.current.progress.currentQuestionIndex;
-    showAlert('Message', TIME_UP_TEXT, [
-      {
-        text: 'Ok',
-        onPress: () => {
-          clock.reset();
-          void saveAndGoOn(totalQuestionTime, timedOut);
-        },
-      },
-    ]);
-  });
-
   useEffect(() => {
-    latest.current = { turn, progress, topicId, subTopicId };
+    params.current = { topicId, subTopicId };
   });
   useEffect(
     () => () => {
@@ -102,29 +54,34 @@ export default function QuizScreen({ route }: Props) {
     },
     [],
   );
+
+  const answering = useAnswering((played) =>
+    navigateTo('ScoreBoard', {
+      gameId: played.game.game_id,
+      topicId: params.current.topicId,
+      subTopicId: params.current.subTopicId,
+    }),
+  );
+
   useResetLoaderOnClose();
   useRefuseGoingBack();
+
   /** Shows the turn of the game the store holds. */
   function setUp() {
-    clock.start();
     const read = readGame(store.getState().gamestatus.gamestatus);
     const setup = read.game
       ? setUpTurn(read.game, store.getState().user.user?.user_id ?? 0)
       : { problem: read.problem === 'none' ? ('noGame' as const) : ('unreadable' as const) };
     if (setup.problem) {
-      clock.stop();
+      answering.end();
       setTurn(null);
-      setProgress(noProgress);
       setProblem(setup.problem);
       return;
     }
+    const next = { game: setup.game, turnId: setup.turn.turn_id, answeredIds: setup.answeredIds };
     setProblem(null);
-    setTurn({ game: setup.game, turnId: setup.turn.turn_id, answeredIds: setup.answeredIds });
-    setProgress({
-      questions: setup.questions,
-      currentQuestionIndex: setup.first,
-      isSubmitted: false,
-    });
+    setTurn(next);
+    answering.begin(next, setup.questions, setup.first);
   }
 
   /** Runs a request for the game; false (its failure shown) when it did not go through. */
@@ -140,6 +97,7 @@ export default function QuizScreen({ route }: Props) {
   // it first, and starts the player's turn when the other player has completed theirs, as
   // Running Games would have.
   async function prepare() {
+    answering.end();
     const held = readGame(store.getState().gamestatus.gamestatus).game;
     if (gameId && held?.game_id !== gameId) {
       if (!(await loaded(() => dispatch(getGameStatus(gameId))))) {
@@ -169,58 +127,14 @@ export default function QuizScreen({ route }: Props) {
     }, []),
   );
 
-  /** Saves the shown question's answer; `onlyFor`: unless another question is shown by now. */
-  async function saveAndGoOn(secondsTaken: number, onlyFor?: number) {
-    // An alert pressed after the quiz closed belongs to a turn that is gone.
-    if (!open.current) return;
-    const { turn: shownTurn, progress: shown, ...params } = latest.current;
-    const question = shown.questions[shown.currentQuestionIndex];
-    if (!shownTurn || !question || saving.current) return;
-    if (onlyFor !== undefined && onlyFor !== shown.currentQuestionIndex) return;
-    saving.current = true;
-    try {
-      await dispatch(savePlayerAnswer(answerRecord(shownTurn.turnId, question, secondsTaken)));
-    } finally {
-      saving.current = false;
-    }
-    if (!open.current) return;
-    const { errorMessage } = store.getState().answer;
-    // The turn goes on either way: replaying the turn later saves what was lost.
-    if (errorMessage) showAlert('Error', errorMessage);
-    const next = nextQuestion(shown.questions, shownTurn.answeredIds, shown.currentQuestionIndex);
-    if (next === null) {
-      clock.stop();
-      navigateTo('ScoreBoard', {
-        gameId: shownTurn.game.game_id,
-        topicId: params.topicId,
-        subTopicId: params.subTopicId,
-      });
-      return;
-    }
-    setProgress({ questions: shown.questions, currentQuestionIndex: next, isSubmitted: false });
-    clock.start();
-  }
-
-  const choose = (option: QuizOption) =>
-    setProgress((current) =>
-      current.isSubmitted
-        ? current
-        : {
-            ...current,
-            questions: chooseOption(
-              current.questions,
-              current.currentQuestionIndex,
-              option.round_q_a_id,
-            ),
-          },
-    );
-
-  const submit = () => {
-    clock.stop();
-    setProgress((current) => ({ ...current, isSubmitted: true }));
-  };
-
+  const { progress } = answering;
   const question = progress.questions[progress.currentQuestionIndex];
+  const isSubmitted = progress.phase === 'submitted';
+  // Nothing of the question is shown before the service has started its clock.
+  const isShown = progress.phase !== 'starting' && progress.phase !== 'startFailed';
+  const canSubmit =
+    (progress.phase === 'running' || progress.phase === 'unsaved') &&
+    (progress.timeUp || hasSelection(question));
 
   if (problem) {
     return (
@@ -241,34 +155,43 @@ export default function QuizScreen({ route }: Props) {
         {turn && question ? (
           <>
             <PlayersHeader
-              timer={clock.timer}
+              timer={isShown ? answering.timer : null}
               isSolo={soloGame(turn.game)}
               user={turn.game.challenger}
               opponent={turn.game.opponent}
+              answeringId={userId}
             />
-            <QuestionPanel number={progress.currentQuestionIndex + 1} text={question.q_text} />
-            {question.answers.map((option) => (
-              <AnswerOption
-                key={option.round_q_a_id}
-                option={option}
-                isSubmitted={progress.isSubmitted}
-                isMultiChoice={question.is_multi_choice !== 'No'}
-                onPress={choose}
-              />
-            ))}
+            {isShown ? (
+              <>
+                <QuestionPanel number={progress.currentQuestionIndex + 1} text={question.q_text} />
+                {question.answers.map((option) => (
+                  <AnswerOption
+                    key={option.round_q_a_id}
+                    option={option}
+                    isSubmitted={isSubmitted}
+                    isLocked={progress.phase !== 'running'}
+                    isMultiChoice={question.is_multi_choice !== 'No'}
+                    onPress={(chosen) => answering.choose(chosen.round_q_a_id)}
+                  />
+                ))}
+              </>
+            ) : null}
+            {progress.phase === 'startFailed' ? (
+              <View style={styles.problem}>
+                <Text style={styles.problemText} accessibilityRole="alert">
+                  {START_FAILED_TEXT}
+                </Text>
+                <AppButton title="Try again" onPress={answering.retryStart} takeFocus />
+              </View>
+            ) : isSubmitted ? (
+              <AppButton title="Continue" onPress={answering.goOn} takeFocus />
+            ) : (
+              <AppButton title="Submit" onPress={answering.submit} isDisabled={!canSubmit} />
+            )}
           </>
         ) : null}
-        {progress.isSubmitted ? (
-          <AppButton
-            title="Continue"
-            onPress={() => void saveAndGoOn(timeTaken(clock.timer))}
-            takeFocus
-          />
-        ) : (
-          <AppButton title="Submit" onPress={submit} isDisabled={!hasSelection(question)} />
-        )}
       </ScrollView>
-      {isSaving || isLoadingGame ? <Loading overlay /> : null}
+      {isBusy ? <Loading overlay /> : null}
     </SafeAreaView>
   );
 }

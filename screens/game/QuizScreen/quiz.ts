@@ -2,6 +2,7 @@ import { totalQuestionTime } from '../../../app/config';
 import type { PlayerAnswerBody } from '../../../contract/records';
 import {
   quizTurn,
+  readGame,
   UNREADABLE_GAME_TEXT,
   type GameStatusRecord,
   type OptionRecord,
@@ -139,4 +140,59 @@ export function setUpTurn(game: GameStatusRecord, userId: number): TurnSetup {
   const first = nextQuestion(questions, answeredIds, -1);
   if (first === null) return { problem: 'turnDone' };
   return { game, turn, questions, questionsPerTurn, answeredIds, first };
+}
+
+export interface SavedMarks {
+  /** The question with its right options, as the game the save answered with marks them. */
+  question: QuizQuestion;
+  /**
+   * The service counted the answer as not given in time: its choice was dropped, so none is
+   * shown as chosen.
+   */
+  late: boolean;
+}
+
+const sameSet = (a: readonly number[], b: readonly number[]) =>
+  a.length === b.length && a.every((id) => b.includes(id));
+
+/**
+ * The shown question marked from the saved answer's record (`saved`, the list the save answered
+ * with): the service sends the right options of a question only once it is answered. Null when
+ * the record does not mark it.
+ */
+export function savedMarks(
+  question: QuizQuestion,
+  saved: unknown,
+  turnId: number,
+  secondsTaken: number,
+): SavedMarks | null {
+  const { game } = readGame(saved);
+  const rounds = game?.rounds ?? [];
+  const marked = rounds
+    .flatMap((round) => round.questions)
+    .find((candidate) => candidate.round_q_id === question.round_q_id);
+  const answer = rounds
+    .flatMap((round) => round.turns)
+    .find((turn) => turn.turn_id === turnId)
+    ?.playeranswers.find((entry) => entry.round_q_id === question.round_q_id);
+  if (!marked || !answer?.answered_correct) return null;
+  const keys = new Map(marked.answers.map((option) => [option.round_q_a_id, option.is_correct]));
+  if (question.answers.some((option) => keys.get(option.round_q_a_id) === undefined)) return null;
+  const answers = question.answers.map((option) => ({
+    ...option,
+    is_correct: keys.get(option.round_q_a_id),
+  }));
+  const chosen = answers.filter((option) => option.isSelected).map((o) => o.round_q_a_id);
+  const right = answers.filter((option) => option.is_correct === 'Yes').map((o) => o.round_q_a_id);
+  const late =
+    answer.answered_correct !== 'Yes' &&
+    ((chosen.length > 0 && sameSet(chosen, right)) ||
+      (secondsTaken < totalQuestionTime && answer.time_taken === totalQuestionTime));
+  return {
+    question: {
+      ...question,
+      answers: late ? answers.map((option) => ({ ...option, isSelected: false })) : answers,
+    },
+    late,
+  };
 }

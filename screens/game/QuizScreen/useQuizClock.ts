@@ -8,12 +8,15 @@ export const TICK_MS = 1000;
 export interface QuizClock {
   /** Seconds left on the clock. */
   timer: number;
-  /** Starts counting afresh from now, stopping any tick still running. */
-  start: () => void;
+  /**
+   * Starts counting for a question shown `elapsedMs` ago (the service's reading: a question
+   * shown before, then reloaded, goes on where it was), stopping any tick still running.
+   */
+  start: (elapsedMs?: number) => void;
   /** Stops the ticks; the clock keeps what it shows. */
   stop: () => void;
-  /** Shows the full time again without ticking. */
-  reset: () => void;
+  /** Ticks again for the same question, from the moment it was shown. */
+  resume: () => void;
 }
 
 /**
@@ -37,10 +40,8 @@ export function useQuizClock(onTimeUp: () => void): QuizClock {
     }
   }, []);
 
-  const start = useCallback(() => {
+  const resume = useCallback(() => {
     stop();
-    shownAt.current = Date.now();
-    setTimer(totalQuestionTime);
     tick.current = setInterval(() => {
       const elapsed = Date.now() - shownAt.current;
       if (isTimeUp(elapsed)) {
@@ -53,10 +54,18 @@ export function useQuizClock(onTimeUp: () => void): QuizClock {
     }, TICK_MS);
   }, [stop]);
 
-  const reset = useCallback(() => setTimer(totalQuestionTime), []);
+  const start = useCallback(
+    (elapsedMs = 0) => {
+      const elapsed = Math.max(0, elapsedMs);
+      shownAt.current = Date.now() - elapsed;
+      setTimer(secondsLeft(elapsed));
+      resume();
+    },
+    [resume],
+  );
 
   // The tick never outlives the screen.
   useEffect(() => stop, [stop]);
 
-  return { timer, start, stop, reset };
+  return { timer, start, stop, resume };
 }

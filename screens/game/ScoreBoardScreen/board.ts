@@ -1,14 +1,12 @@
 import type { AppStackParamList, GameId } from '../../../app/navigation/types';
 import {
   currentRound,
-  gameScore,
   isDecided,
   isSolo,
   isTurnComplete,
   MAX_ROUNDS,
   nextMove,
   roundNumber,
-  totalPoints,
   turnOf,
   type GameStatusRecord,
   type PlayerAnswerRecord,
@@ -23,10 +21,6 @@ export interface Board {
   rounds: RoundRecord[];
   user: PlayerRecord | null;
   opponent: PlayerRecord | null;
-  winnerDeclared: boolean;
-  winnerId?: number;
-  winnerScore: number;
-  totalPoints?: number;
 }
 
 /** Before the game has loaded, or when it failed to: one column of empty rounds. */
@@ -35,24 +29,14 @@ export const initialBoard: Board = {
   rounds: [],
   user: null,
   opponent: null,
-  winnerDeclared: false,
-  winnerScore: 0,
 };
 
-export function boardOf(game: GameStatusRecord, userId: number): Board {
-  const shown = {
+export function boardOf(game: GameStatusRecord): Board {
+  return {
     isSolo: isSolo(game),
     rounds: game.rounds,
     user: game.challenger,
     opponent: game.opponent,
-  };
-  if (!isDecided(game)) return { ...initialBoard, ...shown };
-  return {
-    ...shown,
-    winnerDeclared: true,
-    winnerId: game.winner_id,
-    winnerScore: gameScore(game, userId),
-    totalPoints: totalPoints(game),
   };
 }
 
@@ -119,20 +103,8 @@ export function continueStep(
   params: ScoreBoardParams,
 ): ContinueStep {
   if (!game) return { kind: 'reload' };
-  if (isDecided(game)) {
-    const board = boardOf(game, userId);
-    return {
-      kind: 'result',
-      params: {
-        isSolo: board.isSolo,
-        winnerId: board.winnerId,
-        user: board.user,
-        opponent: board.opponent,
-        winnerScore: board.winnerScore,
-        totalPoints: board.totalPoints,
-      },
-    };
-  }
+  // The result screen reads the outcome from the game's record, never from its address.
+  if (isDecided(game)) return { kind: 'result', params: { gameId: game.game_id } };
   const move = nextMove(game, userId);
   if (move.kind === 'playTurn') {
     return {

@@ -93,7 +93,7 @@ export default function ScoreBoardScreen({ route }: Props) {
       return;
     }
     setGame(read.game);
-    setBoard(boardOf(read.game, userId()));
+    setBoard(boardOf(read.game));
     if (finishedRounds(read.game, userId()).length > 0) reports.loadShares();
     const round = announce ? completedFirstTurn(read.game, userId()) : null;
     if (round !== null) showAlert('Message', opponentsTurnText(round));
@@ -171,7 +171,7 @@ export default function ScoreBoardScreen({ route }: Props) {
     const read = readGame(store.getState().gamestatus.gamestatus);
     if (!open.current || store.getState().gamestatus.errorMessage || !read.game) return null;
     setGame(read.game);
-    setBoard(boardOf(read.game, userId()));
+    setBoard(boardOf(read.game));
     return read.game;
   }
 

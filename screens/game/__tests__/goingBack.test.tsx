@@ -41,7 +41,7 @@ const notice = () => screen.queryByTestId('notice');
 describe.each<[string, boolean, Opened]>([
   ['the quiz', true, ['Quiz', { topicId: 2, subTopicId: 21 }, texts.quiz.noGame]],
   ['the score board', true, ['ScoreBoard', { gameId: 5 }, 'vs']],
-  ['the result', true, ['Result', { isSolo: true, winnerScore: 2, totalPoints: 3 }, '2 of 3']],
+  ['the result', true, ['Result', { gameId: 5 }, texts.result.notOver]],
   [
     "a new round's sub-topics",
     true,

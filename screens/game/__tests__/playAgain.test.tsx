@@ -2,7 +2,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { shown } from '../../../app/testSupport/probeScreen';
-import { ann, ANN, bo, BO } from '../testSupport/gameRecords';
+import { GET_GAME_STATUS_SUCCESS } from '../../../store/actionTypes';
+import { ann, ANN, bo, BO, game, round, turn, full } from '../testSupport/gameRecords';
 import { go, paramsOf, signedInApp, stack } from '../testSupport/screenHarness';
 
 jest.mock('../../../settings', () => ({
@@ -19,14 +20,20 @@ jest.mock('../ScoreBoardScreen', () =>
   require('../../../app/testSupport/probeScreen').probeScreen('ScoreBoard'),
 );
 
+const played = [round(1, [turn(1, ANN, full), turn(2, BO, full)])];
+const decided = (fields: Parameters<typeof game>[1]) => ({
+  type: GET_GAME_STATUS_SUCCESS,
+  payload: [game(played, { winner_id: ANN, no_of_rounds: 1, ...fields })],
+});
+
 describe('"Play again" on the result', () => {
   it.each([
-    ['as the challenger', ann, bo, BO],
-    ['as the invited player', bo, ann, ANN],
-  ])('of a two-player game %s invites the other player again', async (_, user, opponent) => {
-    await signedInApp();
+    ['as the challenger', {}],
+    ['as the invited player', { challenger: bo, opponent: ann, opponent_id: ANN }],
+  ])('of a two-player game %s invites the other player again', async (_, roles) => {
+    await signedInApp(decided(roles));
     go('Dashboard', 'ScoreBoard', { gameId: 5 });
-    go('ScoreBoard', 'Result', { isSolo: false, winnerId: ANN, user, opponent });
+    go('ScoreBoard', 'Result', { gameId: 5 });
     await act(async () =>
       fireEvent.press(await screen.findByRole('button', { name: 'Play again' })),
     );
@@ -38,20 +45,12 @@ describe('"Play again" on the result', () => {
   });
 
   it('of a solo game starts a new solo game through the topic choice', async () => {
-    await signedInApp();
-    go('Dashboard', 'Result', { isSolo: true, winnerId: ANN, user: ann, opponent: null });
+    await signedInApp(decided({ solo: true }));
+    go('Dashboard', 'Result', { gameId: 5 });
     await act(async () =>
       fireEvent.press(await screen.findByRole('button', { name: 'Play again' })),
     );
     expect(stack()).toEqual(['Dashboard', 'Topic']);
     expect(paramsOf('Topic')).toBeUndefined();
-  });
-
-  it('is not offered when the result names no other player', async () => {
-    await signedInApp();
-    go('Dashboard', 'Result', { isSolo: false, winnerId: ANN });
-    await screen.findByText('Your score is');
-    expect(screen.queryByRole('button', { name: 'Play again' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Home' })).toBeTruthy();
   });
 });

@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their modules lazily */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import { leavePlatformPush, unsubscribeNotification } from '../../../notifications';
 import { shown } from '../../../app/testSupport/probeScreen';
@@ -247,6 +248,25 @@ describe('opting out', () => {
     expect(server.requests).toEqual([]);
     expect(unsubscribe).not.toHaveBeenCalled();
     expect(screen.getByText('Hide Score')).toBeTruthy();
+  });
+
+  it('keeps the account when the alert is dismissed (the back button, a tap outside)', async () => {
+    const alerts = watchAlerts();
+    await openScreen('Settings');
+    await screen.findByText('Hide Score');
+    await press('Opt out');
+
+    // The buttons keep their order and styles; a dismissal presses "Cancel".
+    const [, , buttons, options] = jest.mocked(Alert.alert).mock.calls.at(-1)!;
+    expect(buttons?.map((button) => [button.text, button.style])).toEqual([
+      ['Ok', undefined],
+      ['Cancel', 'destructive'],
+    ]);
+    expect(options?.cancelable).toBe(true);
+    await act(async () => options?.onDismiss?.());
+    expect(server.requests).toEqual([]);
+    expect(unsubscribe).not.toHaveBeenCalled();
+    expect(alerts.all()).toHaveLength(1);
   });
 
   it('"Ok" leaves push, deletes the account and opens Home', async () => {

@@ -215,10 +215,11 @@ export interface NewAnswer {
 }
 
 /**
- * What to write for an answer, decided on the game as it is read inside the answer's write;
- * null writes nothing (an answer sent again). It throws to refuse the answer.
+ * What to write for an answer, decided on the game as it is read inside the answer's write
+ * and on when the question was shown (`shownAt`); null writes nothing (an answer sent again).
+ * It throws to refuse the answer.
  */
-export type AnswerDecision = (game: GameRecord) => NewAnswer | null;
+export type AnswerDecision = (game: GameRecord, shownAt: number) => NewAnswer | null;
 
 /** A game as read, with its players (the challenger, and the opponent when there is one). */
 export interface GameWithPlayers {
@@ -357,10 +358,21 @@ export interface GameRepository {
   /** False when the player already has a turn in the round. */
   addTurn(roundId: number, playerId: number, now: number): Promise<boolean>;
   /**
-   * Reads the game of the turn, lets `decide` check the answer against it and writes what it
-   * decides, in one transaction; undefined when the turn does not exist.
+   * Reads the game of the turn, lets `decide` check the answer to question `roundQId` against
+   * it and writes what it decides, in one transaction; undefined when the turn does not exist.
+   * `decide` is told when the question was first shown in the turn or, when it never was,
+   * the earliest it could have been: the turn's start or the turn's latest answer.
    */
-  saveAnswer(turnId: number, decide: AnswerDecision): Promise<SavedAnswer | undefined>;
+  saveAnswer(
+    turnId: number,
+    roundQId: number,
+    decide: AnswerDecision,
+  ): Promise<SavedAnswer | undefined>;
+  /**
+   * Notes that the question is shown in the turn at `now`, unless it was shown before;
+   * answers when it was first shown.
+   */
+  showQuestion(turnId: number, roundQId: number, now: number): Promise<number>;
   /** Moves a game from one state to another; false when it was no longer in `from`. */
   changeGameState(
     gameId: number,

@@ -13,6 +13,7 @@ import { conflict, forbidden, invalid, notFound } from '../http/errors';
 import { type AnswerInput, GameBase, note } from './base';
 import { checkOpenInvitations } from './invitations';
 import { KeyedLock } from './lock';
+import { answerTiming, questionClock, type QuestionClock } from './questionClock';
 import { drawRound } from './rounds';
 import {
   allRoundsPlayed,
@@ -203,11 +204,15 @@ export class Games extends GameBase {
     return this.locked(gameId, async () => {
       // The game is read once, inside the answer's write: checked, answered and decided there.
       let notes: OutboxNote[] | undefined;
-      const result = await this.deps.repo.saveAnswer(input.turn_id, (game) => {
-        const answer = this.decideAnswer(caller, input, game, topics);
-        notes = answer?.notes;
-        return answer;
-      });
+      const result = await this.deps.repo.saveAnswer(
+        input.turn_id,
+        input.round_q_id,
+        (game, shownAt) => {
+          const answer = this.decideAnswer(caller, input, game, topics, shownAt);
+          notes = answer?.notes;
+          return answer;
+        },
+      );
       if (!result) throw notFound('This turn does not exist.');
       const { game, saved, players } = result;
       if (saved && notes?.length) this.deps.wakeOutbox();
@@ -215,12 +220,46 @@ export class Games extends GameBase {
     });
   }
 
-  /** What the answer writes, or null for an answer sent again; throws to refuse it. */
+  /**
+   * Notes that the caller's turn shows the question now, unless it was shown before: its
+   * clock runs from the first time. Answers how long ago that was.
+   */
+  async showQuestion(caller: User, turnId: number, roundQId: number): Promise<QuestionClock> {
+    const gameId = await this.deps.repo.gameOfTurn(turnId);
+    if (gameId === undefined) throw notFound('This turn does not exist.');
+    return this.locked(gameId, async () => {
+      const { game } = await this.load(gameId);
+      const round = game.rounds.find((r) => r.turns.some((t) => t.id === turnId))!;
+      const turn = round.turns.find((t) => t.id === turnId)!;
+      if (turn.player_id !== caller.id) throw forbidden('This is not your turn.');
+      const position = round.questions.findIndex((q) => q.id === roundQId);
+      if (position < 0 || position >= game.questions_per_turn) {
+        throw invalid({ round_q_id: 'This question is not part of the round.' });
+      }
+      if (turn.answers.some((a) => a.round_q_id === roundQId)) {
+        throw conflict('This question has already been answered.');
+      }
+      this.requireRunning(game);
+      const now = this.deps.now();
+      this.pace.check(game, now);
+      if (round !== currentRound(game)) throw conflict('This round is over.');
+      const shownAt = await this.deps.repo.showQuestion(turnId, roundQId, now);
+      return questionClock(roundQId, now - shownAt);
+    });
+  }
+
+  /**
+   * What the answer writes, or null for an answer sent again; throws to refuse it. The answer
+   * is timed by the service's own clock from `shownAt`: one that arrives after the question's
+   * time and the allowance for the network counts as unanswered, and the time taken is never
+   * less than the service measured, less that allowance.
+   */
   private decideAnswer(
     caller: User,
     input: AnswerInput,
     game: GameRecord,
     topics: Topic[],
+    shownAt: number,
   ): NewAnswer | null {
     const round = game.rounds.find((r) => r.turns.some((t) => t.id === input.turn_id))!;
     const turn = round.turns.find((t) => t.id === input.turn_id)!;
@@ -239,15 +278,16 @@ export class Games extends GameBase {
     if (given.some((id) => !optionIds.has(id)) || new Set(given).size !== given.length) {
       throw invalid({ answers: 'The answers must be options of this question, each once.' });
     }
-    const selected = input.answers
-      .filter((a) => a.was_selected === 'Yes')
-      .map((a) => a.round_q_a_id);
+    const timing = answerTiming(now - shownAt, input.time_taken, this.deps.config.answerAllowance);
+    const selected = timing.late
+      ? []
+      : input.answers.filter((a) => a.was_selected === 'Yes').map((a) => a.round_q_a_id);
     const correctIds = question.options.filter((o) => o.correct).map((o) => o.id);
     const answer: NewAnswer = {
       turn_id: turn.id,
       round_q_id: question.id,
-      correct: answeredCorrectly(correctIds, selected),
-      time_taken: input.time_taken,
+      correct: !timing.late && answeredCorrectly(correctIds, selected),
+      time_taken: timing.timeTaken,
       selected_option_ids: selected,
       now,
     };

@@ -40,6 +40,10 @@ export async function usersOf(repo: Repository, games: Game[]): Promise<Map<numb
  * others their turns without the answers in them, marked as hidden; whose move it is stays
  * readable from the turns alone. Once the game is decided every answer is shown, so the board
  * adds up to the result.
+ *
+ * While it runs, a question the viewer has not answered in their own turn of its round comes
+ * without the right options and without the other player's mark for it: only an answer (or its
+ * time running out, which saves one) opens them.
  */
 export function gameStatus(
   game: GameRecord,
@@ -47,8 +51,9 @@ export function gameStatus(
   users: Map<number, User>,
   links: Links,
 ): GameStatusRecord {
+  const over = game.state === 'finished';
   const hidden = (playerId: number) =>
-    game.state !== 'finished' && playerId !== viewerId && !!users.get(playerId)?.hide_score;
+    !over && playerId !== viewerId && !!users.get(playerId)?.hide_score;
   return {
     game_id: game.id,
     is_solo: yesNo(game.opponent_id === null),
@@ -62,38 +67,48 @@ export function gameStatus(
     no_of_rounds: game.no_of_rounds,
     questions_per_turn: game.questions_per_turn,
     winner_id: game.winner_id ?? 0,
-    rounds: game.rounds.map((round) => ({
-      round_id: round.id,
-      sub_topic_id: round.sub_topic_id,
-      questions: round.questions.map((q) => ({
-        round_q_id: q.id,
-        q_text: q.text,
-        is_multi_choice: yesNo(q.multi),
-        answers: q.options.map((o) => ({
-          round_q_a_id: o.id,
-          a_text: o.text,
-          is_correct: yesNo(o.correct),
+    rounds: game.rounds.map((round) => {
+      const answered = new Set(
+        round.turns.find((turn) => turn.player_id === viewerId)?.answers.map((a) => a.round_q_id),
+      );
+      const open = (questionId: number) => over || answered.has(questionId);
+      return {
+        round_id: round.id,
+        sub_topic_id: round.sub_topic_id,
+        questions: round.questions.map((q) => ({
+          round_q_id: q.id,
+          q_text: q.text,
+          is_multi_choice: yesNo(q.multi),
+          answers: q.options.map((o) =>
+            open(q.id)
+              ? { round_q_a_id: o.id, a_text: o.text, is_correct: yesNo(o.correct) }
+              : { round_q_a_id: o.id, a_text: o.text },
+          ),
         })),
-      })),
-      turns: round.turns.map((turn) =>
-        hidden(turn.player_id)
-          ? {
-              turn_id: turn.id,
-              player_id: turn.player_id,
-              playeranswers: [],
-              is_score_hidden: 'Yes',
-            }
-          : {
-              turn_id: turn.id,
-              player_id: turn.player_id,
-              playeranswers: turn.answers.map((a) => ({
-                round_q_id: a.round_q_id,
-                answered_correct: yesNo(a.correct),
-                time_taken: a.time_taken,
-              })),
-            },
-      ),
-    })),
+        turns: round.turns.map((turn) =>
+          hidden(turn.player_id)
+            ? {
+                turn_id: turn.id,
+                player_id: turn.player_id,
+                playeranswers: [],
+                is_score_hidden: 'Yes',
+              }
+            : {
+                turn_id: turn.id,
+                player_id: turn.player_id,
+                playeranswers: turn.answers.map((a) =>
+                  open(a.round_q_id)
+                    ? {
+                        round_q_id: a.round_q_id,
+                        answered_correct: yesNo(a.correct),
+                        time_taken: a.time_taken,
+                      }
+                    : { round_q_id: a.round_q_id },
+                ),
+              },
+        ),
+      };
+    }),
   };
 }
 

@@ -6,6 +6,7 @@ import type {
   GameRequestsPayload,
   OpponentsPayload,
   PerformancePayload,
+  QuestionClockPayload,
   RunningGamesPayload,
   TopicRecord,
   TopicsPayload,
@@ -56,6 +57,7 @@ const bodies = {
       },
     ),
   }),
+  showquestion: objectBody({ turn_id: field.id('Turn'), round_q_id: field.id('Question') }),
   startnewround: objectBody({ game_id: field.id('Game'), sub_topic_id: field.id('Sub-topic') }),
   startnewturn: objectBody({ game_id: field.id('Game'), round_id: field.id('Round') }),
   saveinvitationresponse: objectBody({
@@ -149,6 +151,13 @@ export const gameRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return sendStatus(request, reply, user.id, answered, 'Your answer has been saved.');
     },
   );
+
+  app.post('/showquestion', { schema: { body: bodies.showquestion } }, async (request, reply) => {
+    const { user } = request.caller;
+    const { turn_id: turnId, round_q_id: roundQId } = request.body;
+    const payload: QuestionClockPayload = await games.showQuestion(user, turnId, roundQId);
+    return ok(reply, payload);
+  });
 
   const statusQuery = { schema: { querystring: queries.getgamestatus } };
   app.get('/getgamestatus', statusQuery, async (request, reply) => {

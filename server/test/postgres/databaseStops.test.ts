@@ -176,7 +176,7 @@ test('stops of PostgreSQL under answer load end no process and lose no acknowled
     for (const round of (reply.body.payload.gamestatus[0] as GameStatusRecord).rounds) {
       for (const turn of round.turns) {
         for (const answer of turn.playeranswers) {
-          stored.set(`${turn.turn_id}:${answer.round_q_id}`, answer.answered_correct);
+          stored.set(`${turn.turn_id}:${answer.round_q_id}`, answer.answered_correct!);
         }
       }
     }

@@ -134,7 +134,7 @@ test('a database from before the later migrations keeps its games, and they play
     );
     const second = before.rounds[0].questions[1];
     const chosen = options.find((o) => o.round_q_id === second.id)!.id;
-    const saved = await repo.saveAnswer(ids.turn, () => ({
+    const saved = await repo.saveAnswer(ids.turn, second.id, () => ({
       turn_id: ids.turn,
       round_q_id: second.id,
       correct: false,

@@ -7,7 +7,7 @@ import { images, type ImageName } from '../../../../app/images';
 import { NOTICE_DURATION_MS } from '../../../../app/platform/dialogs.web';
 import { recordingServerForFile } from '../../../../service/testSupport/serviceSetup';
 import { GET_GAME_STATUS_SUCCESS } from '../../../../store/actionTypes';
-import type { TurnRecord } from '../../../../contract/records';
+import type { GameStatusRecord, TurnRecord } from '../../../../contract/records';
 import {
   ANN,
   BO,
@@ -58,8 +58,76 @@ const answered = (turnId: number, playerId: number, ids: number[]): TurnRecord =
   playeranswers: ids.map((id) => ({ round_q_id: id, answered_correct: 'No', time_taken: 5 })),
 });
 
-const soloGame = game([round(1, [turn(31, ANN)])], { solo: true });
-const versusGame = game([round(1, [turn(41, BO, [true, true, false]), turn(42, ANN)])]);
+/** The game as the service sends it before the player has answered: no right options. */
+const withheld = (record: GameStatusRecord): GameStatusRecord => ({
+  ...record,
+  rounds: record.rounds.map((r) => ({
+    ...r,
+    questions: r.questions.map((q) => ({
+      ...q,
+      answers: q.answers.map(({ is_correct: _key, ...option }) => option),
+    })),
+    turns: r.turns.map((t) =>
+      t.player_id === ANN
+        ? t
+        : { ...t, playeranswers: t.playeranswers.map((a) => ({ round_q_id: a.round_q_id })) },
+    ),
+  })),
+});
+
+const soloGame = withheld(game([round(1, [turn(31, ANN)])], { solo: true }));
+const versusGame = withheld(game([round(1, [turn(41, BO, [true, true, false]), turn(42, ANN)])]));
+
+/**
+ * The game a save answers with: `base` (with every right option) holding the answer to
+ * `roundQId` in turn `turnId`.
+ */
+function savedGame(
+  base: GameStatusRecord,
+  turnId: number,
+  roundQId: number,
+  right: boolean,
+  timeTaken = 5,
+): GameStatusRecord {
+  return {
+    ...base,
+    rounds: base.rounds.map((r) => ({
+      ...r,
+      turns: r.turns.map((t) =>
+        t.turn_id === turnId
+          ? {
+              ...t,
+              playeranswers: [
+                ...t.playeranswers,
+                {
+                  round_q_id: roundQId,
+                  answered_correct: right ? 'Yes' : 'No',
+                  time_taken: timeTaken,
+                },
+              ],
+            }
+          : t,
+      ),
+    })),
+  };
+}
+const keyedVersus = game([round(1, [turn(41, BO, [true, true, false]), turn(42, ANN)])]);
+
+/** The service's clock of a question shown `elapsed` ms ago. */
+const clockAnswer = (roundQId: number, elapsed = 0) =>
+  ok({
+    payload: {
+      round_q_id: roundQId,
+      elapsed_ms: elapsed,
+      seconds_left: Math.max(0, 20 - Math.floor(elapsed / 1000)),
+    },
+    message: 'OK',
+  });
+
+beforeEach(() => {
+  server.answer('showquestion', clockAnswer(11));
+  server.answer('saveplayeranswer', ok(gameAnswer(savedGame(keyedVersus, 42, 11, true))));
+});
 
 /** The quiz over a `gamestatus` slice holding `list`. */
 async function openQuizOver(list: unknown) {
@@ -80,6 +148,9 @@ const pictures = (labels: string[]) =>
   );
 const savedBodies = () =>
   server.requestsTo('saveplayeranswer').map((request) => JSON.parse(request.body.toString()));
+const shownBodies = () =>
+  server.requestsTo('showquestion').map((request) => JSON.parse(request.body.toString()));
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 /** Lets real I/O and the screen's work go on for a while, for what must not happen. */
 async function settle(): Promise<void> {
@@ -107,7 +178,7 @@ describe('the quiz screen', () => {
       ['solo', soloGame, ['Ann'], false],
       ['two-player', versusGame, ['Ann', 'Bo'], true],
     ])(
-      'in a %s game shows the first question, the clock in the challenger panel',
+      'in a %s game shows the first question once the service has started its clock',
       async (_, record, names, versus) => {
         await openQuiz(record);
 
@@ -118,6 +189,33 @@ describe('the quiz screen', () => {
         expect(screen.queryByText('vs') !== null).toBe(versus);
         expect(screen.queryByText('_:_') !== null).toBe(versus);
         expect(screen.getByRole('button', { name: 'Submit' })).toBeDisabled();
+        expect(shownBodies()).toEqual([{ turn_id: record === soloGame ? 31 : 42, round_q_id: 11 }]);
+      },
+    );
+
+    it.each([
+      ['the challenger', versusGame, 'challenger-time', 'opponent-time'],
+      [
+        'the invited player',
+        withheld(
+          game([round(1, [turn(41, BO, full), turn(42, ANN)])], {
+            challenger: { user_id: BO, first_name: 'Bo', avatar_url: '' },
+            opponent: { user_id: ANN, first_name: 'Ann', avatar_url: '' },
+            opponent_id: ANN,
+          }),
+        ),
+        'opponent-time',
+        'challenger-time',
+      ],
+    ])(
+      'runs the clock under the panel of the player answering: %s',
+      async (_, record, clockPanel, otherPanel) => {
+        await openQuiz(record);
+        await screen.findByText('Q: 1');
+
+        expect(within(screen.getByTestId(clockPanel)).getByTestId('quiz-clock')).toBeTruthy();
+        expect(within(screen.getByTestId(otherPanel)).queryByTestId('quiz-clock')).toBeNull();
+        expect(within(screen.getByTestId(otherPanel)).getByText('_:_')).toBeTruthy();
       },
     );
 
@@ -148,6 +246,7 @@ describe('the quiz screen', () => {
 
       await screen.findByText(shownText);
       expect(screen.queryByText('Q: 1')).toBeNull();
+      expect(shownBodies()).toEqual([]);
       fireEvent.press(screen.getByRole('button', { name: 'Back to Dashboard' }));
       expect(stack()).toEqual(['Dashboard']);
     });
@@ -159,20 +258,25 @@ describe('the quiz screen', () => {
     ])(
       'with %s asks only the questions left, then opens the score board',
       async (_, answeredIds, asked) => {
-        await openQuiz(game([round(1, [turn(41, BO, full), answered(42, ANN, answeredIds)])]));
-        server.answer('saveplayeranswer', ok(gameAnswer(versusGame)));
+        await openQuiz(
+          withheld(game([round(1, [turn(41, BO, full), answered(42, ANN, answeredIds)])])),
+        );
 
         for (const [index, number] of asked.entries()) {
+          const id = 10 + number;
+          server.answer('saveplayeranswer', ok(gameAnswer(savedGame(keyedVersus, 42, id, true))));
           await screen.findByText(`Q: ${number}`);
-          expect(screen.getByText(`Question ${10 + number}?`)).toBeTruthy();
-          fireEvent.press(option(`Answer ${10 + number}.2`));
-          fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-          fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+          expect(screen.getByText(`Question ${id}?`)).toBeTruthy();
+          fireEvent.press(option(`Answer ${id}.2`));
+          press('Submit');
           await until(() => savedBodies().length === index + 1);
+          await screen.findByRole('button', { name: 'Continue' });
+          press('Continue');
         }
 
         await screen.findByTestId('screen-ScoreBoard');
         expect(savedBodies().map((body) => body.round_q_id)).toEqual(asked.map((n) => 10 + n));
+        expect(shownBodies().map((body) => body.round_q_id)).toEqual(asked.map((n) => 10 + n));
       },
     );
 
@@ -180,9 +284,9 @@ describe('the quiz screen', () => {
       [
         'the turn the opponent left, started first',
         game([round(1, [turn(41, BO, full)])]),
-        ['getgamestatus?game_id=5', 'startnewturn'],
+        ['getgamestatus?game_id=5', 'startnewturn', 'showquestion'],
       ],
-      ["the player's own turn, as it is", versusGame, ['getgamestatus?game_id=5']],
+      ["the player's own turn, as it is", versusGame, ['getgamestatus?game_id=5', 'showquestion']],
       [
         'no turn while the opponent is still playing',
         game([round(1, [turn(41, BO, [true])])]),
@@ -219,9 +323,27 @@ describe('the quiz screen', () => {
       act(() => jest.advanceTimersByTime(NOTICE_DURATION_MS));
       expect(screen.queryByTestId('notice')).toBeNull();
     });
+
+    it('shows nothing of a question the service did not start, and tries again when asked', async () => {
+      server.answer('showquestion', failing('The service cannot reach its database.'));
+      await openQuiz();
+
+      await answerAlert('Error', 'The service cannot reach its database.', 'OK');
+      expect(screen.getByText(texts.quiz.startFailed)).toBeTruthy();
+      expect(screen.queryByText('Question 11?')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
+      // No time is shown for a clock the service has not started.
+      expect(screen.getByTestId('quiz-clock').props.children).toBe('');
+
+      server.answer('showquestion', clockAnswer(11, 4000));
+      press('Try again');
+      await screen.findByText('Question 11?');
+      expect(screen.getByTestId('quiz-clock')).toHaveTextContent('16:00');
+      expect(shownBodies()).toHaveLength(2);
+    });
   });
 
-  describe('choosing and submitting', () => {
+  describe('choosing, submitting and going on', () => {
     it('moves a single choice, adds to and takes from a multiple one', async () => {
       await openQuiz();
       await screen.findByText('Q: 1');
@@ -235,7 +357,9 @@ describe('the quiz screen', () => {
         'optionSelected',
       ]);
 
-      fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+      server.answer('saveplayeranswer', ok(gameAnswer(savedGame(keyedVersus, 42, 11, false))));
+      press('Submit');
+      await screen.findByRole('button', { name: 'Continue' });
       fireEvent.press(option('Answer 11.1'));
       expect(pictures(['Answer 11.1', 'Answer 11.2', 'Answer 11.3'])).toEqual([
         'wrong',
@@ -243,8 +367,7 @@ describe('the quiz screen', () => {
         'wrongSelected',
       ]);
 
-      server.answer('saveplayeranswer', ok(gameAnswer(versusGame)));
-      fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+      press('Continue');
       await screen.findByText('Q: 2');
       // The second question takes several answers.
       for (const label of ['Answer 12.1', 'Answer 12.2', 'Answer 12.3', 'Answer 12.1']) {
@@ -259,7 +382,10 @@ describe('the quiz screen', () => {
       fireEvent.press(option('Answer 12.3'));
       expect(screen.getByRole('button', { name: 'Submit' })).toBeDisabled();
       fireEvent.press(option('Answer 12.2'));
-      fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+      server.answer('saveplayeranswer', ok(gameAnswer(savedGame(keyedVersus, 42, 12, true))));
+      press('Submit');
+      await screen.findByRole('button', { name: 'Continue' });
+      // Question 12 is multiple choice in the records: its second option alone is right.
       expect(pictures(['Answer 12.1', 'Answer 12.2', 'Answer 12.3'])).toEqual([
         'wrong',
         'correctSelected',
@@ -267,18 +393,50 @@ describe('the quiz screen', () => {
       ]);
     });
 
+    it('"Submit" saves the answer and shows the marks of the saved record; "Continue" only moves on', async () => {
+      await openQuiz();
+      await screen.findByText('Q: 1');
+      // The record the quiz has names no right option: nothing can be marked before the save.
+      expect(screen.getByText('Answer 11.2')).toBeTruthy();
+      fireEvent.press(option('Answer 11.2'));
+      server.answer('saveplayeranswer', { held: true });
+      press('Submit');
+
+      await until(() => server.heldCount === 1);
+      expect(savedBodies()).toHaveLength(1);
+      expect(pictures(['Answer 11.1', 'Answer 11.2'])).toEqual(['option', 'optionSelected']);
+      expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
+      server.release(ok(gameAnswer(savedGame(keyedVersus, 42, 11, true))));
+
+      await screen.findByRole('button', { name: 'Continue' });
+      expect(pictures(['Answer 11.1', 'Answer 11.2', 'Answer 11.3'])).toEqual([
+        'wrong',
+        'correctSelected',
+        'wrong',
+      ]);
+      expect(option('Answer 11.2').props.accessibilityLabel).toBe(
+        'Answer 11.2, correct answer, chosen',
+      );
+      server.answer('showquestion', clockAnswer(12));
+      press('Continue');
+      await screen.findByText('Q: 2');
+      expect(savedBodies()).toHaveLength(1);
+      expect(shownBodies().map((body) => body.round_q_id)).toEqual([11, 12]);
+    });
+
     it('saves every option of each question in order, then opens the score board', async () => {
       await openQuiz();
-      server.answer('saveplayeranswer', ok(gameAnswer(versusGame)));
       const picks = [['Answer 11.2'], ['Answer 12.3', 'Answer 12.1'], ['Answer 13.1']];
 
       for (const [index, labels] of picks.entries()) {
+        const id = 11 + index;
+        server.answer('saveplayeranswer', ok(gameAnswer(savedGame(keyedVersus, 42, id, true))));
         await screen.findByText(`Q: ${index + 1}`);
         expect(screen.getByTestId('quiz-clock')).toHaveTextContent('20:00');
         for (const label of labels) fireEvent.press(option(label));
-        fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-        fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
-        await until(() => savedBodies().length === index + 1);
+        press('Submit');
+        await screen.findByRole('button', { name: 'Continue' });
+        press('Continue');
       }
 
       await screen.findByTestId('screen-ScoreBoard');
@@ -310,40 +468,68 @@ describe('the quiz screen', () => {
 
     it("saves a solo game's answers into the round's first turn", async () => {
       await openQuiz(soloGame);
-      server.answer('saveplayeranswer', ok(gameAnswer(soloGame)));
+      server.answer(
+        'saveplayeranswer',
+        ok(gameAnswer(savedGame(game([round(1, [turn(31, ANN)])], { solo: true }), 31, 11, true))),
+      );
       await screen.findByText('Q: 1');
 
       fireEvent.press(option('Answer 11.2'));
-      fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-      fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+      press('Submit');
 
-      await until(() => savedBodies().length === 1);
+      await screen.findByRole('button', { name: 'Continue' });
       expect(savedBodies()[0].turn_id).toBe(31);
+      expect(picture('Answer 11.2')).toBe(images.correctSelected);
     });
 
-    it('shows a failed save and goes on to the next question all the same', async () => {
+    it('keeps a question whose save failed, with its choice, and saves it on "Submit" again', async () => {
       await openQuiz();
-      server.answer('saveplayeranswer', failing('This round is over.'));
+      server.answer('saveplayeranswer', failing('The service did not answer in time.'));
       await screen.findByText('Q: 1');
 
       fireEvent.press(option('Answer 11.2'));
-      fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-      fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+      press('Submit');
 
-      await answerAlert('Error', 'This round is over.', 'OK');
-      expect(screen.getByText('Q: 2')).toBeTruthy();
-      expect(screen.getByRole('button', { name: 'Submit' })).toBeDisabled();
+      await answerAlert('Error', 'The service did not answer in time.', 'OK');
+      expect(screen.getByText('Q: 1')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
+      expect(pictures(['Answer 11.1', 'Answer 11.2'])).toEqual(['option', 'optionSelected']);
+      // The choice was sent as it is: it can no longer be changed.
+      fireEvent.press(option('Answer 11.1'));
+      expect(pictures(['Answer 11.1', 'Answer 11.2'])).toEqual(['option', 'optionSelected']);
+
+      server.answer('saveplayeranswer', ok(gameAnswer(savedGame(keyedVersus, 42, 11, true))));
+      press('Submit');
+      await screen.findByRole('button', { name: 'Continue' });
+      expect(picture('Answer 11.2')).toBe(images.correctSelected);
+      expect(savedBodies().map((body) => body.round_q_id)).toEqual([11, 11]);
+      expect(savedBodies()[1].answers).toEqual(savedBodies()[0].answers);
+    });
+
+    it('says so when the service counted the answer as too late, and shows no choice', async () => {
+      await openQuiz();
+      await screen.findByText('Q: 1');
+      fireEvent.press(option('Answer 11.2'));
+      server.answer('saveplayeranswer', ok(gameAnswer(savedGame(keyedVersus, 42, 11, false, 20))));
+      press('Submit');
+
+      await answerAlert('Message', texts.quiz.lateAnswer, 'OK');
+      expect(pictures(['Answer 11.1', 'Answer 11.2', 'Answer 11.3'])).toEqual([
+        'wrong',
+        'correct',
+        'wrong',
+      ]);
     });
   });
 
   describe('the clock', () => {
     /** The quiz on its first question, with the clock on fake timers. */
-    async function openWithFakeClock(record: unknown = versusGame) {
+    async function openWithFakeClock(record: unknown = versusGame, elapsed = 0) {
+      server.answer('showquestion', clockAnswer(11, elapsed));
       const app = await signedInApp({ type: GET_GAME_STATUS_SUCCESS, payload: [record] });
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
       go('Dashboard', 'Quiz', { topicId: 2, subTopicId: 21 });
       await until(() => screen.queryByText('Q: 1'));
-      server.answer('saveplayeranswer', ok(gameAnswer(record as never)));
       return app;
     }
 
@@ -351,9 +537,8 @@ describe('the quiz screen', () => {
     const ticks = (count: number) => act(() => jest.advanceTimersByTime(count * 1000));
 
     async function submitAndSave() {
-      fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-      fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
-      await until(() => savedBodies().length === 1);
+      press('Submit');
+      await until(() => screen.queryByRole('button', { name: 'Continue' }));
     }
 
     it.each([
@@ -375,6 +560,25 @@ describe('the quiz screen', () => {
       },
     );
 
+    it('goes on where the service says a question shown before stands: 10 seconds left after a reload', async () => {
+      await openWithFakeClock(versusGame, 10_200);
+      expect(clock()).toHaveTextContent('10:00');
+      ticks(1);
+      expect(clock()).toHaveTextContent('9:00');
+      fireEvent.press(option('Answer 11.2'));
+      await submitAndSave();
+      expect(savedBodies()[0].time_taken).toBe(11);
+    });
+
+    it('ends a question whose time ran out while the app was away, and saves it', async () => {
+      await openWithFakeClock(versusGame, 40_000);
+      expect(clock()).toHaveTextContent('0:00');
+      ticks(1);
+      await until(() => savedBodies().length === 1);
+      expect(savedBodies()[0].time_taken).toBe(20);
+      await answerAlert('Message', texts.quiz.timeUp, 'Ok');
+    });
+
     it('counts from the system clock: a tick after a five-second jump shows five seconds less', async () => {
       await openWithFakeClock();
 
@@ -387,6 +591,7 @@ describe('the quiz screen', () => {
       // Ticks held back for a long while (a background tab) end the question on the next one.
       act(() => jest.setSystemTime(Date.now() + 30_000));
       ticks(1);
+      await until(() => screen.queryByTestId('alert'));
       expect(alertText()).toEqual(['Message', texts.quiz.timeUp]);
     });
 
@@ -394,35 +599,56 @@ describe('the quiz screen', () => {
       ['with one option chosen', ['Answer 11.3'], ['No', 'No', 'Yes']],
       ['with nothing chosen', [], ['No', 'No', 'No']],
     ])(
-      'runs out after twenty-one seconds %s and sends that with the full time',
+      'runs out after twenty-one seconds %s, saves that with the full time, and "Ok" goes on',
       async (_, labels, selected) => {
         await openWithFakeClock();
         for (const label of labels) fireEvent.press(option(label));
+        server.answer(
+          'saveplayeranswer',
+          ok(gameAnswer(savedGame(keyedVersus, 42, 11, false, 20))),
+        );
 
         ticks(20);
-        expect(screen.queryByTestId('alert')).toBeNull();
+        expect(savedBodies()).toEqual([]);
         ticks(1);
 
+        await until(() => screen.queryByTestId('alert'));
         expect(alertText()).toEqual(['Message', texts.quiz.timeUp]);
-        expect(clock()).toHaveTextContent('0:00');
-        // Submitted: the options show what was right and take no more taps.
-        fireEvent.press(option('Answer 11.1'));
-        expect(picture('Answer 11.2')).toBe(images.correct);
-        fireEvent.press(screen.getByTestId('alert-button-Ok'));
-        await until(() => savedBodies().length === 1);
-
+        expect(savedBodies()).toHaveLength(1);
         expect(savedBodies()[0].time_taken).toBe(20);
         expect(
           savedBodies()[0].answers.map((a: { was_selected: string }) => a.was_selected),
         ).toEqual(selected);
+        expect(clock()).toHaveTextContent('0:00');
+        // Saved: the options show what was right and take no more taps.
+        fireEvent.press(option('Answer 11.1'));
+        expect(picture('Answer 11.2')).toBe(images.correct);
+        server.answer('showquestion', clockAnswer(12));
+        fireEvent.press(screen.getByTestId('alert-button-Ok'));
+
         await until(() => screen.queryByText('Q: 2'));
         expect(clock()).toHaveTextContent('20:00');
+        expect(savedBodies()).toHaveLength(1);
       },
     );
 
-    it('saves nothing and goes nowhere when its time-up alert is pressed after the quiz closed', async () => {
+    it('keeps a timed-out question whose save failed, and "Submit" sends it again with nothing chosen', async () => {
+      await openWithFakeClock();
+      server.answer('saveplayeranswer', failing('The service did not answer in time.'));
+      ticks(21);
+
+      await answerAlert('Error', 'The service did not answer in time.', 'OK');
+      expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled();
+      server.answer('saveplayeranswer', ok(gameAnswer(savedGame(keyedVersus, 42, 11, false, 20))));
+      press('Submit');
+      await answerAlert('Message', texts.quiz.timeUp, 'Ok');
+      expect(savedBodies().map((body) => body.time_taken)).toEqual([20, 20]);
+    });
+
+    it('goes nowhere when its time-up alert is pressed after the quiz closed', async () => {
       await openWithFakeClock();
       ticks(21);
+      await until(() => screen.queryByTestId('alert'));
       expect(alertText()).toEqual(['Message', texts.quiz.timeUp]);
 
       go('Dashboard', 'Dashboard');
@@ -430,7 +656,7 @@ describe('the quiz screen', () => {
       fireEvent.press(screen.getByTestId('alert-button-Ok'));
       await settle();
 
-      expect(server.requestsTo('saveplayeranswer')).toEqual([]);
+      expect(server.requestsTo('showquestion')).toHaveLength(1);
       expect(stack()).toEqual(['Dashboard']);
       expect(screen.queryByTestId('alert')).toBeNull();
     });
@@ -439,8 +665,7 @@ describe('the quiz screen', () => {
       const { store } = await openWithFakeClock();
       server.answer('saveplayeranswer', failing('This round is over.'));
       fireEvent.press(option('Answer 11.2'));
-      fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-      fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+      press('Submit');
       go('Dashboard', 'Dashboard');
 
       await until(() => store.getState().answer.errorMessage);
@@ -449,15 +674,23 @@ describe('the quiz screen', () => {
       expect(screen.queryByTestId('alert')).toBeNull();
     });
 
-    it('stops when submitted and keeps what it showed', async () => {
+    it('stops when submitted and keeps what it showed; a failed save lets it run on', async () => {
       await openWithFakeClock();
+      server.answer('saveplayeranswer', failing('This round is over.'));
       fireEvent.press(option('Answer 11.2'));
       ticks(3);
 
-      fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-      ticks(30);
-
+      press('Submit');
       expect(clock()).toHaveTextContent('17:00');
+      await until(() => screen.queryByTestId('alert'));
+      fireEvent.press(screen.getByTestId('alert-button-OK'));
+      ticks(2);
+      expect(clock()).toHaveTextContent('15:00');
+
+      server.answer('saveplayeranswer', ok(gameAnswer(savedGame(keyedVersus, 42, 11, true))));
+      await submitAndSave();
+      ticks(30);
+      expect(clock()).toHaveTextContent('15:00');
       expect(screen.queryByTestId('alert')).toBeNull();
     });
   });

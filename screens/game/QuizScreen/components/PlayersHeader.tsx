@@ -7,16 +7,34 @@ import { fontSize, type Palette } from '../../../../app/theme';
 import type { PlayerRecord } from '../../gameStatus';
 
 export interface PlayersHeaderProps {
-  /** Seconds left on the clock. */
-  timer: number;
+  /** Seconds left on the clock; null while the question's clock is not started. */
+  timer: number | null;
   isSolo: boolean;
   user: PlayerRecord | null;
   opponent: PlayerRecord | null;
+  /** The player answering: the clock runs under their panel. */
+  answeringId: number;
 }
 
-/** The challenger's panel with the clock and, in a game of two, the opponent's panel. */
-export default function PlayersHeader({ timer, isSolo, user, opponent }: PlayersHeaderProps) {
+/**
+ * The challenger's panel and, in a game of two, the opponent's; the clock stands under the
+ * panel of the player who is answering (in a solo game, the one panel), "_:_" under the other.
+ */
+export default function PlayersHeader({
+  timer,
+  isSolo,
+  user,
+  opponent,
+  answeringId,
+}: PlayersHeaderProps) {
   const styles = useThemedStyles(makeStyles);
+  const opponentAnswers = !isSolo && opponent !== null && opponent.user_id === answeringId;
+  const clock = (
+    <Text style={styles.clock} testID="quiz-clock">
+      {timer === null ? '' : `${timer}:00`}
+    </Text>
+  );
+  const waiting = <Text style={styles.placeholder}>_:_</Text>;
   return (
     <View style={styles.header}>
       <ImageBackground source={images.greenPatch} style={styles.panel} resizeMode="stretch">
@@ -24,9 +42,7 @@ export default function PlayersHeader({ timer, isSolo, user, opponent }: Players
         <Text style={styles.name} numberOfLines={1}>
           {user?.first_name ?? ''}
         </Text>
-        <Text style={styles.clock} testID="quiz-clock">
-          {`${timer}:00`}
-        </Text>
+        <View testID="challenger-time">{opponentAnswers ? waiting : clock}</View>
       </ImageBackground>
       {isSolo ? null : (
         <>
@@ -36,7 +52,7 @@ export default function PlayersHeader({ timer, isSolo, user, opponent }: Players
             <Text style={styles.name} numberOfLines={1}>
               {opponent?.first_name ?? ''}
             </Text>
-            <Text style={styles.placeholder}>_:_</Text>
+            <View testID="opponent-time">{opponentAnswers ? clock : waiting}</View>
           </ImageBackground>
         </>
       )}

@@ -96,14 +96,8 @@ describe('the score board', () => {
       {
         record: game(fiveRounds([9, 10]), { winner_id: ANN }),
         to: 'Result',
-        params: {
-          isSolo: false,
-          winnerId: ANN,
-          user: ann,
-          opponent: bo,
-          winnerScore: 2 + 3 + 2 + 2 + 2,
-          totalPoints: 15,
-        },
+        // The game only: the result reads its outcome from the game's record.
+        params: { gameId: 5 },
       },
     ],
     [
@@ -115,14 +109,7 @@ describe('the score board', () => {
           no_of_rounds: 1,
         }),
         to: 'Result',
-        params: {
-          isSolo: true,
-          winnerId: ANN,
-          user: ann,
-          opponent: null,
-          winnerScore: 2,
-          totalPoints: 3,
-        },
+        params: { gameId: 5 },
       },
     ],
     [
@@ -203,7 +190,7 @@ describe('the score board', () => {
       await screen.findByTestId(`screen-${to}`);
       expect(server.requestsTo(STATUS)).toHaveLength(2);
       if (to === 'Result') {
-        expect(paramsOf('Result')).toMatchObject({ isSolo: false, winnerId: BO, winnerScore: 11 });
+        expect(paramsOf('Result')).toEqual({ gameId: 5 });
       }
     },
   );
@@ -258,7 +245,7 @@ describe('the score board', () => {
       await waitFor(() => expect(server.requestsTo(STATUS)).toHaveLength(3));
       fireEvent.press(await continueButton());
       await screen.findByTestId('screen-Result');
-      expect(paramsOf('Result')).toMatchObject({ isSolo: false, winnerId: BO });
+      expect(paramsOf('Result')).toEqual({ gameId: 5 });
     } finally {
       Platform.OS = os;
     }
@@ -438,6 +425,16 @@ describe('a round block', () => {
       '2 of 3',
     ],
     ['a hidden turn', [], ['circle-open', 'circle-open', 'circle-open'], 'Hidden', true],
+    [
+      "the other player's answers, their marks withheld until the viewer answers",
+      [
+        { round_q_id: 1, answered_correct: 'Yes' as const, time_taken: 4 },
+        { round_q_id: 2 },
+        { round_q_id: 3 },
+      ],
+      ['circle-correct', 'circle-unmarked', 'circle-unmarked'],
+      texts.scoreBoard.played,
+    ],
     [
       'a hidden turn that holds answers',
       turn(1, ANN, [true, true]).playeranswers,

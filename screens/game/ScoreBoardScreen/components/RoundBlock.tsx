@@ -15,6 +15,8 @@ export interface RoundBlockProps {
 }
 
 export const HIDDEN_SCORE_TEXT = 'Hidden';
+/** A turn whose marks wait for the viewer's own answers to the same questions. */
+export const UNMARKED_SCORE_TEXT = 'Played';
 
 const EMPTY = Array.from({ length: TURN_LENGTH }, () => null);
 
@@ -22,11 +24,16 @@ const EMPTY = Array.from({ length: TURN_LENGTH }, () => null);
 export default function RoundBlock({ number, answers, isHidden, isSolo }: RoundBlockProps) {
   const styles = useThemedStyles(makeStyles);
   const circles = answers?.length && !isHidden ? answers : EMPTY;
+  // The service leaves out the marks of the other player's answers to questions the viewer has
+  // yet to answer: those answers count, but say nothing of the score yet.
+  const unmarked = !!answers?.some((answer) => answer.answered_correct === undefined);
   const score = isHidden
     ? HIDDEN_SCORE_TEXT
-    : answers
-      ? `${countCorrect(answers)} of ${TURN_LENGTH}`
-      : '--';
+    : unmarked
+      ? UNMARKED_SCORE_TEXT
+      : answers
+        ? `${countCorrect(answers)} of ${TURN_LENGTH}`
+        : '--';
   return (
     <View style={[styles.block, isSolo && styles.wide]} testID={`round-${number}`}>
       <View style={styles.bar}>
@@ -40,17 +47,25 @@ export default function RoundBlock({ number, answers, isHidden, isSolo }: RoundB
               testID={
                 answer === null
                   ? 'circle-open'
-                  : answer.answered_correct === 'Yes'
-                    ? 'circle-correct'
-                    : 'circle-wrong'
+                  : answer.answered_correct === undefined
+                    ? 'circle-unmarked'
+                    : answer.answered_correct === 'Yes'
+                      ? 'circle-correct'
+                      : 'circle-wrong'
               }
               style={[
                 styles.circle,
-                answer !== null &&
+                answer?.answered_correct !== undefined &&
                   (answer.answered_correct === 'Yes' ? styles.correct : styles.wrong),
+                answer !== null && answer.answered_correct === undefined && styles.unmarked,
               ]}
             >
-              <Text style={[styles.circleText, answer !== null && styles.answeredText]}>
+              <Text
+                style={[
+                  styles.circleText,
+                  answer?.answered_correct !== undefined && styles.answeredText,
+                ]}
+              >
                 {index + 1}
               </Text>
             </View>
@@ -112,6 +127,10 @@ const makeStyles = (color: Palette) =>
     },
     wrong: {
       backgroundColor: color.failure,
+    },
+    unmarked: {
+      borderWidth: 1,
+      borderColor: color.textgray,
     },
     circleText: {
       color: color.textgray,

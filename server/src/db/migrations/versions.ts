@@ -23,6 +23,7 @@ export const schemaVersions: readonly { version: number; name: string }[] = [
   { version: 9, name: 'game writing functions' },
   { version: 10, name: 'bank references without locks' },
   { version: 11, name: 'platform push' },
+  { version: 12, name: 'question shows' },
   { version: 13, name: 'question bank as data' },
   { version: 15, name: 'review deck and mastery' },
 ];

@@ -78,9 +78,25 @@ export async function addRound(query: Query, round: NewRound): Promise<boolean> 
   return (result.rows[0] as { added: boolean }).added;
 }
 
-/** The first step of an answer, as a statement that can travel with BEGIN. */
-export function answerRead(gameId: number, known: number[], keptVersion: number): string {
-  return `SELECT answer_read(${literal(gameId)}, ${intArray(known)}, ${literal(keptVersion)}) AS game`;
+/**
+ * The first step of an answer, as a statement that can travel with BEGIN: the game, and when
+ * the question was first shown in the turn (never shown: the turn's start, or its latest
+ * answer when that came later). Shows are never changed once written, so they need no lock.
+ */
+export function answerRead(
+  gameId: number,
+  known: number[],
+  keptVersion: number,
+  turnId: number,
+  roundQId: number,
+): string {
+  const turn = literal(turnId);
+  return `SELECT answer_read(${literal(gameId)}, ${intArray(known)}, ${literal(keptVersion)}) AS game,
+    coalesce(
+      (SELECT shown_at FROM question_shows WHERE turn_id = ${turn} AND round_q_id = ${literal(roundQId)}),
+      greatest((SELECT started_at FROM turns WHERE id = ${turn}),
+               (SELECT max(answered_at) FROM player_answers WHERE turn_id = ${turn}))
+    ) AS shown_at`;
 }
 
 /**

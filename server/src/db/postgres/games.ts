@@ -147,8 +147,8 @@ export function pgGames(pool: Pool): Omit<GameRepository, keyof BankGameReads> {
         return true;
       });
     },
-    async saveAnswer(turnId, decide) {
-      if (!Number.isSafeInteger(turnId)) return undefined;
+    async saveAnswer(turnId, roundQId, decide) {
+      if (!Number.isSafeInteger(turnId) || !Number.isSafeInteger(roundQId)) return undefined;
       const gameId = await gameIdOfTurn(turnId);
       if (gameId === undefined) return undefined;
       // Two round trips: BEGIN with the lock and the read of the game, then the write with
@@ -159,7 +159,13 @@ export function pgGames(pool: Pool): Omit<GameRepository, keyof BankGameReads> {
       const saved = await pool.shortTransaction<
         { result: SavedAnswer | undefined; version: number } | undefined
       >(
-        answerRead(gameId, questions.known(gameId), questions.keptVersion(gameId)),
+        answerRead(
+          gameId,
+          questions.known(gameId),
+          questions.keptVersion(gameId),
+          turnId,
+          roundQId,
+        ),
         async ([found], query) => {
           const { row, players } = withoutPlayers(found?.game as Record<string, unknown> | null);
           const version = row?.version as number;
@@ -171,7 +177,7 @@ export function pgGames(pool: Pool): Omit<GameRepository, keyof BankGameReads> {
           }
           if (!before) return { value: undefined };
           const unchanged = { result: { game: before, saved: false, players }, version };
-          const answer = decide(before);
+          const answer = decide(before, Number(found?.shown_at));
           if (!answer) return { value: unchanged };
           const turn = before.rounds.flatMap((r) => r.turns).find((t) => t.id === answer.turn_id);
           if (turn?.answers.some((a) => a.round_q_id === answer.round_q_id)) {
@@ -188,6 +194,24 @@ export function pgGames(pool: Pool): Omit<GameRepository, keyof BankGameReads> {
         questions.keepGame(gameId, saved.version + 1, saved.result.game.rounds);
       }
       return saved?.result;
+    },
+    async showQuestion(turnId, roundQId, now) {
+      const first = async () =>
+        (
+          await pool.query(
+            `WITH added AS (
+               INSERT INTO question_shows (turn_id, round_q_id, shown_at) VALUES ($1, $2, $3)
+               ON CONFLICT (turn_id, round_q_id) DO NOTHING RETURNING shown_at)
+             SELECT shown_at FROM added
+             UNION ALL
+             SELECT shown_at FROM question_shows WHERE turn_id = $1 AND round_q_id = $2
+             LIMIT 1`,
+            [turnId, roundQId, now],
+          )
+        ).rows[0] as { shown_at: number } | undefined;
+      // A show written at the same moment by another request is not seen by this statement's
+      // snapshot: read again.
+      return ((await first()) ?? (await first()))!.shown_at;
     },
     async changeGameState(gameId, from, to, now, winnerId, notes) {
       return pool.transaction(async (query) => {

@@ -95,6 +95,19 @@ export function sqliteGames(
   const insertChoice = db.prepare(
     'INSERT INTO answer_choices (answer_id, round_option_id) VALUES (?, ?)',
   );
+  const insertShow = db.prepare(
+    `INSERT INTO question_shows (turn_id, round_q_id, shown_at) VALUES (?, ?, ?)
+     ON CONFLICT (turn_id, round_q_id) DO NOTHING`,
+  );
+  // When the question was first shown; a question never shown is timed from the earliest it
+  // could have been: the turn's start, or the turn's latest answer.
+  const shownAt = db.prepare<[number, number, number, number], { at: number }>(
+    `SELECT coalesce(
+       (SELECT shown_at FROM question_shows WHERE turn_id = ? AND round_q_id = ?),
+       max((SELECT started_at FROM turns WHERE id = ?),
+           coalesce((SELECT max(answered_at) FROM player_answers WHERE turn_id = ?), 0))
+     ) AS at`,
+  );
   const finishGame = db.prepare(
     `UPDATE games SET state = 'finished', winner_id = ?, completed_at = ?, updated_at = ?,
        due_at = NULL, check_at = NULL
@@ -210,11 +223,16 @@ export function sqliteGames(
   });
 
   const saveAnswer = db.transaction(
-    (turnId: number, decide: AnswerDecision): Omit<SavedAnswer, 'players'> | undefined => {
+    (
+      turnId: number,
+      roundQId: number,
+      decide: AnswerDecision,
+    ): Omit<SavedAnswer, 'players'> | undefined => {
       const gameId = gameIdOfTurn(turnId);
       const before = gameId === undefined ? undefined : game(gameId);
       if (gameId === undefined || !before) return undefined;
-      const answer = decide(before);
+      const shown = shownAt.get(turnId, roundQId, turnId, turnId)!.at;
+      const answer = decide(before, shown);
       if (!answer) return { game: before, saved: false };
       const result = insertAnswer.run(
         answer.turn_id,
@@ -240,6 +258,11 @@ export function sqliteGames(
       return { game: after, saved: true };
     },
   );
+
+  const showQuestion = db.transaction((turnId: number, roundQId: number, now: number): number => {
+    insertShow.run(turnId, roundQId, now);
+    return shownAt.get(turnId, roundQId, turnId, turnId)!.at;
+  });
 
   const changeGameState = db.transaction(
     (
@@ -329,9 +352,12 @@ export function sqliteGames(
     async addTurn(roundId, playerId, now) {
       return write(() => addTurn(roundId, playerId, now));
     },
-    async saveAnswer(turnId, decide) {
-      const saved = await write(() => saveAnswer(turnId, decide));
+    async saveAnswer(turnId, roundQId, decide) {
+      const saved = await write(() => saveAnswer(turnId, roundQId, decide));
       return saved && { ...saved, players: await playersOf(saved.game) };
+    },
+    async showQuestion(turnId, roundQId, now) {
+      return write(() => showQuestion(turnId, roundQId, now));
     },
     async changeGameState(gameId, from, to, now, winnerId, notes) {
       return write(() => changeGameState(gameId, from, to, now, winnerId, notes));
