@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
@@ -118,6 +119,91 @@ describe('silent connections', () => {
     const answers = kept.received().match(/HTTP\/1\.1 401 /g) ?? [];
     assert.equal(answers.length, 2, 'both requests on the connection were answered');
     assert.ok(waited >= 900 && waited < 6000, `closed after ${waited} ms idle`);
+  });
+});
+
+/** Counts the answers that come in on a connection, calling `onAnswer` at each. */
+function onAnswers(socket: net.Socket, onAnswer: () => void): void {
+  const statusLine = /HTTP\/1\.1 \d{3} /g;
+  // What came after the last status line seen, in case the next one is split between chunks.
+  let carry = '';
+  socket.setEncoding('utf8').on('data', (chunk: string) => {
+    const text = carry + chunk;
+    let end = 0;
+    for (const found of text.matchAll(statusLine)) {
+      end = found.index + found[0].length;
+      onAnswer();
+    }
+    carry = text.slice(Math.max(end, text.length - 12));
+  });
+}
+
+describe('new connections while the open ones are busy', () => {
+  let service: ServiceProcess;
+  let dataDir: string;
+
+  before(async () => {
+    dataDir = mkdtempSync(path.join(tmpdir(), 'mindjoust-connections-'));
+    service = await spawnService({ DATA_DIR: dataDir });
+  });
+  after(async () => {
+    await service.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('phones back after a pause are let in at once, not after the others', async () => {
+    // Players keep the service busy: each keeps a few requests ahead of its answers, so the
+    // service always has their work waiting.
+    const players = 40;
+    const ahead = 4;
+    let busyAnswers = 0;
+    let stopped = false;
+    const busy = await Promise.all(
+      Array.from({ length: players }, async () => {
+        const socket = net.connect(service.port, '127.0.0.1');
+        await once(socket, 'connect');
+        return socket;
+      }),
+    );
+    for (const socket of busy) {
+      onAnswers(socket, () => {
+        busyAnswers += 1;
+        if (!stopped) socket.write(request);
+      });
+      socket.write(request.repeat(ahead));
+    }
+    await waitFor(() => busyAnswers >= players * 20);
+
+    // Phones back after a pause past the idle limit: the service closed their connections, so
+    // each comes back on a new one, all at once.
+    const phones = 100;
+    const before = busyAnswers;
+    const back = await Promise.all(
+      Array.from({ length: phones }, async () => {
+        const phone = await connect(service.port);
+        let answeredAfter = -1;
+        onAnswers(phone.socket, () => (answeredAfter = busyAnswers - before));
+        phone.socket.write(request);
+        return { phone, answeredAfter: () => answeredAfter };
+      }),
+    );
+    await waitFor(() => back.every(({ answeredAfter }) => answeredAfter() >= 0), 60_000);
+    stopped = true;
+
+    // Node lets one new connection in per turn of its event loop. Were every turn to serve all
+    // the busy players' waiting requests first, the last phone would wait for about
+    // players × ahead × phones of their answers; taken in turn, for about players × ahead +
+    // phones.
+    const waited = Math.max(...back.map(({ answeredAfter }) => answeredAfter()));
+    assert.ok(
+      waited < 3 * (players * ahead + phones),
+      `the last phone was answered after ${waited} answers to the busy players`,
+    );
+    for (const { phone } of back) {
+      assert.match(phone.received(), /^HTTP\/1\.1 401 /);
+      phone.socket.destroy();
+    }
+    for (const socket of busy) socket.destroy();
   });
 });
 

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { Config } from '../config';
 import { createLimitedServer } from './connections';
 import { unavailableMessage } from './errors';
+import { serveInTurns } from './turns';
 
 /**
  * The service's port, open from the first moment of the start: until the app is handed over
@@ -39,7 +40,7 @@ export async function openListener(config: Config): Promise<Listener> {
   const server = createLimitedServer(config);
   let app: Server | undefined;
   let closing = false;
-  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+  serveInTurns(server, (request, response) => {
     // Kept-alive connections end after their answer once the service is stopping.
     if (closing) response.setHeader('connection', 'close');
     if (app) app.emit('request', request, response);
