@@ -6,10 +6,13 @@ import { HomeView } from './HomeScreen';
 import { images } from './images';
 import Loading from './Loading';
 import { preloadScreens } from './navigation/screens.web';
+import { loadLaterChunksFirst } from './platform/laterChunks';
 
 // A browser fetches the screen graph (React Navigation and every screen) after the first
 // script, so a signed-out visitor at the page's own address sees Home as soon as a blank page
 // would paint. The graph then takes over and draws the same Home as its first screen.
+
+loadLaterChunksFirst();
 
 /** The longest the graph waits for Home's pictures once it has arrived. */
 const PICTURE_WAIT_MS = 2000;
