@@ -1,8 +1,8 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { LogBox } from 'react-native';
+import { LogBox, StyleSheet, View } from 'react-native';
 
 import { storedAsSignedIn } from '../store/persistence/storedSignIn';
-import AppFrame from './AppFrame';
+import { AppColumn } from './column';
 import { disableFontScaling } from './fontScaling';
 import { HomeView } from './HomeView';
 import Loading from './Loading';
@@ -52,5 +52,14 @@ export default function App() {
   }, []);
 
   if (Started) return <Started />;
-  return <AppFrame>{startsAtHome ? <HomeView onEnter={enter} /> : <Loading />}</AppFrame>;
+  // Drawn in the column the app's frame gives every screen (`AppFrame`).
+  return (
+    <View style={styles.root}>
+      <AppColumn>{startsAtHome ? <HomeView onEnter={enter} /> : <Loading />}</AppColumn>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

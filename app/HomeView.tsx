@@ -1,4 +1,4 @@
-import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import AppButton from './AppButton';
@@ -7,6 +7,11 @@ import { color, fontSize } from './theme';
 
 // Apart from the screen around it, so a browser can draw Home before the store and the
 // navigation have arrived (`App.web.tsx`).
+
+// A page is kept inside the screen's safe area by the browser itself (the page does not ask to
+// cover the notch), so there a plain view does, and Home's first frame needs no safe-area
+// provider.
+const Column = Platform.OS === 'web' ? View : SafeAreaView;
 
 /** Home as drawn: the title page with its one "Enter". */
 export function HomeView({ onEnter }: { onEnter: () => void }) {
@@ -17,7 +22,7 @@ export function HomeView({ onEnter }: { onEnter: () => void }) {
       imageStyle={styles.picture}
       resizeMode="stretch"
     >
-      <SafeAreaView style={styles.column}>
+      <Column style={styles.column}>
         <Image
           source={require('../assets/images/logo.png')}
           style={styles.logo}
@@ -32,7 +37,7 @@ export function HomeView({ onEnter }: { onEnter: () => void }) {
           </Text>
           <AppButton title="Enter" onPress={onEnter} testID="home-enter" />
         </View>
-      </SafeAreaView>
+      </Column>
     </ImageBackground>
   );
 }
