@@ -1,28 +1,23 @@
-import { Image, ImageBackground, Platform, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import AppButton from './AppButton';
-import { images } from './images';
+import HomeColumn from './HomeColumn';
 import { color, fontSize } from './theme';
 
 // Apart from the screen around it, so a browser can draw Home before the store and the
-// navigation have arrived (`App.web.tsx`).
-
-// A page is kept inside the screen's safe area by the browser itself (the page does not ask to
-// cover the notch), so there a plain view does, and Home's first frame needs no safe-area
-// provider.
-const Column = Platform.OS === 'web' ? View : SafeAreaView;
+// navigation have arrived (`App.web.tsx`). Its two pictures are required here, not through
+// `images`, which would bring every picture's record into that first script.
 
 /** Home as drawn: the title page with its one "Enter". */
 export function HomeView({ onEnter }: { onEnter: () => void }) {
   return (
     <ImageBackground
-      source={images.background}
+      source={require('../assets/images/background.jpg')}
       style={styles.background}
       imageStyle={styles.picture}
       resizeMode="stretch"
     >
-      <Column style={styles.column}>
+      <HomeColumn style={styles.column}>
         <Image
           source={require('../assets/images/logo.png')}
           style={styles.logo}
@@ -37,7 +32,7 @@ export function HomeView({ onEnter }: { onEnter: () => void }) {
           </Text>
           <AppButton title="Enter" onPress={onEnter} testID="home-enter" />
         </View>
-      </Column>
+      </HomeColumn>
     </ImageBackground>
   );
 }
