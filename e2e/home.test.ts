@@ -45,18 +45,26 @@ test('Home draws its background stretched over the whole screen, from a small co
 
   await page.goto(suite.service.url);
   await page.getByText('Learning Game', { exact: true }).waitFor();
-  const drawn = await page.evaluate(() => {
-    const layer = [...document.querySelectorAll<HTMLElement>('div')].find((element) =>
-      getComputedStyle(element).backgroundImage.includes('/background.'),
-    );
-    if (!layer) return undefined;
-    const box = layer.getBoundingClientRect();
-    return {
-      box: [box.x, box.y, box.width, box.height],
-      size: getComputedStyle(layer).backgroundSize,
-      url: getComputedStyle(layer).backgroundImage,
-    };
-  });
+  // The picture's layer is drawn once its loading has begun, just after Home's first frame (and
+  // again so when the app takes over drawing Home).
+  const layerOf = () =>
+    page.evaluate(() => {
+      const layer = [...document.querySelectorAll<HTMLElement>('div')].find((element) =>
+        getComputedStyle(element).backgroundImage.includes('/background.'),
+      );
+      if (!layer) return undefined;
+      const box = layer.getBoundingClientRect();
+      return {
+        box: [box.x, box.y, box.width, box.height],
+        size: getComputedStyle(layer).backgroundSize,
+        url: getComputedStyle(layer).backgroundImage,
+      };
+    });
+  let drawn: Awaited<ReturnType<typeof layerOf>>;
+  await waitUntil(
+    async () => (drawn = await layerOf()) !== undefined,
+    'the background picture',
+  ).catch(() => undefined);
   assert.ok(drawn, 'the background picture is drawn');
   assert.deepEqual(drawn.box, [0, 0, 412, 915]);
   assert.equal(drawn.size, '100% 100%');
