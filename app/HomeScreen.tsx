@@ -1,12 +1,7 @@
-import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-
 import { useAppSelector } from '../store/hooks';
-import AppButton from './AppButton';
-import { images } from './images';
+import { HomeView } from './HomeView';
 import { navigateTo } from './navigation/navigate';
 import type { AuthStackScreenProps } from './navigation/types';
-import { color, fontSize } from './theme';
 
 export default function HomeScreen({ navigation }: AuthStackScreenProps<'Home'>) {
   const isLoggedIn = useAppSelector((state) => state.user.isLoggedIn);
@@ -15,65 +10,3 @@ export default function HomeScreen({ navigation }: AuthStackScreenProps<'Home'>)
 
   return <HomeView onEnter={enter} />;
 }
-
-/** Home as drawn: the title page with its one "Enter". */
-export function HomeView({ onEnter }: { onEnter: () => void }) {
-  return (
-    <ImageBackground
-      source={images.background}
-      style={styles.background}
-      imageStyle={styles.picture}
-      resizeMode="stretch"
-    >
-      <SafeAreaView style={styles.column}>
-        <Image
-          source={require('../assets/images/logo.png')}
-          style={styles.logo}
-          testID="home-logo"
-        />
-        <View style={styles.middle}>
-          <Text style={styles.heading} role="heading">
-            Mindjoust
-          </Text>
-          <Text style={styles.heading} role="heading">
-            Learning Game
-          </Text>
-          <AppButton title="Enter" onPress={onEnter} testID="home-enter" />
-        </View>
-      </SafeAreaView>
-    </ImageBackground>
-  );
-}
-
-const styles = StyleSheet.create({
-  background: {
-    flex: 1,
-    // The picture's own dark blue: the white headings stay readable before it has loaded.
-    backgroundColor: '#11154a',
-  },
-  // Without a size of its own the web's picture takes the file's pixel size.
-  picture: {
-    width: '100%',
-    height: '100%',
-  },
-  column: {
-    flex: 1,
-    alignItems: 'center',
-  },
-  logo: {
-    width: 230,
-    height: 57,
-    marginTop: 60,
-  },
-  middle: {
-    flex: 1,
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  heading: {
-    color: color.primary,
-    fontSize: fontSize.large,
-    textAlign: 'center',
-  },
-});

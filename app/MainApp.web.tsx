@@ -2,14 +2,15 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { Image } from 'react-native';
 
 import { useAppSelector } from '../store/hooks';
-import { HomeView } from './HomeScreen';
+import { HomeView } from './HomeView';
 import { images } from './images';
 import Loading from './Loading';
 import { preloadScreens } from './navigation/screens.web';
 
-// A browser fetches the screen graph (React Navigation and every screen) after the first
-// script, so a signed-out visitor at the page's own address sees Home as soon as a blank page
-// would paint. The graph then takes over and draws the same Home as its first screen.
+// A browser fetches the screen graph (React Navigation and every screen) after the store has
+// come (`App.web.tsx`): until then a signed-out visitor at the page's own address keeps seeing
+// Home, drawn here as it was before the store. The graph then takes over and draws the same
+// Home as its first screen.
 
 /** The longest the graph waits for Home's pictures once it has arrived. */
 const PICTURE_WAIT_MS = 2000;

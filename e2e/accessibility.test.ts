@@ -212,8 +212,16 @@ test('quiz options say whether they are chosen and, after "Submit", whether they
 
 test('the audit reports a picture without an alternative and a small control, and lets the default pairs pass', async () => {
   const { page, errors } = await newPage(suite.browser);
+  // The screens after Home are fetched once the navigation has taken over Home: the page then
+  // keeps still, and the elements added below stay where they are put.
+  const chunks = new Set<string>();
+  page.on('requestfinished', (request) => {
+    const name = /\/(accountScreens|signedInScreens)-\w+\.js$/.exec(request.url());
+    if (name) chunks.add(name[1]);
+  });
   await page.goto(suite.service.url);
   await button(page, 'Enter').waitFor();
+  await waitUntil(async () => chunks.size === 2, 'the navigation to take over Home');
   await page.evaluate(
     ([green]) => {
       const picture = document.createElement('img');

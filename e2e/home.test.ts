@@ -45,18 +45,26 @@ test('Home draws its background stretched over the whole screen, from a small co
 
   await page.goto(suite.service.url);
   await page.getByText('Learning Game', { exact: true }).waitFor();
-  const drawn = await page.evaluate(() => {
-    const layer = [...document.querySelectorAll<HTMLElement>('div')].find((element) =>
-      getComputedStyle(element).backgroundImage.includes('/background.'),
-    );
-    if (!layer) return undefined;
-    const box = layer.getBoundingClientRect();
-    return {
-      box: [box.x, box.y, box.width, box.height],
-      size: getComputedStyle(layer).backgroundSize,
-      url: getComputedStyle(layer).backgroundImage,
-    };
-  });
+  // The picture's layer is drawn once its loading has begun, just after Home's first frame (and
+  // again so when the app takes over drawing Home).
+  const layerOf = () =>
+    page.evaluate(() => {
+      const layer = [...document.querySelectorAll<HTMLElement>('div')].find((element) =>
+        getComputedStyle(element).backgroundImage.includes('/background.'),
+      );
+      if (!layer) return undefined;
+      const box = layer.getBoundingClientRect();
+      return {
+        box: [box.x, box.y, box.width, box.height],
+        size: getComputedStyle(layer).backgroundSize,
+        url: getComputedStyle(layer).backgroundImage,
+      };
+    });
+  let drawn: Awaited<ReturnType<typeof layerOf>>;
+  await waitUntil(
+    async () => (drawn = await layerOf()) !== undefined,
+    'the background picture',
+  ).catch(() => undefined);
   assert.ok(drawn, 'the background picture is drawn');
   assert.deepEqual(drawn.box, [0, 0, 412, 915]);
   assert.equal(drawn.size, '100% 100%');
@@ -111,6 +119,49 @@ test('Home fetches the next screens while idle: "Enter" shows the registration f
     true,
   );
   assert.equal(chunks.length, 2, 'nothing more fetched for the form');
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test('Home is drawn from the first script alone; the chunks’ shared modules come with the graph', async () => {
+  const { page, errors } = await newPage(suite.browser);
+  const scripts: string[] = [];
+  page.on('requestfinished', (request) => {
+    const name = new URL(request.url()).pathname;
+    if (name.endsWith('.js')) scripts.push(name.replace(/^.*\/|-[\w]+\.js$/g, ''));
+  });
+  // The scripts the page has asked for when Home's text enters it.
+  await page.addInitScript(() => {
+    const seen = window as unknown as { scriptsAtHome?: string[] };
+    const watch = new MutationObserver(() => {
+      if (!document.body?.innerText.includes('Learning Game')) return;
+      seen.scriptsAtHome = performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((name) => name.endsWith('.js'))
+        .map((name) => name.replace(/^.*\/|-[\w]+\.js$/g, ''));
+      watch.disconnect();
+    });
+    watch.observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  await page.goto(suite.service.url);
+  await page.getByText('Learning Game', { exact: true }).waitFor();
+  const atHome = await page.evaluate(
+    () => (window as unknown as { scriptsAtHome?: string[] }).scriptsAtHome,
+  );
+  assert.deepEqual(atHome?.sort(), ['__expo-metro-runtime', 'index']);
+
+  await waitUntil(
+    async () => ['accountScreens', 'signedInScreens'].every((name) => scripts.includes(name)),
+    'the next screens to arrive',
+  );
+  assert.equal(scripts.filter((name) => name === '__common').length, 1, 'fetched once');
+  assert.equal(scripts.filter((name) => name === 'AppNavigation').length, 1, 'fetched once');
+  await page.getByTestId('home-enter').click();
+  await page.getByText('User Registration', { exact: true }).waitFor();
+  // A field keeps what is typed only through the form reducer that came with the forms.
+  await page.getByPlaceholder('First name').pressSequentially('Ada');
+  assert.equal(await page.getByPlaceholder('First name').inputValue(), 'Ada');
   assert.deepEqual(errors, []);
   await page.context().close();
 });

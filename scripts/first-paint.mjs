@@ -9,11 +9,12 @@
 // service, so only the apps differ. Each load starts with an empty cache. Uses the system Chromium
 // (CHROMIUM_PATH, else `chromium` on PATH).
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
@@ -158,9 +159,27 @@ async function measure(browser, url, text, conditions) {
       .getEntriesByType('resource')
       .concat(performance.getEntriesByType('navigation'))
       .reduce((sum, entry) => sum + (entry.transferSize || 0), 0),
+    // Every script the page asked for before the screen was painted.
+    scripts: performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime < window.__paint.screen)
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((name) => name.endsWith('.js')),
   }));
   await context.close();
   return result;
+}
+
+/** The scripts loaded before the screen's paint, and their size raw and at gzip -9. */
+async function firstLoad(webRoot, names) {
+  let raw = 0;
+  let gzip = 0;
+  for (const name of names) {
+    const bytes = await readFile(path.join(webRoot, name));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { count: names.length, raw, gzip };
 }
 
 const median = (values) => {
@@ -200,6 +219,7 @@ async function main() {
       { name: '10 Mbit/s, 40 ms round trip', conditions: throttled },
     ];
     const lines = [];
+    const loadedFirst = new Map(apps.map((app) => [app.name, new Set()]));
     for (const network of networks) {
       const results = new Map(apps.map((app) => [app.name, []]));
       // One warm-up load each, then the apps in turn.
@@ -220,6 +240,11 @@ async function main() {
           bytes: pick('bytes'),
         };
       });
+      for (const app of apps) {
+        for (const entry of results.get(app.name)) {
+          for (const name of entry.scripts) loadedFirst.get(app.name).add(name);
+        }
+      }
       const blank = figures[1];
       for (const figure of figures) {
         lines.push(
@@ -235,6 +260,16 @@ async function main() {
     );
     console.log('|---|---|---:|---:|---:|---:|---:|');
     for (const line of lines) console.log(line);
+    console.log('\nJavaScript loaded before the screen is painted (any load, any network):\n');
+    console.log('| App | Scripts | Raw | gzip -9 |');
+    console.log('|---|---:|---:|---:|');
+    for (const app of apps) {
+      const size = await firstLoad(app.webRoot, [...loadedFirst.get(app.name)]);
+      console.log(
+        `| ${app.name} | ${size.count} | ${(size.raw / 1024).toFixed(1)} KB | ` +
+          `${(size.gzip / 1024).toFixed(1)} KB (${size.gzip} bytes) |`,
+      );
+    }
   } finally {
     await browser.close();
     for (const service of services) await service.stop();

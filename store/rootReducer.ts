@@ -1,6 +1,6 @@
 import { combineReducers } from 'redux';
-import form from 'redux-form/lib/reducer';
 
+import { form } from './formReducer';
 import { answer } from './slices/answer';
 import { games } from './slices/games';
 import { gamestatus } from './slices/gamestatus';

@@ -4,6 +4,7 @@ import autoMergeLevel2 from 'redux-persist/lib/stateReconciler/autoMergeLevel2';
 
 import type { RootState } from '../rootReducer';
 import { credentialStore } from './credentialStore';
+import { STORED_STATE_KEY } from './storedSignIn';
 import { createUserStorage } from './userStorage';
 
 /**
@@ -11,7 +12,7 @@ import { createUserStorage } from './userStorage';
  * field of the slice replaces the same field of its initial value.
  */
 export const persistConfig: PersistConfig<RootState> = {
-  key: 'root',
+  key: STORED_STATE_KEY,
   keyPrefix: '',
   storage: createUserStorage(AsyncStorage, credentialStore),
   whitelist: ['user'],

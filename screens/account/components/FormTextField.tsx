@@ -3,6 +3,7 @@ import { Field, type BaseFieldProps, type WrappedFieldProps } from 'redux-form';
 
 import { useThemedStyles } from '../../../app/components/themedStyles';
 import { fontSize, type Palette } from '../../../app/theme';
+import '../formReducer';
 import { useFormSubmit } from './formSubmit';
 
 /** What a form passes on to its text fields. */
