@@ -7,6 +7,7 @@ import { disableFontScaling } from './fontScaling';
 import { HomeView } from './HomeView';
 import Loading from './Loading';
 import { loadLaterChunksFirst } from './platform/laterChunks';
+import { untilLoaded } from './platform/untilLoaded';
 
 // A browser draws Home from the first script alone, as soon as a blank page would paint: the
 // store with the stored user, the navigation and every other screen come in chunks of their
@@ -25,7 +26,7 @@ const start = () =>
   (starting ??= (() => {
     // The graph's chunk is asked for at once too, so it is not fetched only after the store.
     void import('./AppNavigation').catch(() => undefined);
-    return import('./StartedApp').then((module) => module.startApp());
+    return untilLoaded(() => import('./StartedApp')).then((module) => module.startApp());
   })());
 
 // "Enter" before the app has come: its address, which the navigation opens when it arrives.

@@ -6,6 +6,7 @@ import { HomeView } from './HomeView';
 import { images } from './images';
 import Loading from './Loading';
 import { preloadScreens } from './navigation/screens.web';
+import { untilLoaded } from './platform/untilLoaded';
 
 // A browser fetches the screen graph (React Navigation and every screen) after the store has
 // come (`App.web.tsx`): until then a signed-out visitor at the page's own address keeps seeing
@@ -28,7 +29,7 @@ function loadNavigation(afterHome: boolean): Promise<ComponentType> {
     const pictures = homePictures.map((source) => Image.prefetch((source as { uri: string }).uri));
     const waited = new Promise((done) => setTimeout(done, PICTURE_WAIT_MS));
     const [module] = await Promise.all([
-      import('./AppNavigation'),
+      untilLoaded(() => import('./AppNavigation')),
       Promise.race([Promise.allSettled(pictures), waited]),
     ]);
     return module.default;

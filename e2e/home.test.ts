@@ -165,3 +165,26 @@ test('Home is drawn from the first script alone; the chunks’ shared modules co
   assert.deepEqual(errors, []);
   await page.context().close();
 });
+
+test('a chunk the network drops on its first fetch is fetched again: "Enter" still leads on', async () => {
+  const { page } = await newPage(suite.browser);
+  const dropped = new Set<string>();
+  await page.route('**/_expo/static/js/web/*.js', async (route) => {
+    const name = new URL(route.request().url()).pathname.replace(/^.*\/|-[\w]+\.js$/g, '');
+    // The page's own first scripts come; every later chunk fails once.
+    if (['index', '__expo-metro-runtime'].includes(name) || dropped.has(name)) {
+      return route.continue();
+    }
+    dropped.add(name);
+    return route.abort('connectionreset');
+  });
+  await page.goto(suite.service.url);
+  await page.getByText('Learning Game', { exact: true }).waitFor();
+  await waitUntil(async () => dropped.has('StartedApp'), 'the first try of the app');
+
+  await page.getByTestId('home-enter').click();
+  await page.getByText('User Registration', { exact: true }).waitFor({ timeout: 30_000 });
+  await page.getByPlaceholder('First name').pressSequentially('Ada');
+  assert.equal(await page.getByPlaceholder('First name').inputValue(), 'Ada');
+  await page.context().close();
+});

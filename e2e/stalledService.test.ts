@@ -45,11 +45,20 @@ const suite = {
 
 /** Pauses the service for the length of `during`; it always continues, also on a failure. */
 async function whilePaused(service: Service, during: () => Promise<void>): Promise<void> {
-  process.kill(service.pid, 'SIGSTOP');
+  signal(service, 'SIGSTOP');
   try {
     await during();
   } finally {
-    process.kill(service.pid, 'SIGCONT');
+    signal(service, 'SIGCONT');
+  }
+}
+
+/** Sends `name` to the service; a service that has ended says so with what it printed. */
+function signal(service: Service, name: NodeJS.Signals): void {
+  try {
+    process.kill(service.pid, name);
+  } catch (error) {
+    throw new Error(`the service cannot be sent ${name} (${String(error)}):\n${service.output()}`);
   }
 }
 

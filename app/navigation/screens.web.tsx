@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 
 import HomeScreen from '../HomeScreen';
 import Loading from '../Loading';
+import { untilLoaded } from '../platform/untilLoaded';
 import { authRoutes } from './routeTable';
 
 // Home and the sign-in gate come with the first script; the account forms (with redux-form)
@@ -11,7 +12,7 @@ import { authRoutes } from './routeTable';
 type ScreenMap = Record<string, ComponentType<object>>;
 
 /**
- * Screens whose chunk is fetched once, when first needed or when `preload` asks for it. A screen
+ * Screens whose chunk is fetched once (again after a failed fetch), when first needed or when `preload` asks for it. A screen
  * rendered after its chunk has arrived is drawn at once, whole, without passing through its
  * fallback.
  */
@@ -22,7 +23,7 @@ function onDemand(
   let loading: Promise<ScreenMap> | undefined;
   let loaded: ScreenMap | undefined;
   const once = () =>
-    (loading ??= (load() as Promise<ScreenMap>).then((screens) => (loaded = screens)));
+    (loading ??= (untilLoaded(load) as Promise<ScreenMap>).then((screens) => (loaded = screens)));
   const screens = Object.fromEntries(
     names.map((name) => {
       const Screen = lazy(() => once().then((all) => ({ default: all[name] })));
@@ -55,7 +56,7 @@ let appScreens: ScreenMap | null = null;
 let loadingApp: Promise<ScreenMap> | undefined;
 
 const loadAppScreens = () =>
-  (loadingApp ??= import('./signedInScreens').then(
+  (loadingApp ??= untilLoaded(() => import('./signedInScreens')).then(
     (module) => (appScreens = module.appScreens as unknown as ScreenMap),
   ));
 
