@@ -44,6 +44,8 @@ const released: Record<'sqlite' | 'postgres', Record<string, string>> = {
       'd8d297b21dba4807dd6bd3586dfa846f6bbc26165ad89612461d61fc035692e7',
     '015-review-deck-and-mastery.sql':
       'ba06fc63fa4db7164a0c1a40d6da010a2f3651f5702891703f60f95c680ce696',
+    '016-answer-counts-and-round-reads.sql':
+      '8cb08ac27588808c0dfef15f2d82c4a19a3ed9c30b4de097ed8e88363186d418',
   },
   sqlite: {
     '001-initial-schema.sql': '9be4f7eacec2b9be5adfa45f9d2d8e91ad5499b1018433933617e8f2886b4ed3',

@@ -181,15 +181,26 @@ describe(`reports of questions on ${testEngine()}`, () => {
     const question = (
       await t.rows(`SELECT question_id FROM round_questions WHERE id = ${q.round_q_id}`)
     )[0].question_id as number;
-    // Every saved answer is counted: Ann's right, Bob's wrong.
+    // Every saved answer is counted: Ann's right, Bob's wrong (PostgreSQL keeps a question's
+    // counts in several rows, its slots, to be summed).
     const counted = async () =>
       (
-        await t.rows(`SELECT answers, correct FROM question_stats WHERE question_id = ${question}`)
+        await t.rows(
+          `SELECT sum(answers) AS answers, sum(correct) AS correct FROM question_stats
+           WHERE question_id = ${question}`,
+        )
       ).map((row) => [Number(row.answers), Number(row.correct)]);
     assert.deepEqual(await counted(), [[2, 1]]);
     assert.deepEqual((await shares('Ann', duel.game_id)).payload.shares, []);
-    await side.exec(`UPDATE question_stats SET answers = answers + 18, correct = correct + 7
-      WHERE question_id = ${question}`);
+    // Others' answers, 18 of them with 7 right: on PostgreSQL in a slot of their own.
+    await side.exec(
+      testEngine() === 'postgres'
+        ? `INSERT INTO question_stats (question_id, slot, answers, correct)
+           VALUES (${question}, 64, 18, 7)`
+        : `UPDATE question_stats SET answers = answers + 18, correct = correct + 7
+           WHERE question_id = ${question}`,
+    );
+    assert.deepEqual(await counted(), [[20, 8]]);
     assert.deepEqual((await shares('Ann', duel.game_id)).payload.shares, [
       { round_q_id: q.round_q_id, percent_right: 40 },
     ]);

@@ -26,6 +26,7 @@ export const schemaVersions: readonly { version: number; name: string }[] = [
   { version: 12, name: 'question shows' },
   { version: 13, name: 'question bank as data' },
   { version: 15, name: 'review deck and mastery' },
+  { version: 16, name: 'answer counts and round reads' },
 ];
 
 export const latestVersion = schemaVersions[schemaVersions.length - 1].version;

@@ -95,8 +95,8 @@ export function pgBankReads(pool: Pool): BankGameReads {
       const found = new Map<number, AnswerCount>();
       if (questionIds.length === 0) return found;
       const result = await pool.query(
-        `SELECT question_id, answers, correct FROM question_stats
-         WHERE question_id = ANY($1::integer[])`,
+        `SELECT question_id, sum(answers) AS answers, sum(correct) AS correct
+         FROM question_stats WHERE question_id = ANY($1::integer[]) GROUP BY question_id`,
         [questionIds],
       );
       for (const row of result.rows as {
@@ -308,7 +308,8 @@ export function pgBankAdmin(pool: Pool): BankAdmin {
            (SELECT count(*) FROM question_reports r
             WHERE r.question_id = q.id AND r.reviewed_at IS NULL) AS waiting_reports
          FROM questions q JOIN topics s ON s.id = q.sub_topic_id JOIN topics t ON t.id = s.parent_id
-         LEFT JOIN question_stats st ON st.question_id = q.id
+         LEFT JOIN (SELECT question_id, sum(answers) AS answers, sum(correct) AS correct
+                    FROM question_stats GROUP BY question_id) st ON st.question_id = q.id
          WHERE q.retired_at IS NULL
          ORDER BY t.position, t.id, s.position, s.id, q.position, q.id`,
       );
