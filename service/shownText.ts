@@ -3,7 +3,7 @@
 // megabytes of it, must not fill the screen or stall the alert.
 
 /** The most characters of such a text that the app shows. */
-export const MAX_SHOWN_TEXT = 300;
+const MAX_SHOWN_TEXT = 300;
 
 /** The text whole when it is short enough, else its start cut with "…" (`max` in all). */
 export function shownText(text: string, max = MAX_SHOWN_TEXT): string {

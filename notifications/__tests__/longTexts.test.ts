@@ -5,7 +5,6 @@ import { showAlert } from '../../app/platform/dialogs';
 import { ok } from '../../service/testSupport/recordingServer';
 import { recordingServerForFile } from '../../service/testSupport/serviceSetup';
 import { createTestStore } from '../../service/testSupport/testStore';
-import { MAX_SHOWN_TEXT } from '../../service/shownText';
 import { userRecord } from '../../store/testSupport/fixtures';
 import { texts } from '../../testing/texts';
 import { eventually, INSTANCE_ID } from '../../testing/pushService';
@@ -34,7 +33,8 @@ beforeEach(() => {
 afterEach(() => alert.mockRestore());
 
 const huge = 'x'.repeat(10 * 1024 * 1024);
-const cut = `${'x'.repeat(MAX_SHOWN_TEXT - 1)}…`;
+// What an alert shows of it: 299 characters and the mark, 300 in all.
+const cut = `${'x'.repeat(299)}…`;
 const handle = (record: NotificationRecord) =>
   handleNotification(record, storeSession(test.store, 7), queue);
 

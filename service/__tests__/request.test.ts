@@ -18,7 +18,6 @@ import {
   responseHandler,
   type ServiceState,
 } from '../request';
-import { MAX_SHOWN_TEXT } from '../shownText';
 import type { UserRecord } from '../../contract/records';
 
 jest.mock('../../settings', () => jest.requireActual('../testSupport/serviceSetup').settingsModule);
@@ -220,7 +219,7 @@ describe('responseHandler', () => {
       'a message of 200,000 characters: its start, cut with "…"',
       { status: 500, json: { payload: {}, message: 'x'.repeat(200_000) } },
       false,
-      { error: `${'x'.repeat(MAX_SHOWN_TEXT - 1)}…` },
+      { error: `${'x'.repeat(299)}…` },
     ],
     [
       'verrors that run long together: their start, cut with "…"',
@@ -229,7 +228,7 @@ describe('responseHandler', () => {
         json: { payload: { verrors: { a: 'a'.repeat(200), b: 'b'.repeat(200) } } },
       },
       false,
-      { error: `${'a'.repeat(200)} ${'b'.repeat(MAX_SHOWN_TEXT - 202)}…` },
+      { error: `${'a'.repeat(200)} ${'b'.repeat(98)}…` },
     ],
   ])('%s', async (_name, answer, unwrap, outcome) => {
     server.answer('echo', answer);

@@ -1,7 +1,8 @@
-import { MAX_SHOWN_TEXT, shownText } from '../shownText';
+import { shownText } from '../shownText';
 
 describe('shownText', () => {
-  const max = MAX_SHOWN_TEXT;
+  // The most a player is shown of a text, in characters.
+  const max = 300;
   it.each<[string, string, string]>([
     ['a short text, whole', 'Wrong OTP. 4 tries left.', 'Wrong OTP. 4 tries left.'],
     ['the empty text', '', ''],

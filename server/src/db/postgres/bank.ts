@@ -1,5 +1,5 @@
+import { exportTree, type ExportedQuestion } from '../../bank/exportTree';
 import type { BankPlan, BankState, StoredQuestion, StoredTopic } from '../../bank/plan';
-import type { BankOption, BankTopic } from '../../bank/types';
 import type {
   AnswerCount,
   BankAdmin,
@@ -254,38 +254,11 @@ export function pgBankAdmin(pool: Pool): BankAdmin {
       const all = await read<StoredTopic>(
         'SELECT id, parent_id, name, slug, position FROM topics ORDER BY position, id',
       );
-      const questions = await read<{
-        sub_topic_id: number;
-        key: string;
-        text: string;
-        options: BankOption[];
-        difficulty: number | null;
-        source: string | null;
-      }>(
-        `SELECT q.sub_topic_id, q.bank_key AS key, q.text, ${questionOptions}, q.difficulty, q.source
+      const questions = await read<ExportedQuestion>(
+        `SELECT q.sub_topic_id, q.bank_key, q.text, ${questionOptions}, q.difficulty, q.source
          FROM questions q WHERE q.retired_at IS NULL ORDER BY q.position, q.id`,
       );
-      return all
-        .filter((topic) => topic.parent_id === null)
-        .map((topic): BankTopic => ({
-          slug: topic.slug,
-          name: topic.name,
-          subtopics: all
-            .filter((sub) => sub.parent_id === topic.id)
-            .map((sub) => ({
-              slug: sub.slug,
-              name: sub.name,
-              questions: questions
-                .filter((q) => q.sub_topic_id === sub.id)
-                .map((q) => ({
-                  id: q.key,
-                  text: q.text,
-                  options: q.options,
-                  difficulty: q.difficulty ?? 2,
-                  source: q.source ?? '',
-                })),
-            })),
-        }));
+      return exportTree(all, questions);
     },
     async subTopicStats() {
       return read<SubTopicStats>(

@@ -1,8 +1,9 @@
 import type Database from 'better-sqlite3';
 
+import { exportTree } from '../../bank/exportTree';
 import type { BankPlan, BankState, StoredQuestion, StoredTopic } from '../../bank/plan';
 import { changedFiles, shippedDecision, shippedFiles } from '../../bank/shipped';
-import type { BankOption, BankTopic } from '../../bank/types';
+import type { BankOption } from '../../bank/types';
 import type {
   AnswerCount,
   BankAdmin,
@@ -363,29 +364,7 @@ export function sqliteBankAdmin(db: Database.Database): SqliteBankAdmin {
       return knownFiles();
     },
     async exportTopics() {
-      const all = orderedTopics.all();
-      const questions = withOptions(liveQuestions.all(), liveOptions.all());
-      return all
-        .filter((topic) => topic.parent_id === null)
-        .map((topic): BankTopic => ({
-          slug: topic.slug,
-          name: topic.name,
-          subtopics: all
-            .filter((sub) => sub.parent_id === topic.id)
-            .map((sub) => ({
-              slug: sub.slug,
-              name: sub.name,
-              questions: questions
-                .filter((q) => q.sub_topic_id === sub.id)
-                .map((q) => ({
-                  id: q.bank_key,
-                  text: q.text,
-                  options: q.options,
-                  difficulty: q.difficulty ?? 2,
-                  source: q.source ?? '',
-                })),
-            })),
-        }));
+      return exportTree(orderedTopics.all(), withOptions(liveQuestions.all(), liveOptions.all()));
     },
     async subTopicStats() {
       return subStats.all();
