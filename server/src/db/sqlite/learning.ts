@@ -70,23 +70,19 @@ export function sqliteLearning(
   const topicIds = db.prepare<[], { id: number; parent_id: number | null }>(
     'SELECT id, parent_id FROM topics',
   );
-  // Each through its index: a topic's latest answers, however many games the player has.
-  const latestOfTopic = db.prepare<
-    { player: number; topic: number; window: number },
-    { answered: number; correct: number }
-  >(
-    `SELECT count(*) AS answered, coalesce(sum(is_correct), 0) AS correct FROM (
-       SELECT is_correct FROM answer_marks WHERE player_id = @player AND topic_id = @topic
-       ORDER BY answered_at DESC, answer_id DESC LIMIT @window)`,
-  );
-  const latestOfSubTopic = db.prepare<
-    { player: number; topic: number; window: number },
-    { answered: number; correct: number }
-  >(
-    `SELECT count(*) AS answered, coalesce(sum(is_correct), 0) AS correct FROM (
-       SELECT is_correct FROM answer_marks WHERE player_id = @player AND sub_topic_id = @topic
-       ORDER BY answered_at DESC, answer_id DESC LIMIT @window)`,
-  );
+  // Each through its index: a topic's (or a sub-topic's) latest answers, however many games
+  // the player has.
+  const latestOf = (column: 'topic_id' | 'sub_topic_id') =>
+    db.prepare<
+      { player: number; topic: number; window: number },
+      { answered: number; correct: number }
+    >(
+      `SELECT count(*) AS answered, coalesce(sum(is_correct), 0) AS correct FROM (
+         SELECT is_correct FROM answer_marks WHERE player_id = @player AND ${column} = @topic
+         ORDER BY answered_at DESC, answer_id DESC LIMIT @window)`,
+    );
+  const latestOfTopic = latestOf('topic_id');
+  const latestOfSubTopic = latestOf('sub_topic_id');
   const recent = db.prepare<
     { caller: number; since: number; search: string | null; limit: number },
     { id: number }
