@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import AppButton from '../../app/AppButton';
 import Avatar, { pictureOf } from '../../app/components/Avatar';
 import { useColors } from '../../app/components/contrast';
+import ScreenProblem from '../../app/components/ScreenProblem';
 import { openAboveDashboard } from '../../app/navigation/aboveDashboard';
 import { useRefuseGoingBack } from '../../app/navigation/goingBack';
 import { useNavigateTo } from '../../app/navigation/hooks';
@@ -101,10 +102,7 @@ export default function ResultScreen({ route, navigation }: Props) {
     return (
       <SafeAreaView style={styles.screen}>
         {text ? (
-          <View style={styles.problem}>
-            <Text style={styles.problemText} accessibilityRole="alert">
-              {text}
-            </Text>
+          <ScreenProblem text={text}>
             {failed && gameId ? (
               <AppButton
                 title="Try again"
@@ -115,7 +113,7 @@ export default function ResultScreen({ route, navigation }: Props) {
               />
             ) : null}
             {home}
-          </View>
+          </ScreenProblem>
         ) : null}
         {isLoading ? <Loading overlay /> : null}
       </SafeAreaView>
@@ -216,15 +214,5 @@ const styles = StyleSheet.create({
     flex: 1,
     justifyContent: 'flex-end',
     paddingBottom: 32,
-  },
-  problem: {
-    flex: 1,
-    justifyContent: 'center',
-    padding: 24,
-  },
-  problemText: {
-    color: color.text,
-    fontSize: fontSize.medium,
-    textAlign: 'center',
   },
 });

@@ -1,15 +1,16 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import AppButton from '../../../app/AppButton';
 import Loading from '../../../app/Loading';
+import ScreenProblem from '../../../app/components/ScreenProblem';
 import { useRefuseGoingBack } from '../../../app/navigation/goingBack';
 import { useNavigateTo } from '../../../app/navigation/hooks';
 import type { AppStackScreenProps } from '../../../app/navigation/types';
 import { showAlert } from '../../../app/platform/dialogs';
-import { color, fontSize } from '../../../app/theme';
+import { color } from '../../../app/theme';
 import { getGameStatus, startNewTurn } from '../../../service/actions';
 import {
   useAppDispatch,
@@ -139,12 +140,9 @@ export default function QuizScreen({ route }: Props) {
   if (problem) {
     return (
       <SafeAreaView style={styles.screen}>
-        <View style={styles.problem}>
-          <Text style={styles.problemText} accessibilityRole="alert">
-            {turnProblemText[problem]}
-          </Text>
+        <ScreenProblem text={turnProblemText[problem]}>
           <AppButton title="Back to Dashboard" onPress={() => navigateTo('Dashboard')} />
-        </View>
+        </ScreenProblem>
       </SafeAreaView>
     );
   }
@@ -177,12 +175,9 @@ export default function QuizScreen({ route }: Props) {
               </>
             ) : null}
             {progress.phase === 'startFailed' ? (
-              <View style={styles.problem}>
-                <Text style={styles.problemText} accessibilityRole="alert">
-                  {START_FAILED_TEXT}
-                </Text>
+              <ScreenProblem text={START_FAILED_TEXT}>
                 <AppButton title="Try again" onPress={answering.retryStart} takeFocus />
-              </View>
+              </ScreenProblem>
             ) : isSubmitted ? (
               <AppButton title="Continue" onPress={answering.goOn} takeFocus />
             ) : (
@@ -203,15 +198,5 @@ const styles = StyleSheet.create({
   },
   content: {
     paddingBottom: 24,
-  },
-  problem: {
-    flex: 1,
-    justifyContent: 'center',
-    padding: 24,
-  },
-  problemText: {
-    color: color.text,
-    fontSize: fontSize.medium,
-    textAlign: 'center',
   },
 });
